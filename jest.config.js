@@ -1,0 +1,12 @@
+// Dates in tests are read and shown in Seoul time, whatever the machine's zone.
+process.env.TZ = 'Asia/Seoul';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/src/test/setup.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material|@exodus|react-native-paper|react-native-vector-icons))',
+  ],
+};
