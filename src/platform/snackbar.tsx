@@ -1,0 +1,58 @@
+// One snack bar for the whole app. A new message replaces the one showing instead of queueing behind it.
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { useMounted } from './mounted';
+
+const SNACK_DURATION_MS = 4000;
+
+type ShowSnack = (message: string) => void;
+
+const SnackbarContext = createContext<ShowSnack | null>(null);
+
+export function SnackbarProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<{ id: number; message: string } | null>(null);
+
+  const show = useCallback<ShowSnack>((message) => {
+    setCurrent((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
+  }, []);
+
+  const dismiss = useCallback((id: number) => {
+    setCurrent((previous) => (previous?.id === id ? null : previous));
+  }, []);
+
+  return (
+    <SnackbarContext.Provider value={show}>
+      {children}
+      {current && (
+        <Portal>
+          {/* A new key drops the old bar at once and animates the new one in. */}
+          <Snackbar
+            key={current.id}
+            visible
+            duration={SNACK_DURATION_MS}
+            onDismiss={() => dismiss(current.id)}
+          >
+            {current.message}
+          </Snackbar>
+        </Portal>
+      )}
+    </SnackbarContext.Provider>
+  );
+}
+
+/**
+ * The snack bar step of a screen: shows `message`, replacing the bar that is showing, unless the
+ * calling component is no longer mounted.
+ */
+export function useSnackbar(): ShowSnack {
+  const show = useContext(SnackbarContext);
+  if (!show) throw new Error('useSnackbar must be used inside SnackbarProvider');
+  const isMounted = useMounted();
+  return useMemo<ShowSnack>(
+    () => (message) => {
+      if (isMounted()) show(message);
+    },
+    [isMounted, show],
+  );
+}
