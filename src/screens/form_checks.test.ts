@@ -1,0 +1,59 @@
+import {
+  checkEmail,
+  checkFamilyName,
+  checkName,
+  checkPassword,
+  checkPasswordConfirm,
+} from './form_checks';
+
+describe('form checks', () => {
+  test.each([
+    ['', '이름을 입력해 주세요'],
+    ['   ', '이름을 입력해 주세요'],
+    ['\n\t', '이름을 입력해 주세요'],
+    [' 김 ', null],
+  ])('name %j', (text, message) => {
+    expect(checkName(text)).toBe(message);
+  });
+
+  test.each([
+    ['', '이메일 형식으로 입력해 주세요'],
+    ['mom@example', '이메일 형식으로 입력해 주세요'],
+    ['mom.example.com', '이메일 형식으로 입력해 주세요'],
+    ['  mom@example.com  ', null],
+    // Order and position do not matter.
+    ['.@', null],
+    ['a.b@c', null],
+  ])('e-mail %j', (text, message) => {
+    expect(checkEmail(text)).toBe(message);
+  });
+
+  test.each([
+    ['', '8자 이상 입력해 주세요'],
+    ['1234567', '8자 이상 입력해 주세요'],
+    [' 1234567', null],
+    ['        ', null],
+    // Counted in UTF-16 code units: four emoji are eight units.
+    ['😀😀😀😀', null],
+    ['비밀번호일곱자', '8자 이상 입력해 주세요'],
+  ])('password %j', (text, message) => {
+    expect(checkPassword(text)).toBe(message);
+  });
+
+  test.each([
+    ['', '가족 이름을 입력해 주세요'],
+    ['  ', '가족 이름을 입력해 주세요'],
+    ['우리 집', null],
+  ])('family name %j', (text, message) => {
+    expect(checkFamilyName(text)).toBe(message);
+  });
+
+  test.each([
+    ['password1', 'password1', null],
+    ['password1 ', 'password1', '비밀번호가 서로 달라요'],
+    ['Password1', 'password1', '비밀번호가 서로 달라요'],
+    ['', '', null],
+  ])('confirmation %j against %j', (confirm, password, message) => {
+    expect(checkPasswordConfirm(confirm, password)).toBe(message);
+  });
+});
