@@ -1,15 +1,258 @@
-// Placeholder until the screen lands.
-import { View } from 'react-native';
+// Sign-in and registration of a parent, and the entry to a guardian invitation.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useNavigator } from '../platform/navigation';
-import type { ApiClient } from '../services/api_client';
-import { AppBar } from '../widgets/themed';
+import { useDialogs, type CloseDialog } from '../platform/dialogs';
+import { useMounted } from '../platform/mounted';
+import { pageRoute, useNavigator } from '../platform/navigation';
+import { useSnackbar } from '../platform/snackbar';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { parseInviteToken } from '../services/invite_link';
+import { AppColors } from '../theme';
+import { AppBar, FilledButton, PageColumn, TextField } from '../widgets/themed';
+import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
+import { ParentDashboardScreen } from './parent_dashboard_screen';
 
-export function LoginScreen(_props: { api: ApiClient }) {
+// The app's named route for invitations. Spelled out here rather than imported from the app module,
+// which imports this screen.
+const INVITE_ROUTE = '/invite';
+
+const INITIAL_FAMILY_NAME = '우리 집';
+
+interface FieldErrors {
+  email?: string | null;
+  password?: string | null;
+  parentName?: string | null;
+  familyName?: string | null;
+}
+
+export function LoginScreen({ api }: { api: ApiClient }) {
   const navigator = useNavigator();
+  const isMounted = useMounted();
+  const showDialog = useDialogs();
+  const snack = useSnackbar();
+  const theme = useTheme();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [parentName, setParentName] = useState('');
+  const [familyName, setFamilyName] = useState(INITIAL_FAMILY_NAME);
+  const [registerMode, setRegisterMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Set only by a submission, so the messages stay until the next one.
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  async function submit() {
+    // Only the fields on screen are checked: the name fields belong to create mode.
+    const errors: FieldErrors = {
+      email: checkEmail(email),
+      password: checkPassword(password),
+      ...(registerMode && {
+        parentName: checkName(parentName),
+        familyName: checkFamilyName(familyName),
+      }),
+    };
+    setFieldErrors(errors);
+    if (Object.values(errors).some((message) => message !== null)) return;
+
+    setBusy(true);
+    setError(null);
+    try {
+      // Both calls store the new session in the client before they return.
+      if (registerMode) {
+        await api.register({
+          email: email.trim(),
+          familyName: familyName.trim(),
+          parentName: parentName.trim(),
+          password,
+        });
+      } else {
+        await api.login({ email: email.trim(), password });
+      }
+      if (!isMounted()) return;
+      // Replaced, so that going back from the dashboard leads home and not here.
+      await navigator.replace(pageRoute(() => <ParentDashboardScreen api={api} />));
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (isMounted()) setError(failure.message);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  function switchMode() {
+    setRegisterMode(!registerMode);
+    setError(null);
+    // The name fields leave the form (or come back empty of messages); the others keep theirs.
+    setFieldErrors(({ email: emailError, password: passwordError }) => ({
+      email: emailError,
+      password: passwordError,
+    }));
+  }
+
+  async function enterInviteToken() {
+    const answer = await showDialog<string>((close) => <InviteTokenDialog close={close} />);
+    if (answer === undefined || !isMounted()) return;
+    const token = parseInviteToken(answer);
+    if (token === null) {
+      snack('초대 링크나 token을 한 줄로 붙여 넣어 주세요');
+      return;
+    }
+    const accepted = await navigator.pushNamed<boolean>(INVITE_ROUTE, token);
+    if (accepted === true && isMounted()) {
+      snack('가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.');
+    }
+  }
+
+  const muted = theme.colors.onSurfaceVariant;
   return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="부모 로그인" onBack={() => navigator.pop()} />
+    <View style={styles.screen}>
+      <AppBar
+        title={registerMode ? '부모 계정 만들기' : '부모 로그인'}
+        onBack={() => navigator.pop()}
+      />
+      <PageColumn maxWidth={420}>
+        <View style={styles.column}>
+          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+            {registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.lead, { color: muted }]}>
+            {registerMode
+              ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
+              : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'}
+          </Text>
+          <TextField
+            label="이메일"
+            testID="email"
+            value={email}
+            onChangeText={setEmail}
+            errorText={fieldErrors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <TextField
+            label="비밀번호 (8자 이상)"
+            testID="password"
+            value={password}
+            onChangeText={setPassword}
+            errorText={fieldErrors.password}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            // Submits in both modes, busy or not, like the button would when enabled.
+            onSubmitEditing={() => void submit()}
+          />
+          {registerMode && (
+            <>
+              <TextField
+                label="보호자 이름"
+                testID="parent-name"
+                value={parentName}
+                onChangeText={setParentName}
+                errorText={fieldErrors.parentName}
+                autoComplete="name"
+                textContentType="name"
+              />
+              <TextField
+                label="가족 이름"
+                testID="family-name"
+                value={familyName}
+                onChangeText={setFamilyName}
+                errorText={fieldErrors.familyName}
+              />
+            </>
+          )}
+          {error !== null && (
+            <Text
+              style={[styles.error, { color: theme.colors.error }]}
+              accessibilityLiveRegion="polite"
+              role="alert"
+            >
+              {error}
+            </Text>
+          )}
+          <FilledButton
+            label={registerMode ? '가족 만들기' : '로그인'}
+            busy={busy}
+            onPress={() => void submit()}
+            style={styles.primary}
+          />
+          <Button mode="text" disabled={busy} onPress={switchMode}>
+            {registerMode ? '이미 계정이 있어요' : '처음이에요 — 계정 만들기'}
+          </Button>
+          <Button
+            mode="text"
+            icon="email-outline"
+            disabled={busy}
+            onPress={() => void enterInviteToken()}
+          >
+            초대 링크의 token 입력
+          </Button>
+        </View>
+      </PageColumn>
     </View>
   );
 }
+
+const TOKEN_HINT = 'https://... 또는 token';
+
+/** Asks for an invitation link or its bare token; closes with the text trimmed, or nothing. */
+function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <Dialog.Title>초대 링크의 token 입력</Dialog.Title>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text style={styles.dialogBody}>
+          받은 초대 링크를 통째로 붙여 넣거나, 그 안의 token만 넣어 주세요.
+        </Text>
+        <TextInput
+          mode="outlined"
+          // The field has a hint and no label; the hint names it.
+          placeholder={TOKEN_HINT}
+          accessibilityLabel={TOKEN_HINT}
+          testID="invite-token"
+          value={text}
+          onChangeText={setText}
+          multiline
+          numberOfLines={1}
+          autoCapitalize="none"
+          autoCorrect={false}
+          outlineColor={AppColors.fieldOutline}
+          outlineStyle={styles.tokenOutline}
+          style={styles.tokenInput}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close()}>
+          취소
+        </Button>
+        <Button mode="contained" onPress={() => close(text.trim())}>
+          확인
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { gap: 14, paddingVertical: 12 },
+  heading: { fontWeight: '800' },
+  lead: { marginBottom: 8 },
+  error: { fontSize: 13 },
+  primary: { marginTop: 4 },
+  dialogContent: { gap: 12 },
+  dialogBody: { fontSize: 13, lineHeight: 19.5 },
+  tokenOutline: { borderRadius: 14, borderWidth: 1 },
+  // One line at first, growing to three before it scrolls.
+  tokenInput: { backgroundColor: AppColors.fieldFill, maxHeight: 112 },
+});
