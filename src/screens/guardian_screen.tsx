@@ -1,15 +1,327 @@
-// Placeholder until the screen lands.
-import { View } from 'react-native';
+// Guardian management: the family's guardians, and for the family's owner invitations by link and
+// removal of guardians.
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 
+import { GuardianRole, type Guardian } from '../models/models';
+import type { CloseDialog } from '../platform/dialogs';
+import { useDialogs } from '../platform/dialogs';
+import { useMounted } from '../platform/mounted';
 import { useNavigator } from '../platform/navigation';
-import type { ApiClient } from '../services/api_client';
-import { AppBar } from '../widgets/themed';
+import { useSnackbar } from '../platform/snackbar';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { buildGuardianInviteLink, formatInviteExpiry } from '../services/invite_link';
+import { AppBar, AppBarAction, FilledButton, PageColumn } from '../widgets/themed';
 
-export function GuardianScreen(_props: { api: ApiClient }) {
+const LOAD_FAILED_TEXT = '보호자 목록을 불러오지 못했어요';
+const INVITE_NOTE =
+  '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
+
+type ListView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'loaded'; readonly guardians: readonly Guardian[] };
+
+const LOADING: ListView = { kind: 'loading' };
+
+export function GuardianScreen({ api }: { api: ApiClient }) {
   const navigator = useNavigator();
+  const isMounted = useMounted();
+  const snack = useSnackbar();
+  const showDialog = useDialogs();
+  const [view, setView] = useState<ListView>(LOADING);
+  // Loads can overlap (refresh pressed twice); only the newest one decides what is shown.
+  const latestLoad = useRef(0);
+
+  /**
+   * Starts a load and shows its outcome once it is the newest; the returned promise fails as the
+   * load does. The caller shows the loading view.
+   */
+  const startLoad = useCallback((): Promise<readonly Guardian[]> => {
+    const id = ++latestLoad.current;
+    const future = api.guardians();
+    const isLatest = () => isMounted() && latestLoad.current === id;
+    future.then(
+      (guardians) => {
+        if (isLatest()) setView({ kind: 'loaded', guardians });
+      },
+      (error: unknown) => {
+        if (!isLatest()) return;
+        const message = error instanceof ApiException ? error.message : LOAD_FAILED_TEXT;
+        setView({ kind: 'failed', message });
+      },
+    );
+    return future;
+  }, [api, isMounted]);
+
+  useEffect(() => {
+    // The screen starts in the loading view; a failure of this first load shows in the failed
+    // view alone.
+    startLoad().catch(() => undefined);
+  }, [startLoad]);
+
+  async function reload(): Promise<void> {
+    setView(LOADING);
+    try {
+      await startLoad();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      snack(error.message);
+    }
+  }
+
+  function isOwner(guardians: readonly Guardian[]): boolean {
+    const profile = api.profile;
+    if (profile === null) return false;
+    return guardians.some((g) => g.role === GuardianRole.owner && g.id === profile.id);
+  }
+
+  async function remove(guardian: Guardian): Promise<void> {
+    const confirmed = await showDialog<boolean>((close) => (
+      <RemoveGuardianDialog name={guardian.name} close={close} />
+    ));
+    if (confirmed !== true) return;
+    try {
+      await api.removeGuardian(guardian.id);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      snack(error.message);
+      return;
+    }
+    if (!isMounted()) return;
+    snack(`${guardian.name} 보호자를 삭제했어요`);
+    await reload();
+  }
+
+  async function invite(): Promise<void> {
+    let link: string;
+    let expiresAt: Date;
+    try {
+      const invitation = await api.createGuardianInvitation();
+      link = buildGuardianInviteLink(invitation.token);
+      expiresAt = invitation.expiresAt;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      snack(error.message);
+      return;
+    }
+    if (!isMounted()) return;
+    // The link lives only in the dialog: once it closes, it cannot be shown again. The invited
+    // person appears in the list after accepting, so nothing is reloaded here.
+    await showDialog<void>((close) => (
+      <InviteLinkDialog link={link} expiresAt={expiresAt} snack={snack} close={close} />
+    ));
+  }
+
   return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="보호자 관리" onBack={() => navigator.pop()} />
+    <View style={styles.screen}>
+      <AppBar title="보호자 관리" onBack={() => navigator.pop()}>
+        <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
+      </AppBar>
+      {view.kind === 'loading' && (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" />
+        </View>
+      )}
+      {view.kind === 'failed' && (
+        <View style={styles.centre}>
+          <Text
+            variant="bodyLarge"
+            style={styles.failureText}
+            accessibilityLiveRegion="polite"
+            role="alert"
+          >
+            {view.message}
+          </Text>
+          <Button mode="contained-tonal" onPress={() => void reload()}>
+            다시 시도
+          </Button>
+        </View>
+      )}
+      {view.kind === 'loaded' && (
+        <GuardianList
+          guardians={view.guardians}
+          owner={isOwner(view.guardians)}
+          onInvite={() => void invite()}
+          onRemove={(guardian) => void remove(guardian)}
+        />
+      )}
     </View>
   );
 }
+
+interface GuardianListProps {
+  guardians: readonly Guardian[];
+  owner: boolean;
+  onInvite: () => void;
+  onRemove: (guardian: Guardian) => void;
+}
+
+function GuardianList({ guardians, owner, onInvite, onRemove }: GuardianListProps) {
+  const theme = useTheme();
+  return (
+    <PageColumn maxWidth={640}>
+      <View style={styles.list}>
+        {owner && (
+          <View style={styles.inviteBlock}>
+            <FilledButton label="보호자 초대" icon="account-plus" onPress={onInvite} />
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {INVITE_NOTE}
+            </Text>
+          </View>
+        )}
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          {`연결된 보호자 ${guardians.length}명`}
+        </Text>
+        {guardians.length === 0 && (
+          <Text style={styles.emptyText}>아직 연결된 보호자가 없어요.</Text>
+        )}
+        {guardians.map((guardian, index) => (
+          <GuardianCard
+            // Ids come from the service; the position keeps keys unique even if one repeats.
+            key={`${index}:${guardian.id}`}
+            guardian={guardian}
+            removable={owner && guardian.role !== GuardianRole.owner}
+            onRemove={() => onRemove(guardian)}
+          />
+        ))}
+      </View>
+    </PageColumn>
+  );
+}
+
+interface GuardianCardProps {
+  guardian: Guardian;
+  /** Shows the remove button. */
+  removable: boolean;
+  onRemove: () => void;
+}
+
+function GuardianCard({ guardian, removable, onRemove }: GuardianCardProps) {
+  // The first UTF-16 code unit: the first letter of every Korean or Latin name.
+  const initial = guardian.name.length > 0 ? guardian.name.charAt(0) : '?';
+  const subtitle = guardian.role === GuardianRole.owner ? '소유자' : '보호자 · 승인 가능';
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Title
+        title={guardian.name}
+        subtitle={subtitle}
+        titleVariant="titleMedium"
+        titleStyle={styles.cardTitle}
+        left={(props) => <Avatar.Text {...props} label={initial} />}
+        right={
+          removable
+            ? (props) => (
+                <Tooltip title="보호자 삭제">
+                  <IconButton
+                    {...props}
+                    icon="account-remove"
+                    onPress={onRemove}
+                    accessibilityLabel="보호자 삭제"
+                  />
+                </Tooltip>
+              )
+            : undefined
+        }
+      />
+    </Card>
+  );
+}
+
+function RemoveGuardianDialog({ name, close }: { name: string; close: CloseDialog<boolean> }) {
+  return (
+    <>
+      <Dialog.Title>{`${name} 보호자를 삭제할까요?`}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)}>
+          취소
+        </Button>
+        <Button mode="contained" onPress={() => close(true)}>
+          삭제
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+interface InviteLinkDialogProps {
+  link: string;
+  expiresAt: Date;
+  /** The screen's snack bar: dialogs render in a portal, outside the app's providers. */
+  snack: (message: string) => void;
+  close: CloseDialog<void>;
+}
+
+function InviteLinkDialog({ link, expiresAt, snack, close }: InviteLinkDialogProps) {
+  const isShown = useMounted();
+
+  async function copy(): Promise<void> {
+    await Clipboard.setStringAsync(link);
+    // A copy that finishes after the dialog closed shows nothing.
+    if (isShown()) snack('초대 링크를 복사했어요');
+  }
+
+  return (
+    <>
+      <Dialog.Title>초대 링크가 만들어졌어요</Dialog.Title>
+      <Dialog.Content style={styles.inviteContent}>
+        <Text variant="bodySmall">
+          {`${formatInviteExpiry(expiresAt)} 유효\n이 링크는 지금 한 번만 보여 드려요.`}
+        </Text>
+        <View style={styles.linkPanel}>
+          <Text variant="bodyMedium" selectable testID="invite-link">
+            {link}
+          </Text>
+        </View>
+        <Button
+          mode="text"
+          icon="content-copy"
+          onPress={() => void copy()}
+          style={styles.copyButton}
+        >
+          링크 복사
+        </Button>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="contained" onPress={() => close()}>
+          닫기
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failureText: { textAlign: 'center' },
+  list: { gap: 12 },
+  inviteBlock: { gap: 8, marginBottom: 8 },
+  heading: { fontWeight: '700' },
+  emptyText: { textAlign: 'center', paddingVertical: 24 },
+  card: { borderRadius: 16 },
+  cardTitle: { fontWeight: '600' },
+  inviteContent: { gap: 12 },
+  linkPanel: {
+    alignSelf: 'stretch',
+    backgroundColor: '#F1F3F6',
+    borderRadius: 12,
+    padding: 12,
+  },
+  copyButton: { alignSelf: 'flex-end' },
+});
