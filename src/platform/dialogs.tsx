@@ -1,7 +1,8 @@
 // Modal dialogs that resolve with a result. Tapping outside a dialog or the back action closes it with
 // no result (`undefined`).
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 /** Closes the dialog; `result` is what `showDialog` resolves with. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -45,14 +46,21 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
   return (
     <DialogContext.Provider value={showDialog}>
-      {children}
-      {open.map((dialog) => (
-        <Portal key={dialog.id}>
-          <Dialog visible onDismiss={() => dialog.close(undefined)} style={{ maxWidth: 560 }}>
+      {/* Dialogs are layered over the app here rather than through Paper's Portal, whose host sits
+          above the app's providers: dialog content can then use the snack bar and other app hooks. */}
+      <View style={styles.layer}>
+        {children}
+        {open.map((dialog) => (
+          <Dialog
+            key={dialog.id}
+            visible
+            onDismiss={() => dialog.close(undefined)}
+            style={styles.dialog}
+          >
             {dialog.content}
           </Dialog>
-        </Portal>
-      ))}
+        ))}
+      </View>
     </DialogContext.Provider>
   );
 }
@@ -63,3 +71,8 @@ export function useDialogs(): ShowDialog {
   if (!showDialog) throw new Error('useDialogs must be used inside DialogProvider');
   return showDialog;
 }
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  dialog: { alignSelf: 'center', width: '88%', maxWidth: 560 },
+});

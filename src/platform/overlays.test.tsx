@@ -17,6 +17,16 @@ function SnackProbe() {
   );
 }
 
+function SnackingDialog({ close }: { close: (result?: string) => void }) {
+  const snack = useSnackbar();
+  return (
+    <Dialog.Actions>
+      <Button title="알림" onPress={() => snack('대화 상자에서 알림')} />
+      <Button title="닫기" onPress={() => close()} />
+    </Dialog.Actions>
+  );
+}
+
 function DialogProbe() {
   const showDialog = useDialogs();
   const [answer, setAnswer] = useState('none');
@@ -35,6 +45,10 @@ function DialogProbe() {
     <View>
       <Text>{`answer ${answer}`}</Text>
       <Button title="ask" onPress={ask} />
+      <Button
+        title="snacking dialog"
+        onPress={() => void showDialog((close) => <SnackingDialog close={close} />)}
+      />
     </View>
   );
 }
@@ -77,5 +91,13 @@ describe('dialogs', () => {
     // Paper's modal backdrop is the pressable labelled for closing.
     fireEvent.press(screen.getByLabelText('Close modal'));
     await screen.findByText('answer undefined');
+  });
+
+  test('dialog content can show snack bars, and they stay over the open dialog', async () => {
+    renderPage(<DialogProbe />);
+    fireEvent.press(await screen.findByText('snacking dialog'));
+    fireEvent.press(await screen.findByText('알림'));
+    expect(await screen.findByText('대화 상자에서 알림')).toBeTruthy();
+    expect(screen.getByText('닫기')).toBeTruthy();
   });
 });

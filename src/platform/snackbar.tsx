@@ -1,6 +1,7 @@
 // One snack bar for the whole app. A new message replaces the one showing instead of queueing behind it.
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { useMounted } from './mounted';
 
@@ -23,10 +24,11 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={show}>
-      {children}
-      {current && (
-        <Portal>
-          {/* A new key drops the old bar at once and animates the new one in. */}
+      {/* Over everything else, dialogs included. */}
+      <View style={styles.layer}>
+        {children}
+        {current && (
+          // A new key drops the old bar at once and animates the new one in.
           <Snackbar
             key={current.id}
             visible
@@ -35,8 +37,8 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           >
             {current.message}
           </Snackbar>
-        </Portal>
-      )}
+        )}
+      </View>
     </SnackbarContext.Provider>
   );
 }
@@ -56,3 +58,7 @@ export function useSnackbar(): ShowSnack {
     [isMounted, show],
   );
 }
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+});
