@@ -1,0 +1,125 @@
+import { existsSync } from 'node:fs';
+import { dbFileSetting, parseFlags, runCli, UsageError } from '../config.js';
+import { openDatabase } from '../db.js';
+import { DEMO_OWNER } from '../seed.js';
+import { fileRedemption, getFamily, pointsBalance, recordStudy } from '../store.js';
+import { todayRange } from '../time.js';
+
+// Plays the child's side of the demo: some study, then a reward request,
+// so that a parent sees new figures and a new request after a refresh.
+
+const USAGE = `usage: npm run child --prefix service -- [--child NAME] [--minutes N] [--reward TITLE] [--no-request]
+                                         [--family EMAIL] [--db FILE]
+
+  --child       the child's name or profile id (default: the family's first child)
+  --minutes     minutes of study to add, 1 to 600 (default 30); each whole minute earns 1P
+  --reward      title of the reward to ask for (default: one the child is not waiting for yet)
+  --no-request  only add study time
+  --family      the family of this parent's e-mail address (default ${DEMO_OWNER.email})
+  --db          database file (env QUILLO_DB, default service/data/quillo.db)`;
+
+runCli(async () => {
+  const flags = parseFlags(
+    process.argv.slice(2),
+    {
+      child: { type: 'string' },
+      minutes: { type: 'string' },
+      reward: { type: 'string' },
+      'no-request': { type: 'boolean' },
+      family: { type: 'string' },
+      db: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    USAGE,
+  );
+  if (flags.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const minutesText = flags.minutes ?? '30';
+  if (!/^\d+$/.test(minutesText) || Number(minutesText) < 1 || Number(minutesText) > 600) {
+    throw new UsageError(`--minutes must be a whole number from 1 to 600, got "${minutesText}"`);
+  }
+  const minutes = Number(minutesText);
+
+  const dbFile = dbFileSetting(flags.db);
+  if (!existsSync(dbFile)) {
+    throw new UsageError(
+      `no database at ${dbFile}; start the server once (npm start --prefix service)`,
+    );
+  }
+  const db = openDatabase(dbFile);
+  try {
+    const email = (flags.family ?? DEMO_OWNER.email).trim().toLowerCase();
+    const owner = db
+      .prepare(
+        'SELECT p.family_id FROM logins l JOIN profiles p ON p.id = l.profile_id WHERE l.email = ?',
+      )
+      .get(email) as { family_id: string } | undefined;
+    if (!owner) throw new UsageError(`no parent signs in with ${email}`);
+    const family = getFamily(db, owner.family_id)!;
+
+    const children = db
+      .prepare(
+        `SELECT id, name FROM profiles WHERE family_id = ? AND role = 'child' ORDER BY created_at, rowid`,
+      )
+      .all(family.id) as { id: string; name: string }[];
+    if (children.length === 0)
+      throw new UsageError(`the family "${family.name}" has no children yet`);
+    const wanted = flags.child?.trim();
+    const child = wanted ? children.find((c) => c.name === wanted || c.id === wanted) : children[0];
+    if (!child) {
+      throw new UsageError(
+        `no child "${wanted}" in "${family.name}"; children: ${children.map((c) => c.name).join(', ')}`,
+      );
+    }
+
+    const rewards = db
+      .prepare(
+        `SELECT w.id, w.title, w.price_points,
+                (SELECT COUNT(*) FROM redemptions r
+                 WHERE r.reward_id = w.id AND r.profile_id = ? AND r.status = 'pending') AS waiting
+         FROM rewards w WHERE w.family_id = ? ORDER BY w.sort_order, w.rowid`,
+      )
+      .all(child.id, family.id) as {
+      id: string;
+      title: string;
+      price_points: number;
+      waiting: number;
+    }[];
+    let reward: (typeof rewards)[number] | undefined;
+    if (!flags['no-request']) {
+      const title = flags.reward?.trim();
+      reward = title
+        ? rewards.find((r) => r.title === title)
+        : (rewards.find((r) => r.waiting === 0) ?? rewards[0]);
+      if (!reward) {
+        throw new UsageError(
+          rewards.length === 0
+            ? `the family "${family.name}" has no rewards; use --no-request`
+            : `no reward "${title}"; rewards: ${rewards.map((r) => r.title).join(', ')}`,
+        );
+      }
+    }
+
+    // The session ends now; it starts no earlier than local midnight so that it counts today.
+    const now = new Date();
+    const { start: midnight } = todayRange(now, family.timezone);
+    const startedAt = new Date(Math.max(now.getTime() - minutes * 60_000, midnight.getTime()));
+    const chosen = reward;
+    const earned = db.transaction(() => {
+      const { points } = recordStudy(db, child.id, startedAt, minutes * 60, '데모');
+      if (chosen) fileRedemption(db, child.id, chosen.id, now);
+      return points;
+    })();
+
+    const lines = [
+      `${child.name}: studied ${minutes} min (+${earned}P, mileage now ${pointsBalance(db, child.id)}P)`,
+    ];
+    if (chosen) lines.push(`${child.name}: asked for "${chosen.title}" (${chosen.price_points}P)`);
+    lines.push('Refresh the parent dashboard to see it.');
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,34 @@
+import { existsSync, rmSync } from 'node:fs';
+import { dbFileSetting, parseFlags, runCli, runningServerPid, UsageError } from '../config.js';
+
+// Starts the demo afresh: the next server start finds an empty database and seeds it.
+
+const USAGE = `usage: npm run reset --prefix service -- [--db FILE]
+
+  --db  database file to remove (env QUILLO_DB, default service/data/quillo.db)`;
+
+runCli(async () => {
+  const flags = parseFlags(
+    process.argv.slice(2),
+    { db: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    USAGE,
+  );
+  if (flags.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const dbFile = dbFileSetting(flags.db);
+  const pid = runningServerPid(dbFile);
+  if (pid !== undefined) {
+    throw new UsageError(`a server (pid ${pid}) is using ${dbFile}; stop it first, then reset`);
+  }
+  const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}.pid`].filter((f) =>
+    existsSync(f),
+  );
+  if (files.length === 0) {
+    process.stdout.write(`nothing to reset: no database at ${dbFile}\n`);
+    return;
+  }
+  for (const f of files) rmSync(f);
+  process.stdout.write(`removed ${dbFile}; the next start creates the demo family again\n`);
+});

@@ -1,0 +1,98 @@
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+// Settings shared by the server and the demo commands: flags win over env, env over defaults.
+
+export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DB_FILE = join(SERVICE_DIR, 'data', 'quillo.db');
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEMO_PASSWORD_DEFAULT = 'quillo1234';
+
+/** A bad flag or setting: printed without a stack, exit code 2. */
+export class UsageError extends Error {}
+
+export function parseFlags<T extends NonNullable<ParseArgsConfig['options']>>(
+  argv: string[],
+  options: T,
+  usage: string,
+) {
+  try {
+    return parseArgs({ args: argv, options, strict: true, allowPositionals: false }).values;
+  } catch (err) {
+    throw new UsageError(`${(err as Error).message}\n\n${usage}`);
+  }
+}
+
+export function parsePort(text: string, source: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new UsageError(`${source}: port must be a whole number from 0 to 65535, got "${text}"`);
+  }
+  return Number(text);
+}
+
+export function dbFileSetting(flag: string | undefined): string {
+  const value = flag ?? process.env.QUILLO_DB;
+  if (value !== undefined && value.trim() === '')
+    throw new UsageError('the database file name is empty');
+  return value ? resolve(value) : DEFAULT_DB_FILE;
+}
+
+export function demoPassword(): string {
+  return process.env.QUILLO_DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
+}
+
+/** Runs a command's main, turning usage errors into a message and exit code 2. */
+export function runCli(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    if (err instanceof UsageError) {
+      process.stderr.write(`${err.message}\n`);
+      process.exitCode = 2;
+    } else {
+      process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+      process.exitCode = 1;
+    }
+  });
+}
+
+// The server keeps "<db>.pid" while it runs, so that reset and a second server can tell.
+
+export const pidFileOf = (dbFile: string) => `${dbFile}.pid`;
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The pid of a live server using this database, if any (a stale pid file is ignored). */
+export function runningServerPid(dbFile: string): number | undefined {
+  const file = pidFileOf(dbFile);
+  if (!existsSync(file)) return undefined;
+  const pid = Number(readFileSync(file, 'utf8').trim());
+  return Number.isInteger(pid) && pid > 0 && pid !== process.pid && isAlive(pid) ? pid : undefined;
+}
+
+export function claimPidFile(dbFile: string): () => void {
+  const other = runningServerPid(dbFile);
+  if (other !== undefined) {
+    throw new UsageError(
+      `another server (pid ${other}) is using ${dbFile}; stop it first or choose another --db`,
+    );
+  }
+  const file = pidFileOf(dbFile);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${process.pid}\n`);
+  return () => {
+    try {
+      if (readFileSync(file, 'utf8').trim() === String(process.pid)) rmSync(file);
+    } catch {
+      // already gone
+    }
+  };
+}

@@ -1,0 +1,123 @@
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  claimPidFile,
+  dbFileSetting,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  DEMO_PASSWORD_DEFAULT,
+  demoPassword,
+  parseFlags,
+  parsePort,
+  runCli,
+  UsageError,
+} from './config.js';
+import { openDatabase } from './db.js';
+import { DEMO_CO_GUARDIAN, DEMO_OWNER, isEmpty, seedDemoFamily } from './seed.js';
+import { buildServer } from './server.js';
+
+const USAGE = `usage: npm start --prefix service -- [--port N] [--host ADDR] [--db FILE] [--static DIR]
+
+  --port    port to listen on (env QUILLO_PORT, default ${DEFAULT_PORT}; 0 picks a free one)
+  --host    address to listen on (env QUILLO_HOST, default ${DEFAULT_HOST})
+  --db      SQLite database file (env QUILLO_DB, default service/data/quillo.db)
+  --static  web build folder served at / (env QUILLO_STATIC_DIR; optional)`;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+runCli(async () => {
+  const flags = parseFlags(
+    process.argv.slice(2),
+    {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      static: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    USAGE,
+  );
+  if (flags.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const port =
+    flags.port !== undefined
+      ? parsePort(flags.port, '--port')
+      : process.env.QUILLO_PORT
+        ? parsePort(process.env.QUILLO_PORT, 'QUILLO_PORT')
+        : DEFAULT_PORT;
+  const host = (flags.host ?? process.env.QUILLO_HOST ?? DEFAULT_HOST).trim();
+  if (host === '') throw new UsageError('--host is empty');
+  const dbFile = dbFileSetting(flags.db);
+  const staticSetting = flags.static ?? process.env.QUILLO_STATIC_DIR;
+  const staticDir = staticSetting ? resolve(staticSetting) : undefined;
+  if (staticDir && !(existsSync(staticDir) && statSync(staticDir).isDirectory())) {
+    throw new UsageError(`--static: ${staticDir} is not a folder`);
+  }
+
+  const releasePidFile = claimPidFile(dbFile);
+  let db;
+  try {
+    db = openDatabase(dbFile);
+  } catch (err) {
+    releasePidFile();
+    throw err;
+  }
+  const seeded = isEmpty(db);
+  if (seeded) await seedDemoFamily(db, demoPassword());
+
+  const app = await buildServer({ db, staticDir });
+  let stoppingSince: number | undefined;
+  const stop = async (signal: string) => {
+    if (stoppingSince !== undefined) {
+      // npm passes the terminal's Ctrl+C on as well, so one press can arrive twice:
+      // only a later signal means "don't wait any longer".
+      if (Date.now() - stoppingSince > 1000) process.exit(1);
+      return;
+    }
+    stoppingSince = Date.now();
+    process.stdout.write(`\n${signal}: stopping\n`);
+    try {
+      await app.close();
+    } finally {
+      db.close();
+      releasePidFile();
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    db.close();
+    releasePidFile();
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') throw new UsageError(`port ${port} on ${host} is already in use`);
+    throw err;
+  }
+
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const lines = [
+    `quillo-service listening on http://${shownHost}:${actualPort}`,
+    `  database: ${dbFile}${seeded ? ' (new: demo family created)' : ''}`,
+  ];
+  if (staticDir) lines.push(`  web app:  ${staticDir}`);
+  if (db.prepare('SELECT 1 FROM logins WHERE email = ?').get(DEMO_OWNER.email)) {
+    // A password of one's own stays off the screen; the well-known default is shown.
+    const password = demoPassword();
+    const shown = password === DEMO_PASSWORD_DEFAULT ? password : '(QUILLO_DEMO_PASSWORD)';
+    lines.push(
+      `  demo sign-in: ${DEMO_OWNER.email} / ${shown} (second guardian: ${DEMO_CO_GUARDIAN.email})`,
+    );
+  }
+  if (!LOOPBACK_HOSTS.has(host)) {
+    lines.push(
+      `  warning: listening beyond this machine (${host}); the demo sign-in works from there too`,
+    );
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+});

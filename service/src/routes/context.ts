@@ -1,0 +1,7 @@
+import type { Db } from '../db.js';
+
+/** What every route module is given. */
+export interface RouteContext {
+  db: Db;
+  now: () => Date;
+}

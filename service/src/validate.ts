@@ -1,0 +1,134 @@
+import { badRequest } from './errors.js';
+
+// Readers for request bodies. Each throws a 400 with a message the app can show as is.
+
+export type Body = Record<string, unknown>;
+
+/** The parsed JSON body as an object; an absent body counts as {} for operations without fields. */
+export function bodyObject(body: unknown, allowEmpty = false): Body {
+  if (body === undefined && allowEmpty) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('요청 본문은 JSON 객체여야 해요');
+  }
+  return body as Body;
+}
+
+/** Length in characters (code points), as a person counts them. */
+export function charLength(text: string): number {
+  return [...text].length;
+}
+
+/** The noun with its topic particle: 이름 → 이름은, 메모 → 메모는. */
+export function withTopic(noun: string): string {
+  const code = noun.charCodeAt(noun.length - 1) - 0xac00;
+  const hasFinal = code >= 0 && code < 11172 && code % 28 !== 0;
+  return `${noun}${hasFinal ? '은' : '는'}`;
+}
+
+const tooLong = (label: string, max: number) =>
+  badRequest(`${withTopic(label)} ${max}자 이하로 입력해 주세요`);
+
+interface TextRule {
+  /** shown when the field is missing, not text, or empty after trimming */
+  missing: string;
+  max: number;
+  /** name of the field in "…자 이하로" messages */
+  label: string;
+}
+
+/** A required text, trimmed. */
+export function requiredText(body: Body, key: string, rule: TextRule): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw badRequest(rule.missing);
+  const text = value.trim();
+  if (text === '') throw badRequest(rule.missing);
+  if (charLength(text) > rule.max) throw tooLong(rule.label, rule.max);
+  return text;
+}
+
+/** An optional text, trimmed; absent, null or empty after trimming gives null. */
+export function optionalText(
+  body: Body,
+  key: string,
+  rule: { max: number; label: string },
+): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badRequest(`${rule.label} 값이 올바르지 않아요`);
+  const text = value.trim();
+  if (text === '') return null;
+  if (charLength(text) > rule.max) throw tooLong(rule.label, rule.max);
+  return text;
+}
+
+/** One of a fixed set of texts, compared exactly. */
+export function oneOf<T extends string>(
+  body: Body,
+  key: string,
+  allowed: readonly T[],
+  message: string,
+): T {
+  const value = body[key];
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
+    throw badRequest(message);
+  }
+  return value as T;
+}
+
+/** Like oneOf, but absent or null gives null. */
+export function optionalOneOf<T extends string>(
+  body: Body,
+  key: string,
+  allowed: readonly T[],
+  message: string,
+): T | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  return oneOf(body, key, allowed, message);
+}
+
+export const EMAIL_MAX = 254;
+export const PASSWORD_MIN = 8;
+// scrypt runs over the whole password; a cap keeps one request cheap.
+export const PASSWORD_MAX = 128;
+export const NAME_MAX = 40;
+
+/** Trimmed and lower-cased: the stored form, so uniqueness ignores case. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function readEmail(body: Body): string {
+  const value = body.email;
+  const message = '이메일 형식으로 입력해 주세요';
+  if (typeof value !== 'string') throw badRequest(message);
+  const email = normaliseEmail(value);
+  const at = email.indexOf('@');
+  if (
+    at <= 0 ||
+    at !== email.lastIndexOf('@') ||
+    !email.slice(at + 1).includes('.') ||
+    email.endsWith('.') ||
+    /\s/.test(email)
+  ) {
+    throw badRequest(message);
+  }
+  if (email.length > EMAIL_MAX) throw badRequest(`이메일은 ${EMAIL_MAX}자 이하로 입력해 주세요`);
+  return email;
+}
+
+/** A new password: taken exactly as sent, never trimmed. */
+export function readNewPassword(body: Body): string {
+  const value = body.password;
+  if (typeof value !== 'string' || charLength(value) < PASSWORD_MIN) {
+    throw badRequest(`비밀번호는 ${PASSWORD_MIN}자 이상 입력해 주세요`);
+  }
+  if (charLength(value) > PASSWORD_MAX) {
+    throw badRequest(`비밀번호는 ${PASSWORD_MAX}자 이하로 입력해 주세요`);
+  }
+  return value;
+}
+
+export function readPersonName(body: Body, key: string): string {
+  return requiredText(body, key, { missing: '이름을 입력해 주세요', max: NAME_MAX, label: '이름' });
+}
