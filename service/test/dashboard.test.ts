@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Dashboard, ProfileRole } from '../../src/models/models';
+import { creditWallet, fileRedemption, newId, recordPenalty, recordStudy } from '../src/store.js';
+import { startOfLocalDay, thisWeekRange, todayRange } from '../src/time.js';
+import {
+  addChild,
+  addCoGuardian,
+  addReward,
+  call,
+  registerFamily,
+  startServer,
+  type TestServer,
+} from './helpers.js';
+
+// Wednesday 2024-03-06, 10:00 in Seoul (UTC+9). The week began Monday 2024-03-04 00:00 KST,
+// that is 2024-03-03T15:00Z; the day began 2024-03-05T15:00Z.
+const NOW = new Date('2024-03-06T01:00:00Z');
+
+let server: TestServer;
+before(async () => {
+  server = await startServer({ now: NOW });
+});
+after(() => server.close());
+
+describe('time zone boundaries', () => {
+  test('today and this week in Seoul', () => {
+    assert.deepEqual(todayRange(NOW, 'Asia/Seoul'), {
+      start: new Date('2024-03-05T15:00:00Z'),
+      end: new Date('2024-03-06T15:00:00Z'),
+    });
+    assert.deepEqual(thisWeekRange(NOW, 'Asia/Seoul'), {
+      start: new Date('2024-03-03T15:00:00Z'),
+      end: new Date('2024-03-10T15:00:00Z'),
+    });
+  });
+
+  test('a Sunday belongs to the week that began six days before', () => {
+    const sundayNight = new Date('2024-03-10T14:59:59Z'); // 23:59:59 KST
+    assert.deepEqual(
+      thisWeekRange(sundayNight, 'Asia/Seoul').start,
+      new Date('2024-03-03T15:00:00Z'),
+    );
+    const mondayMidnight = new Date('2024-03-10T15:00:00Z');
+    assert.deepEqual(thisWeekRange(mondayMidnight, 'Asia/Seoul').start, mondayMidnight);
+  });
+
+  test('days across a clock change keep their local midnights', () => {
+    // Berlin moves from UTC+1 to UTC+2 on 2024-03-31: that day is 23 hours long.
+    const { start, end } = todayRange(new Date('2024-03-31T12:00:00Z'), 'Europe/Berlin');
+    assert.deepEqual(start, new Date('2024-03-30T23:00:00Z'));
+    assert.deepEqual(end, new Date('2024-03-31T22:00:00Z'));
+    // Santiago skips midnight on 2024-09-08: the day starts at 01:00 local (UTC-3).
+    assert.deepEqual(
+      startOfLocalDay({ year: 2024, month: 9, day: 8 }, 'America/Santiago'),
+      new Date('2024-09-08T04:00:00Z'),
+    );
+  });
+});
+
+describe('dashboard', () => {
+  test('counts each family member’s figures in the family’s time zone', async () => {
+    const owner = await registerFamily(server);
+    const co = await addCoGuardian(server, owner);
+    const jiu = await addChild(server, owner, '지우');
+    const hajun = await addChild(server, owner, '하준');
+    const db = server.db;
+    const at = (iso: string) => new Date(iso);
+
+    // Sessions count on the local day they start.
+    recordStudy(db, jiu, at('2024-03-05T15:00:00Z'), 1200); // today 00:00 KST
+    recordStudy(db, jiu, at('2024-03-06T00:30:00Z'), 1800); // today 09:30 KST
+    recordStudy(db, jiu, at('2024-03-05T14:50:00Z'), 1800); // yesterday 23:50 KST, runs past midnight
+    recordStudy(db, jiu, at('2024-03-03T15:00:00Z'), 600); // Monday 00:00 KST
+    recordStudy(db, jiu, at('2024-03-03T14:59:59Z'), 900); // last Sunday
+    recordStudy(db, jiu, at('2024-03-06T15:00:00Z'), 300); // tomorrow: not today, but this week
+    recordPenalty(db, jiu, 30, at('2024-03-06T00:00:00Z'), '늦게 시작');
+    recordPenalty(db, jiu, 10, at('2024-03-05T14:59:00Z'), '어제 것');
+    creditWallet(db, jiu, 'pc', 600);
+    creditWallet(db, jiu, 'phone', 5400);
+
+    const reward = addReward(db, owner.familyId, { title: '젤리', price: 10 });
+    fileRedemption(db, jiu, reward, at('2024-03-06T00:00:00Z'));
+    fileRedemption(db, jiu, reward, at('2024-03-06T00:01:00Z'));
+    const decided = fileRedemption(db, jiu, reward, at('2024-03-06T00:02:00Z'));
+    db.prepare("UPDATE redemptions SET status = 'rejected' WHERE id = ?").run(decided);
+
+    const addAssignment = (book: string, due: string, status = 'todo') =>
+      db
+        .prepare(
+          `INSERT INTO assignments (id, profile_id, book, page_range, target_min, due_date, status, created_at)
+           VALUES (?, ?, ?, '1~2쪽', 20, ?, ?, ?)`,
+        )
+        .run(newId(), jiu, book, due, status, NOW.toISOString());
+    addAssignment('later', '2024-03-09T11:00:00Z');
+    addAssignment('done', '2024-03-06T05:00:00Z', 'done');
+    addAssignment('soonest', '2024-03-06T11:00:00Z');
+    for (let i = 0; i < 5; i += 1) addAssignment(`far ${i}`, `2024-04-0${i + 1}T00:00:00Z`);
+
+    const answer = await call(server, 'GET', '/api/v1/family/dashboard', { token: co.token });
+    assert.equal(answer.status, 200);
+    const dashboard = Dashboard.fromJson(answer.json);
+    assert.deepEqual(dashboard.generatedAt, NOW);
+    assert.equal(answer.json.generated_at, '2024-03-06T01:00:00.000Z');
+
+    // Parents first, then children in the order they were added.
+    assert.deepEqual(
+      dashboard.members.map((m) => [m.profile.id, m.profile.role]),
+      [
+        [owner.profileId, ProfileRole.parent],
+        [co.profileId, ProfileRole.parent],
+        [jiu, ProfileRole.child],
+        [hajun, ProfileRole.child],
+      ],
+    );
+    const [, , j, h] = dashboard.members;
+    assert.equal(j!.studySecToday, 1200 + 1800);
+    assert.equal(j!.studySecThisWeek, 1200 + 1800 + 1800 + 600 + 300);
+    assert.equal(j!.penaltyPointsToday, 30);
+    // 1P per whole minute studied, minus both penalties.
+    assert.equal(j!.pointsBalance, (1200 + 1800 + 1800 + 600 + 900 + 300) / 60 - 40);
+    assert.deepEqual(
+      j!.wallets.map((w) => [w.device, w.balanceSec]),
+      [
+        ['phone', 5400],
+        ['pc', 600],
+      ],
+    );
+    assert.equal(j!.pendingRedemptions, 2);
+    assert.deepEqual(
+      j!.assignmentsDueSoon.map((a) => a.book),
+      ['soonest', 'later', 'far 0', 'far 1', 'far 2'],
+    );
+    assert.equal(j!.assignmentsDueSoon[0]!.range, '1~2쪽');
+    assert.equal(j!.assignmentsDueSoon[0]!.targetMin, 20);
+
+    assert.deepEqual(
+      [
+        h!.studySecToday,
+        h!.studySecThisWeek,
+        h!.pointsBalance,
+        h!.pendingRedemptions,
+        h!.penaltyPointsToday,
+      ],
+      [0, 0, 0, 0, 0],
+    );
+    assert.deepEqual(h!.wallets, []);
+  });
+
+  test('shows only the caller’s family', async () => {
+    const a = await registerFamily(server, '가');
+    await addChild(server, a, '가아이');
+    const b = await registerFamily(server, '나');
+    const answer = await call(server, 'GET', '/api/v1/family/dashboard', { token: b.token });
+    const dashboard = Dashboard.fromJson(answer.json);
+    assert.deepEqual(
+      dashboard.members.map((m) => m.profile.id),
+      [b.profileId],
+    );
+  });
+});

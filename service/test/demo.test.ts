@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import {
+  AuthResult,
+  Dashboard,
+  ProfileRole,
+  Redemption,
+  RewardKind,
+} from '../../src/models/models';
+import { pidFileOf, SERVICE_DIR } from '../src/config.js';
+import { openDatabase, type Db } from '../src/db.js';
+import { DEMO_CO_GUARDIAN, DEMO_OWNER, seedDemoFamily } from '../src/seed.js';
+import { buildServer } from '../src/server.js';
+
+const run = promisify(execFile);
+const DEMO_PASSWORD = 'demo-password-1';
+
+/** Runs one of the package's commands as `npm run` would, against the test's database. */
+async function command(name: string, args: string[], dbFile: string) {
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', `src/commands/${name}.ts`, '--db', dbFile, ...args],
+      { cwd: SERVICE_DIR },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (err) {
+    const e = err as { code: number; stdout: string; stderr: string };
+    return { code: e.code, stdout: e.stdout, stderr: e.stderr };
+  }
+}
+
+describe('the demo family', () => {
+  let dir: string;
+  let dbFile: string;
+  let db: Db;
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quillo-demo-'));
+    dbFile = join(dir, 'demo.db');
+    db = openDatabase(dbFile);
+    await seedDemoFamily(db, DEMO_PASSWORD);
+    app = await buildServer({ db });
+  });
+  after(async () => {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const signIn = async (email: string) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email, password: DEMO_PASSWORD },
+    });
+    assert.equal(answer.statusCode, 200, email);
+    return AuthResult.fromJson(answer.json());
+  };
+  const get = async (token: string, url: string) =>
+    (
+      await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })
+    ).json();
+
+  test('both guardians sign in; the children have figures; requests wait and can be approved', async () => {
+    const owner = await signIn(DEMO_OWNER.email);
+    await signIn(DEMO_CO_GUARDIAN.email);
+    const dashboard = Dashboard.fromJson(await get(owner.token, '/api/v1/family/dashboard'));
+    const children = dashboard.members.filter((m) => m.profile.role === ProfileRole.child);
+    assert.deepEqual(
+      children.map((c) => c.profile.name),
+      ['지우', '하준'],
+    );
+    for (const c of children) {
+      assert.ok(c.studySecToday > 0, `${c.profile.name} studied today`);
+      assert.ok(c.studySecThisWeek >= c.studySecToday);
+      assert.ok(c.wallets.length > 0);
+      assert.ok(c.assignmentsDueSoon.length > 0);
+    }
+    assert.ok(children.some((c) => c.penaltyPointsToday > 0));
+
+    const pending = ((await get(owner.token, '/api/v1/redemptions?status=pending')) as never[]).map(
+      (r) => Redemption.fromJson(r),
+    );
+    assert.deepEqual(
+      pending.map((r) => r.rewardType),
+      [RewardKind.timeTicket, RewardKind.goods],
+    );
+    for (const r of pending) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/api/v1/redemptions/${r.id}/approve`,
+        headers: { authorization: `Bearer ${owner.token}` },
+        payload: {},
+      });
+      assert.equal(answer.statusCode, 200, `${r.rewardTitle}: ${answer.body}`);
+    }
+  });
+
+  test('the child command adds study time and a request', async () => {
+    const owner = await signIn(DEMO_OWNER.email);
+    const before = Dashboard.fromJson(await get(owner.token, '/api/v1/family/dashboard'));
+    const hajunBefore = before.members.find((m) => m.profile.name === '하준')!;
+
+    const result = await command('child', ['--child', '하준', '--minutes', '25'], dbFile);
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(result.stdout, /하준/);
+
+    const after = Dashboard.fromJson(await get(owner.token, '/api/v1/family/dashboard'));
+    const hajun = after.members.find((m) => m.profile.name === '하준')!;
+    assert.equal(hajun.studySecToday, hajunBefore.studySecToday + 25 * 60);
+    assert.equal(hajun.pointsBalance, hajunBefore.pointsBalance + 25);
+    assert.equal(hajun.pendingRedemptions, hajunBefore.pendingRedemptions + 1);
+  });
+
+  for (const [why, args, pattern] of [
+    ['an unknown child', ['--child', '민수'], /no child "민수".*지우, 하준/],
+    ['zero minutes', ['--minutes', '0'], /--minutes must be a whole number from 1 to 600/],
+    ['minutes that are not a number', ['--minutes', '1.5'], /--minutes/],
+    ['an unknown reward', ['--reward', '없는 보상'], /no reward "없는 보상"/],
+    ['an unknown flag', ['--kid', '지우'], /Unknown option '--kid'/],
+  ] as const) {
+    test(`the child command refuses ${why} and changes nothing`, async () => {
+      const count = () =>
+        (db.prepare('SELECT COUNT(*) AS n FROM study_sessions').get() as { n: number }).n;
+      const sessions = count();
+      const result = await command('child', [...args], dbFile);
+      assert.equal(result.code, 2);
+      assert.match(result.stderr, pattern);
+      assert.equal(count(), sessions);
+    });
+  }
+});
+
+describe('the reset command', () => {
+  test('removes the database files, and says so when there is nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-reset-'));
+    try {
+      const dbFile = join(dir, 'r.db');
+      openDatabase(dbFile).close();
+      const first = await command('reset', [], dbFile);
+      assert.equal(first.code, 0, first.stderr);
+      assert.equal(existsSync(dbFile), false);
+      const second = await command('reset', [], dbFile);
+      assert.equal(second.code, 0);
+      assert.match(second.stdout, /nothing to reset/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('refuses while a server uses the database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-reset-'));
+    try {
+      const dbFile = join(dir, 'r.db');
+      openDatabase(dbFile).close();
+      // This test's own process stands in for the running server.
+      writeFileSync(pidFileOf(dbFile), `${process.pid}\n`);
+      const result = await command('reset', [], dbFile);
+      assert.equal(result.code, 2);
+      assert.match(result.stderr, /stop it first/);
+      assert.equal(existsSync(dbFile), true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
