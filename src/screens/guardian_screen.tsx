@@ -23,7 +23,13 @@ import { useNavigator } from '../platform/navigation';
 import { useSnackbar } from '../platform/snackbar';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { buildGuardianInviteLink, formatInviteExpiry } from '../services/invite_link';
-import { AppBar, AppBarAction, FilledButton, PageColumn } from '../widgets/themed';
+import {
+  AppBar,
+  AppBarAction,
+  DialogFilledButton,
+  FilledButton,
+  PageColumn,
+} from '../widgets/themed';
 
 const LOAD_FAILED_TEXT = '보호자 목록을 불러오지 못했어요';
 const INVITE_NOTE =
@@ -251,9 +257,7 @@ function RemoveGuardianDialog({ name, close }: { name: string; close: CloseDialo
         <Button mode="text" onPress={() => close(false)}>
           취소
         </Button>
-        <Button mode="contained" onPress={() => close(true)}>
-          삭제
-        </Button>
+        <DialogFilledButton onPress={() => close(true)}>삭제</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -298,9 +302,7 @@ function InviteLinkDialog({ link, expiresAt, snack, close }: InviteLinkDialogPro
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" onPress={() => close()}>
-          닫기
-        </Button>
+        <DialogFilledButton onPress={() => close()}>닫기</DialogFilledButton>
       </Dialog.Actions>
     </>
   );

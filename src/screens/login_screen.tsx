@@ -10,7 +10,7 @@ import { useSnackbar } from '../platform/snackbar';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { parseInviteToken } from '../services/invite_link';
 import { AppColors } from '../theme';
-import { AppBar, FilledButton, PageColumn, TextField } from '../widgets/themed';
+import { AppBar, DialogFilledButton, FilledButton, PageColumn, TextField } from '../widgets/themed';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { ParentDashboardScreen } from './parent_dashboard_screen';
 
@@ -235,9 +235,7 @@ function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
         <Button mode="text" onPress={() => close()}>
           취소
         </Button>
-        <Button mode="contained" onPress={() => close(text.trim())}>
-          확인
-        </Button>
+        <DialogFilledButton onPress={() => close(text.trim())}>확인</DialogFilledButton>
       </Dialog.Actions>
     </>
   );

@@ -40,7 +40,7 @@ import { pageRoute, useNavigator } from '../platform/navigation';
 import { useSnackbar } from '../platform/snackbar';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { AppColors } from '../theme';
-import { AppBar, AppBarAction, TextField } from '../widgets/themed';
+import { AppBar, AppBarAction, DialogFilledButton, TextField } from '../widgets/themed';
 import { GuardianScreen } from './guardian_screen';
 
 const LOAD_FAILED = '대시보드를 불러오지 못했어요';
@@ -621,9 +621,7 @@ function AddChildDialog({ close }: { close: CloseDialog<ChildInput | false> }) {
         <Button mode="text" onPress={() => close(false)}>
           취소
         </Button>
-        <Button mode="contained" onPress={() => close({ name, grade })}>
-          추가
-        </Button>
+        <DialogFilledButton onPress={() => close({ name, grade })}>추가</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -665,9 +663,9 @@ function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceDialogPr
         <Button mode="text" onPress={() => close(false)}>
           취소
         </Button>
-        <Button mode="contained" onPress={() => close({ profileId, platform, name })}>
+        <DialogFilledButton onPress={() => close({ profileId, platform, name })}>
           연결
-        </Button>
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -754,9 +752,7 @@ function TokenDialog({ token, close }: { token: string; close: CloseDialog<void>
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" onPress={() => close()}>
-          확인
-        </Button>
+        <DialogFilledButton onPress={() => close()}>확인</DialogFilledButton>
       </Dialog.Actions>
     </>
   );

@@ -84,6 +84,14 @@ export function FilledButton({ label, busy = false, disabled, style, ...rest }: 
   );
 }
 
+/**
+ * The filled action of a dialog. Paper's Dialog.Actions makes its buttons compact, which squeezes a
+ * short filled label into a circle; this keeps the usual room around it.
+ */
+export function DialogFilledButton(props: Omit<ComponentProps<typeof Button>, 'mode'>) {
+  return <Button {...props} mode="contained" compact={false} />;
+}
+
 type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
   label: string;
   /** The validation message shown under the field. */
