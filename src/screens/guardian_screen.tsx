@@ -127,7 +127,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
     // The link lives only in the dialog: once it closes, it cannot be shown again. The invited
     // person appears in the list after accepting, so nothing is reloaded here.
     await showDialog<void>((close) => (
-      <InviteLinkDialog link={link} expiresAt={expiresAt} snack={snack} close={close} />
+      <InviteLinkDialog link={link} expiresAt={expiresAt} close={close} />
     ));
   }
 
@@ -266,18 +266,16 @@ function RemoveGuardianDialog({ name, close }: { name: string; close: CloseDialo
 interface InviteLinkDialogProps {
   link: string;
   expiresAt: Date;
-  /** The screen's snack bar: dialogs render in a portal, outside the app's providers. */
-  snack: (message: string) => void;
   close: CloseDialog<void>;
 }
 
-function InviteLinkDialog({ link, expiresAt, snack, close }: InviteLinkDialogProps) {
-  const isShown = useMounted();
+function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogProps) {
+  // Tied to the dialog: a copy that finishes after the dialog closed shows nothing.
+  const snack = useSnackbar();
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(link);
-    // A copy that finishes after the dialog closed shows nothing.
-    if (isShown()) snack('초대 링크를 복사했어요');
+    snack('초대 링크를 복사했어요');
   }
 
   return (
