@@ -2,18 +2,17 @@
 // Starts the demo on one origin: the web build of the app and the local service's /api/v1/.
 // Installs what is missing, rebuilds the web app only when its inputs changed, then runs the
 // service until Ctrl+C.
-import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { ensureNodeModules, ROOT } from './lib/setup.mjs';
+import { ensureWebBuild } from './lib/web_build.mjs';
+
 const SERVICE = path.join(ROOT, 'service');
 const DIST = path.join(ROOT, 'dist');
-const STAMP = path.join(DIST, '.build-stamp');
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8787;
 const DEMO_EMAIL = 'parent@quillo.test';
@@ -63,94 +62,6 @@ function readSettings() {
     fail(`${source} must be a port number from 1 to 65535, got "${text}"`);
   }
   return { port: Number(text), rebuild: values.rebuild === true };
-}
-
-function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
-  if (result.error) fail(`could not run ${command}: ${result.error.message}`, 1);
-  return result.status ?? 1;
-}
-
-/** `npm ci` in `dir` when its packages are missing or older than its lock file. */
-function ensurePackages(dir) {
-  const lock = path.join(dir, 'package-lock.json');
-  const installed = path.join(dir, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  const where = path.relative(ROOT, dir) || '.';
-  console.log(`demo: installing npm packages in ${where} ...`);
-  const status = run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
-  if (status !== 0) fail(`npm ci in ${where} failed (exit code ${status})`, 1);
-}
-
-const sha256 = (text) => createHash('sha256').update(text).digest('hex');
-
-function filesUnder(dir) {
-  const out = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(full));
-    // Tests are not part of the bundle; editing one needs no new build.
-    else if (entry.isFile() && !/\.test\.[cm]?[jt]sx?$/.test(entry.name)) out.push(full);
-  }
-  return out;
-}
-
-/** A hash over everything the web build is made from, the service address included. */
-function buildInputsHash(baseUrl) {
-  const hash = createHash('sha256');
-  hash.update(`base-url\0${baseUrl}\0`);
-  const inputs = [
-    ...filesUnder(path.join(ROOT, 'src')),
-    ...['app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js']
-      .map((name) => path.join(ROOT, name))
-      .filter((file) => existsSync(file)),
-  ].sort();
-  for (const file of inputs) {
-    hash.update(`${path.relative(ROOT, file)}\0`);
-    hash.update(readFileSync(file));
-    hash.update('\0');
-  }
-  return hash.digest('hex');
-}
-
-function readStamp() {
-  try {
-    return JSON.parse(readFileSync(STAMP, 'utf8'));
-  } catch {
-    return null;
-  }
-}
-
-function ensureWebBuild(baseUrl, force) {
-  const hash = buildInputsHash(baseUrl);
-  const stamp = readStamp();
-  if (!force && stamp?.hash === hash && existsSync(path.join(DIST, 'index.html'))) {
-    console.log('demo: web build is up to date');
-    return;
-  }
-  console.log(`demo: building the web app for ${baseUrl} ...`);
-  // The address is inlined at transform time and Metro's cache key does not cover it, so a
-  // shared cache can hand back a bundle built for another address: keep one cache per address.
-  const cacheDir = path.join(
-    ROOT,
-    'node_modules',
-    '.cache',
-    'quillo-demo',
-    sha256(baseUrl).slice(0, 16),
-  );
-  mkdirSync(cacheDir, { recursive: true });
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    },
-  });
-  if (status !== 0) fail(`the web build failed (exit code ${status}); see the output above`, 1);
-  writeFileSync(STAMP, `${JSON.stringify({ hash, baseUrl, builtAt: new Date().toISOString() })}\n`);
 }
 
 function portIsFree(port) {
@@ -205,9 +116,14 @@ async function main() {
   if (holder) {
     fail(`a service (pid ${holder.pid}) is already using ${holder.dbFile}; stop it first`);
   }
-  ensurePackages(ROOT);
-  ensurePackages(SERVICE);
-  ensureWebBuild(baseUrl, rebuild);
+  try {
+    ensureNodeModules();
+    console.log(`demo: checking the web build for ${baseUrl} ...`);
+    const built = ensureWebBuild({ baseUrl, outDir: DIST, force: rebuild });
+    console.log(built ? 'demo: web build done' : 'demo: web build is up to date');
+  } catch (error) {
+    fail(`${error.message}; see the output above`, 1);
+  }
 
   // Its own process group: a Ctrl+C reaches it only through the forwarding below, once.
   const server = spawn(

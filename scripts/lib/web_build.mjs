@@ -1,0 +1,85 @@
+// The web build of the app for a given service address, rebuilt only when its inputs changed.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ROOT, run } from './setup.mjs';
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(full));
+    // Tests are not part of the bundle; editing one needs no new build.
+    else if (entry.isFile() && !/\.test\.[cm]?[jt]sx?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+/** A hash over everything the web build is made from, the service address included. */
+function buildInputsHash(baseUrl) {
+  const hash = createHash('sha256');
+  hash.update(`base-url\0${baseUrl}\0`);
+  const inputs = [
+    ...filesUnder(path.join(ROOT, 'src')),
+    ...['app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js']
+      .map((name) => path.join(ROOT, name))
+      .filter((file) => existsSync(file)),
+  ].sort();
+  for (const file of inputs) {
+    hash.update(`${path.relative(ROOT, file)}\0`);
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function readStamp(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Exports the web app into `outDir` with `baseUrl` as its service address, unless the build there was
+ * made from the same inputs. Returns true when it built. Throws when the export fails.
+ */
+export function ensureWebBuild({ baseUrl, outDir, force = false, stdio = 'inherit' }) {
+  const stampFile = path.join(outDir, '.build-stamp');
+  const hash = buildInputsHash(baseUrl);
+  if (
+    !force &&
+    readStamp(stampFile)?.hash === hash &&
+    existsSync(path.join(outDir, 'index.html'))
+  ) {
+    return false;
+  }
+  // The address is inlined at transform time and Metro's cache key does not cover it, so a shared
+  // cache can hand back a bundle built for another address: keep one cache per address.
+  const cacheDir = path.join(
+    ROOT,
+    'node_modules',
+    '.cache',
+    'quillo-web',
+    createHash('sha256').update(baseUrl).digest('hex').slice(0, 16),
+  );
+  mkdirSync(cacheDir, { recursive: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio,
+    env: {
+      ...process.env,
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
+  });
+  writeFileSync(
+    stampFile,
+    `${JSON.stringify({ hash, baseUrl, builtAt: new Date().toISOString() })}\n`,
+  );
+  return true;
+}
