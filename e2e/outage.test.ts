@@ -1,0 +1,24 @@
+// The dashboard while the service is down, and its recovery once the service is back.
+import { button, DEMO_OWNER, gone, openApp, setUpJourneys, shown, signIn } from './harness';
+
+const journey = setUpJourneys();
+
+const UNREACHABLE = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
+
+journey('the dashboard reports a stopped service and recovers', async ({ page, service }) => {
+  await openApp(page);
+  await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+  await shown(page.getByText('지우 · 태블릿 30분권', { exact: true }));
+
+  await service.stop();
+  await button(page, '새로고침').click();
+  await shown(page.getByRole('alert').filter({ hasText: UNREACHABLE }));
+  await gone(page.getByText('지우 · 태블릿 30분권', { exact: true }));
+
+  // Same port and database: the app finds the same family again.
+  await service.restart();
+  await button(page, '다시 시도').click();
+  await shown(page.getByText('지우 · 태블릿 30분권', { exact: true }));
+  await gone(page.getByRole('alert').filter({ hasText: UNREACHABLE }));
+  await gone(button(page, '다시 시도'));
+});
