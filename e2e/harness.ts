@@ -1,17 +1,8 @@
 // Shared by the browser journeys: one web build per run, a fresh local service per journey file on a
 // temporary database, Debian's Chromium driven by playwright-core, and a screenshot of every page of a
 // journey that fails.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,6 +17,7 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_SETTING, findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { ensureWebBuild } from '../scripts/lib/web_build.mjs';
 
 const HOST = '127.0.0.1';
 const PORT_SETTING = 'QUILLO_E2E_PORT';
@@ -34,7 +26,6 @@ const DEFAULT_PORT = 8799;
 
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
 const WEB_DIR = path.join(BUILD_ROOT, 'web');
-const STAMP_FILE = path.join(BUILD_ROOT, 'stamp.json');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const SERVICE_DIR = path.join(ROOT, 'service');
 
@@ -56,81 +47,14 @@ export const BASE_URL = `http://${HOST}:${PORT}`;
 // ---------------------------------------------------------------------------------------------
 // The web build
 
-function filesUnder(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(full));
-    // Tests are not bundled: editing one needs no new build.
-    else if (entry.isFile() && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
-  }
-  return out;
-}
-
-function buildStamp(baseUrl: string): string {
-  const hash = createHash('sha256').update(`base-url\0${baseUrl}\0`);
-  const inputs = [
-    ...filesUnder(path.join(ROOT, 'src')),
-    ...['app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js']
-      .map((name) => path.join(ROOT, name))
-      .filter((file) => existsSync(file)),
-  ].sort();
-  for (const file of inputs) {
-    hash
-      .update(`${path.relative(ROOT, file)}\0`)
-      .update(readFileSync(file))
-      .update('\0');
-  }
-  return hash.digest('hex');
-}
-
-function readStamp(): string | null {
-  try {
-    return (JSON.parse(readFileSync(STAMP_FILE, 'utf8')) as { hash?: string }).hash ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Builds the web app for `baseUrl` into e2e/.build/web, unless the last build had the same inputs. */
-function ensureWebBuild(baseUrl: string): string {
-  const hash = buildStamp(baseUrl);
-  if (readStamp() === hash && existsSync(path.join(WEB_DIR, 'index.html'))) return WEB_DIR;
-  rmSync(STAMP_FILE, { force: true });
-  const cacheDir = path.join(BUILD_ROOT, 'tmp');
-  mkdirSync(cacheDir, { recursive: true });
-  console.log(`e2e: building the web app for ${baseUrl} ...`);
+function buildWebApp(baseUrl: string): string {
   const started = Date.now();
-  // --clear: Metro caches the inlined EXPO_PUBLIC_ value, so without it a build can keep an older
-  // address.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      env: {
-        ...process.env,
-        // Metro's cache of its own, so that --clear leaves other builds' caches alone.
-        TMPDIR: cacheDir,
-        EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-    },
-  );
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
-  writeFileSync(path.join(BUILD_ROOT, 'export.log'), output);
-  if (result.error || result.status !== 0) {
-    throw new Error(
-      `The web build failed (${result.error?.message ?? `exit code ${result.status}`}):\n` +
-        output.split('\n').slice(-40).join('\n'),
-    );
+  console.log(`e2e: checking the web build for ${baseUrl} ...`);
+  // Only the export's errors are shown; its file list would drown the test report.
+  if (ensureWebBuild({ baseUrl, outDir: WEB_DIR, stdio: ['ignore', 'ignore', 'inherit'] })) {
+    console.log(`e2e: web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
-  writeFileSync(STAMP_FILE, `${JSON.stringify({ hash, baseUrl })}\n`);
-  console.log(`e2e: web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return WEB_DIR;
 }
 
@@ -302,7 +226,7 @@ export function setUpJourneys(): (name: string, run: (t: JourneyContext) => Prom
 
   before(async () => {
     await assertPortFree(PORT);
-    service = new Service(ensureWebBuild(BASE_URL));
+    service = new Service(buildWebApp(BASE_URL));
     await service.start();
     browser = await launchBrowser();
   });

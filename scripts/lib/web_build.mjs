@@ -45,6 +45,10 @@ function readStamp(file) {
 /**
  * Exports the web app into `outDir` with `baseUrl` as its service address, unless the build there was
  * made from the same inputs. Returns true when it built. Throws when the export fails.
+ *
+ * @param {{ baseUrl: string, outDir: string, force?: boolean,
+ *   stdio?: import('node:child_process').StdioOptions }} options
+ * @returns {boolean}
  */
 export function ensureWebBuild({ baseUrl, outDir, force = false, stdio = 'inherit' }) {
   const stampFile = path.join(outDir, '.build-stamp');
