@@ -8,6 +8,7 @@ import { useMounted } from '../platform/mounted';
 import { useNavigator } from '../platform/navigation';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { parseInviteToken } from '../services/invite_link';
+import { EmailField, FormError, PasswordField } from '../widgets/form_fields';
 import { AppBar, FilledButton, PageColumn, TextField } from '../widgets/themed';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
 
@@ -117,51 +118,30 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
         autoComplete="name"
         textContentType="name"
       />
-      <TextField
-        label="이메일"
+      <EmailField
         testID="email"
         value={email}
         onChangeText={setEmail}
         errorText={fieldErrors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
       />
-      <TextField
-        label="비밀번호 (8자 이상)"
+      <PasswordField
         testID="password"
         value={password}
         onChangeText={setPassword}
         errorText={fieldErrors.password}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
       />
-      <TextField
+      <PasswordField
         label="비밀번호 확인"
         testID="password-confirm"
         value={passwordConfirm}
         onChangeText={setPasswordConfirm}
         errorText={fieldErrors.passwordConfirm}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      {error !== null && (
-        <Text
-          style={[styles.error, { color: theme.colors.error }]}
-          accessibilityLiveRegion="polite"
-          role="alert"
-        >
-          {error}
-        </Text>
-      )}
+      <FormError message={error} />
       <FilledButton
         label="가입하고 보호자 되기"
         busy={busy}
@@ -177,7 +157,6 @@ const styles = StyleSheet.create({
   column: { gap: 14, paddingVertical: 12 },
   heading: { fontWeight: '700' },
   lead: { marginBottom: 8 },
-  error: { fontSize: 13 },
   primary: { marginTop: 4 },
   invalid: {
     flex: 1,

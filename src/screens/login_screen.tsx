@@ -10,6 +10,7 @@ import { useSnackbar } from '../platform/snackbar';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { parseInviteToken } from '../services/invite_link';
 import { AppColors } from '../theme';
+import { EmailField, FormError, PasswordField } from '../widgets/form_fields';
 import { AppBar, DialogFilledButton, FilledButton, PageColumn, TextField } from '../widgets/themed';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { ParentDashboardScreen } from './parent_dashboard_screen';
@@ -123,27 +124,17 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
               : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'}
           </Text>
-          <TextField
-            label="이메일"
+          <EmailField
             testID="email"
             value={email}
             onChangeText={setEmail}
             errorText={fieldErrors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
           />
-          <TextField
-            label="비밀번호 (8자 이상)"
+          <PasswordField
             testID="password"
             value={password}
             onChangeText={setPassword}
             errorText={fieldErrors.password}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"
@@ -170,15 +161,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               />
             </>
           )}
-          {error !== null && (
-            <Text
-              style={[styles.error, { color: theme.colors.error }]}
-              accessibilityLiveRegion="polite"
-              role="alert"
-            >
-              {error}
-            </Text>
-          )}
+          <FormError message={error} />
           <FilledButton
             label={registerMode ? '가족 만들기' : '로그인'}
             busy={busy}
@@ -246,7 +229,6 @@ const styles = StyleSheet.create({
   column: { gap: 14, paddingVertical: 12 },
   heading: { fontWeight: '800' },
   lead: { marginBottom: 8 },
-  error: { fontSize: 13 },
   primary: { marginTop: 4 },
   dialogContent: { gap: 12 },
   dialogBody: { fontSize: 13, lineHeight: 19.5 },

@@ -92,7 +92,7 @@ export function DialogFilledButton(props: Omit<ComponentProps<typeof Button>, 'm
   return <Button {...props} mode="contained" compact={false} />;
 }
 
-type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
+export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
   label: string;
   /** The validation message shown under the field. */
   errorText?: string | null;

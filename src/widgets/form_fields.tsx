@@ -1,0 +1,59 @@
+// The inputs and the error line that the sign-in form and the invitation form share.
+import { forwardRef } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { TextField, type TextFieldProps } from './themed';
+
+type FieldProps = Omit<TextFieldProps, 'label'>;
+
+/** "이메일": the e-mail keyboard and autofill, without capitals or corrections. */
+export const EmailField = forwardRef<NativeTextInput, FieldProps>(function EmailField(props, ref) {
+  return (
+    <TextField
+      ref={ref}
+      label="이메일"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+});
+
+/** An obscured password input; `label` defaults to the password with its length rule. */
+export const PasswordField = forwardRef<NativeTextInput, FieldProps & { label?: string }>(
+  function PasswordField({ label = '비밀번호 (8자 이상)', ...props }, ref) {
+    return (
+      <TextField
+        ref={ref}
+        label={label}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...props}
+      />
+    );
+  },
+);
+
+/** The message of the last failed submission, above the form's button; announced when it appears. */
+export function FormError({ message }: { message: string | null }) {
+  const theme = useTheme();
+  if (message === null) return null;
+  return (
+    <Text
+      style={[styles.error, { color: theme.colors.error }]}
+      accessibilityLiveRegion="polite"
+      role="alert"
+    >
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { fontSize: 13 },
+});
