@@ -1,4 +1,5 @@
 // Native modules that have no implementation under Jest.
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
@@ -30,3 +31,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+
+// A cold run on a loaded CI machine renders the first screens slowly; wait longer than the default
+// second before calling an element missing.
+configure({ asyncUtilTimeout: 5000 });
