@@ -1,10 +1,9 @@
 // Guardian management: the family's guardians, and for the family's owner invitations by link and
 // removal of guardians.
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Avatar,
   Button,
   Card,
@@ -30,63 +29,19 @@ import {
   FilledButton,
   PageColumn,
 } from '../widgets/themed';
+import { LoadFailedView, LoadingView, useNewestLoad } from '../widgets/load_view';
 
 const LOAD_FAILED_TEXT = '보호자 목록을 불러오지 못했어요';
 const INVITE_NOTE =
   '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
-
-type ListView =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'loaded'; readonly guardians: readonly Guardian[] };
-
-const LOADING: ListView = { kind: 'loading' };
 
 export function GuardianScreen({ api }: { api: ApiClient }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const snack = useSnackbar();
   const showDialog = useDialogs();
-  const [view, setView] = useState<ListView>(LOADING);
-  // Loads can overlap (refresh pressed twice); only the newest one decides what is shown.
-  const latestLoad = useRef(0);
-
-  /**
-   * Starts a load and shows its outcome once it is the newest; the returned promise fails as the
-   * load does. The caller shows the loading view.
-   */
-  const startLoad = useCallback((): Promise<readonly Guardian[]> => {
-    const id = ++latestLoad.current;
-    const future = api.guardians();
-    const isLatest = () => isMounted() && latestLoad.current === id;
-    future.then(
-      (guardians) => {
-        if (isLatest()) setView({ kind: 'loaded', guardians });
-      },
-      (error: unknown) => {
-        if (!isLatest()) return;
-        const message = error instanceof ApiException ? error.message : LOAD_FAILED_TEXT;
-        setView({ kind: 'failed', message });
-      },
-    );
-    return future;
-  }, [api, isMounted]);
-
-  useEffect(() => {
-    // The screen starts in the loading view; a failure of this first load shows in the failed
-    // view alone.
-    startLoad().catch(() => undefined);
-  }, [startLoad]);
-
-  async function reload(): Promise<void> {
-    setView(LOADING);
-    try {
-      await startLoad();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      snack(error.message);
-    }
-  }
+  const loadGuardians = useCallback(() => api.guardians(), [api]);
+  const { view, reload } = useNewestLoad(loadGuardians, LOAD_FAILED_TEXT);
 
   function isOwner(guardians: readonly Guardian[]): boolean {
     const profile = api.profile;
@@ -136,30 +91,14 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       <AppBar title="보호자 관리" onBack={() => navigator.pop()}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
       </AppBar>
-      {view.kind === 'loading' && (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" />
-        </View>
+      {view.state === 'loading' && <LoadingView />}
+      {view.state === 'failed' && (
+        <LoadFailedView message={view.message} onRetry={() => void reload()} />
       )}
-      {view.kind === 'failed' && (
-        <View style={styles.centre}>
-          <Text
-            variant="bodyLarge"
-            style={styles.failureText}
-            accessibilityLiveRegion="polite"
-            role="alert"
-          >
-            {view.message}
-          </Text>
-          <Button mode="contained-tonal" onPress={() => void reload()}>
-            다시 시도
-          </Button>
-        </View>
-      )}
-      {view.kind === 'loaded' && (
+      {view.state === 'done' && (
         <GuardianList
-          guardians={view.guardians}
-          owner={isOwner(view.guardians)}
+          guardians={view.data}
+          owner={isOwner(view.data)}
           onInvite={() => void invite()}
           onRemove={(guardian) => void remove(guardian)}
         />
@@ -308,8 +247,6 @@ function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { textAlign: 'center' },
   list: { gap: 12 },
   inviteBlock: { gap: 8, marginBottom: 8 },
   heading: { fontWeight: '700' },

@@ -1,7 +1,7 @@
 // The signed-in parent's home page: the family banner, the redemptions waiting for a decision and one
 // card per child, with adding a child and connecting a child's device.
 import { getCalendars } from 'expo-localization';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -11,7 +11,6 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   Card,
   Chip,
@@ -40,6 +39,7 @@ import { pageRoute, useNavigator } from '../platform/navigation';
 import { useSnackbar } from '../platform/snackbar';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { AppColors } from '../theme';
+import { LoadFailedView, LoadingView, useNewestLoad } from '../widgets/load_view';
 import { AppBar, AppBarAction, DialogFilledButton, TextField } from '../widgets/themed';
 import { GuardianScreen } from './guardian_screen';
 
@@ -72,15 +72,18 @@ const FALLBACK_DEVICE_LABEL = '아이 기기';
 
 /** What one load brought: the dashboard, the pending redemptions and the child profiles. */
 class DashboardData {
+  /** The members that get a card: everyone whose role is not parent, in members order. */
+  readonly childMembers: readonly DashboardMember[];
   readonly children: readonly Profile[];
 
   constructor(
     readonly dashboard: Dashboard,
     readonly pending: readonly Redemption[],
   ) {
-    this.children = dashboard.members
-      .map((member) => member.profile)
-      .filter((profile) => profile.role !== ProfileRole.parent);
+    this.childMembers = dashboard.members.filter(
+      (member) => member.profile.role !== ProfileRole.parent,
+    );
+    this.children = this.childMembers.map((member) => member.profile);
     Object.freeze(this);
   }
 
@@ -95,11 +98,6 @@ async function load(api: ApiClient): Promise<DashboardData> {
   const pending = await api.redemptions();
   return new DashboardData(dashboard, pending);
 }
-
-type LoadView =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly message: string }
-  | { readonly state: 'done'; readonly data: DashboardData };
 
 /** The time of day as the app's default English locale writes it: "6:05 PM", or "18:05". */
 function timeOfDay(date: Date): string {
@@ -138,11 +136,8 @@ function rowsOf(data: DashboardData): Row[] {
     );
   }
   rows.push({ kind: 'childrenTitle', count: data.children.length });
-  const members = data.dashboard.members.filter(
-    (member) => member.profile.role !== ProfileRole.parent,
-  );
-  if (members.length === 0) rows.push({ kind: 'noChildren' });
-  for (const member of members) rows.push({ kind: 'member', member });
+  if (data.childMembers.length === 0) rows.push({ kind: 'noChildren' });
+  for (const member of data.childMembers) rows.push({ kind: 'member', member });
   return rows;
 }
 
@@ -166,45 +161,8 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const isMounted = useMounted();
   const snack = useSnackbar();
   const showDialog = useDialogs();
-  const [view, setView] = useState<LoadView>({ state: 'loading' });
-  // Counts the loads started; only the newest one may change the view.
-  const loadCount = useRef(0);
-
-  const follow = useCallback(
-    (future: Promise<DashboardData>) => {
-      const id = ++loadCount.current;
-      const isNewest = () => isMounted() && id === loadCount.current;
-      void future.then(
-        (data) => {
-          if (isNewest()) setView({ state: 'done', data });
-        },
-        (error: unknown) => {
-          if (!isNewest()) return;
-          const message = error instanceof ApiException ? error.message : LOAD_FAILED;
-          setView({ state: 'failed', message });
-        },
-      );
-    },
-    [isMounted],
-  );
-
-  // The first load shows a failure in the error view only, without a snack bar. The view
-  // starts out loading, so nothing needs setting here.
-  useEffect(() => {
-    follow(load(api));
-  }, [api, follow]);
-
-  const reload = useCallback(async () => {
-    const future = load(api);
-    follow(future);
-    setView({ state: 'loading' });
-    try {
-      await future;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      snack(error.message);
-    }
-  }, [api, follow, snack]);
+  const loadData = useCallback(() => load(api), [api]);
+  const { view, reload } = useNewestLoad(loadData, LOAD_FAILED);
 
   const openGuardians = useCallback(async () => {
     await navigator.push(pageRoute(() => <GuardianScreen api={api} />));
@@ -305,11 +263,13 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
         <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
       </AppBar>
       {view.state === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="불러오는 중" />
-        </View>
+        <LoadingView />
       ) : view.state === 'failed' ? (
-        <ErrorView message={view.message} onRetry={() => void reload()} />
+        <LoadFailedView
+          icon="cloud-off-outline"
+          message={view.message}
+          onRetry={() => void reload()}
+        />
       ) : (
         <DashboardPage
           api={api}
@@ -319,26 +279,6 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
           onRegisterDevice={registerDevice}
         />
       )}
-    </View>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.centre}>
-      <Icon source="cloud-off-outline" size={48} color={theme.colors.onSurfaceVariant} />
-      <Text
-        variant="bodyLarge"
-        style={styles.errorText}
-        accessibilityLiveRegion="polite"
-        role="alert"
-      >
-        {message}
-      </Text>
-      <Button mode="contained-tonal" onPress={onRetry}>
-        다시 시도
-      </Button>
     </View>
   );
 }
@@ -760,8 +700,6 @@ function TokenDialog({ token, close }: { token: string; close: CloseDialog<void>
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: { textAlign: 'center' },
   list: { flex: 1 },
   listContent: {
     width: '100%',

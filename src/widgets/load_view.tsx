@@ -1,0 +1,111 @@
+// A screen's data load: the newest load's outcome, the reload, and the loading and failed views.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import { useMounted } from '../platform/mounted';
+import { useSnackbar } from '../platform/snackbar';
+import { ApiException } from '../services/api_client';
+
+export type LoadView<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly message: string }
+  | { readonly state: 'done'; readonly data: T };
+
+const LOADING = { state: 'loading' } as const;
+
+/**
+ * Loads once when the screen opens and again on every `reload`; the view follows the newest load
+ * only, so an older one that ends later changes nothing. A failure shows the ApiException's message,
+ * or `failedText` for any other failure. The first load reports failures in the view alone; `reload`
+ * shows the loading view at once and, for an ApiException, also a snack bar (other failures propagate).
+ * `load` must be stable (useCallback).
+ */
+export function useNewestLoad<T>(
+  load: () => Promise<T>,
+  failedText: string,
+): { view: LoadView<T>; reload: () => Promise<void> } {
+  const isMounted = useMounted();
+  const snack = useSnackbar();
+  const [view, setView] = useState<LoadView<T>>(LOADING);
+  const loadCount = useRef(0);
+
+  const follow = useCallback(
+    (future: Promise<T>) => {
+      const id = ++loadCount.current;
+      const isNewest = () => isMounted() && id === loadCount.current;
+      void future.then(
+        (data) => {
+          if (isNewest()) setView({ state: 'done', data });
+        },
+        (error: unknown) => {
+          if (!isNewest()) return;
+          const message = error instanceof ApiException ? error.message : failedText;
+          setView({ state: 'failed', message });
+        },
+      );
+    },
+    [failedText, isMounted],
+  );
+
+  // The view starts out loading, so the first load needs nothing else.
+  useEffect(() => {
+    follow(load());
+  }, [follow, load]);
+
+  const reload = useCallback(async () => {
+    const future = load();
+    follow(future);
+    setView(LOADING);
+    try {
+      await future;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      snack(error.message);
+    }
+  }, [follow, load, snack]);
+
+  return { view, reload };
+}
+
+export function LoadingView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" accessibilityLabel="불러오는 중" />
+    </View>
+  );
+}
+
+/** The failure's message, announced, and "다시 시도". */
+export function LoadFailedView({
+  message,
+  onRetry,
+  icon,
+}: {
+  message: string;
+  onRetry: () => void;
+  icon?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      {icon && <Icon source={icon} size={48} color={theme.colors.onSurfaceVariant} />}
+      <Text
+        variant="bodyLarge"
+        style={styles.message}
+        accessibilityLiveRegion="polite"
+        role="alert"
+      >
+        {message}
+      </Text>
+      <Button mode="contained-tonal" onPress={onRetry}>
+        다시 시도
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { textAlign: 'center' },
+});
