@@ -3,7 +3,6 @@
 // journey that fails.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -17,6 +16,7 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_SETTING, findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { portIsFree, waitUntilUp } from '../scripts/lib/local_service.mjs';
 import { ensureWebBuild } from '../scripts/lib/web_build.mjs';
 
 const HOST = '127.0.0.1';
@@ -61,16 +61,8 @@ function buildWebApp(baseUrl: string): string {
 // ---------------------------------------------------------------------------------------------
 // The service
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
-  });
-}
-
 async function assertPortFree(port: number): Promise<void> {
-  if (!(await portIsFree(port))) {
+  if (!(await portIsFree(HOST, port))) {
     throw new Error(
       `Port ${port} on ${HOST} is in use (another browser test run?). Stop what holds it, or ` +
         `choose another port with ${PORT_SETTING}.`,
@@ -104,21 +96,10 @@ export class Service {
     };
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     child.once('exit', () => {
       if (this.child === child) this.child = null;
     });
-
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null || child.signalCode !== null) break;
-      try {
-        if ((await fetch(`${BASE_URL}/api/v1/health`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 100))]);
-    }
+    if (await waitUntilUp(BASE_URL, child)) return;
     const why = this.child ? 'did not answer within 30 s' : 'exited';
     await this.stop();
     throw new Error(`The local service ${why}:\n${this.output}`);

@@ -4,10 +4,10 @@
 // service until Ctrl+C.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { portIsFree, waitUntilUp } from './lib/local_service.mjs';
 import { ensureNodeModules, ROOT } from './lib/setup.mjs';
 import { ensureWebBuild } from './lib/web_build.mjs';
 
@@ -64,14 +64,6 @@ function readSettings() {
   return { port: Number(text), rebuild: values.rebuild === true };
 }
 
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
-  });
-}
-
 /** The pid of a service that holds the database (it keeps "<db>.pid" while it runs). */
 function serviceUsingDatabase() {
   const dbFile = process.env.QUILLO_DB
@@ -86,28 +78,13 @@ function serviceUsingDatabase() {
   }
 }
 
-async function waitUntilUp(baseUrl, server) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null || server.signalCode !== null) return false;
-    try {
-      const response = await fetch(`${baseUrl}/api/v1/health`);
-      if (response.ok) return true;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return false;
-}
-
 async function main() {
   const started = Date.now();
   const { port, rebuild } = readSettings();
   const baseUrl = `http://${HOST}:${port}`;
 
   // Checked before building: a build replaces dist/, which a running demo is serving.
-  if (!(await portIsFree(port))) {
+  if (!(await portIsFree(HOST, port))) {
     fail(
       `port ${port} on ${HOST} is in use (is the demo already running?); choose another with --port`,
     );
