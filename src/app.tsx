@@ -25,14 +25,12 @@ import { SnackbarProvider } from './platform/snackbar';
 import { GuardianAcceptScreen } from './screens/guardian_accept_screen';
 import { ModeSelectScreen } from './screens/mode_select_screen';
 import type { ApiClient } from './services/api_client';
+import { INVITE_PATH } from './services/invite_link';
 import { AppColors, buildAppTheme } from './theme';
 
 export { buildAppTheme };
 
 export const APP_TITLE = '퀼리 부모';
-
-/** The route through which a guardian invitation is opened; its argument is the invitation text. */
-export const INVITE_ROUTE = '/invite';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -41,7 +39,7 @@ const Stack = createNativeStackNavigator<StackParams>();
  * its argument when that is text. Every other name has no route.
  */
 function onGenerateRoute(settings: RouteSettings, api: ApiClient): PageRoute | null {
-  if (settings.name !== INVITE_ROUTE) return null;
+  if (settings.name !== INVITE_PATH) return null;
   const token = typeof settings.argument === 'string' ? settings.argument : null;
   return pageRoute(() => <GuardianAcceptScreen api={api} token={token} />, settings);
 }

@@ -8,16 +8,12 @@ import { useMounted } from '../platform/mounted';
 import { pageRoute, useNavigator } from '../platform/navigation';
 import { useSnackbar } from '../platform/snackbar';
 import { ApiException, type ApiClient } from '../services/api_client';
-import { parseInviteToken } from '../services/invite_link';
+import { INVITE_PATH, parseInviteToken } from '../services/invite_link';
 import { AppColors } from '../theme';
 import { EmailField, FormError, PasswordField } from '../widgets/form_fields';
 import { AppBar, DialogFilledButton, FilledButton, PageColumn, TextField } from '../widgets/themed';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { ParentDashboardScreen } from './parent_dashboard_screen';
-
-// The app's named route for invitations. Spelled out here rather than imported from the app module,
-// which imports this screen.
-const INVITE_ROUTE = '/invite';
 
 const INITIAL_FAMILY_NAME = '우리 집';
 
@@ -101,7 +97,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       snack('초대 링크나 token을 한 줄로 붙여 넣어 주세요');
       return;
     }
-    const accepted = await navigator.pushNamed<boolean>(INVITE_ROUTE, token);
+    const accepted = await navigator.pushNamed<boolean>(INVITE_PATH, token);
     if (accepted === true && isMounted()) {
       snack('가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.');
     }

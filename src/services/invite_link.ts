@@ -179,9 +179,12 @@ function tokenParameter(link: string): string | null {
   return null;
 }
 
+/** The path of invitation links, and the name of the app's route that accepts an invitation. */
+export const INVITE_PATH = '/invite';
+
 /** The link a family owner sends to an invited guardian. */
 export function buildGuardianInviteLink(token: string, baseUrl: string = SERVICE_BASE_URL): string {
-  return baseUrl + '/invite?token=' + encodeQueryComponent(token);
+  return baseUrl + INVITE_PATH + '?token=' + encodeQueryComponent(token);
 }
 
 /**
