@@ -25,7 +25,6 @@ const PORT_SETTING = 'QUILLO_E2E_PORT';
 const DEFAULT_PORT = 8799;
 
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
-const WEB_DIR = path.join(BUILD_ROOT, 'web');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const SERVICE_DIR = path.join(ROOT, 'service');
 
@@ -43,6 +42,8 @@ function testPort(): number {
 
 export const PORT = testPort();
 export const BASE_URL = `http://${HOST}:${PORT}`;
+// One build per port, so runs on different ports can go side by side.
+const WEB_DIR = path.join(BUILD_ROOT, `web-${PORT}`);
 
 // ---------------------------------------------------------------------------------------------
 // The web build
