@@ -1,22 +1,92 @@
-{
-  "expo": {
-    "name": "퀼리 부모",
-    "slug": "quillo-parent",
-    "version": "0.1.0",
-    "orientation": "portrait",
-    "userInterfaceStyle": "light",
-    "platforms": ["ios", "android", "web"],
-    "ios": {
-      "bundleIdentifier": "app.quillo.parent",
-      "supportsTablet": true
-    },
-    "android": {
-      "package": "app.quillo.parent"
-    },
-    "web": {
-      "output": "single",
-      "bundler": "metro"
-    },
-    "plugins": ["expo-secure-store", "expo-localization"]
+// The app's Expo configuration. A script rather than JSON so the links that open the app follow the
+// service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/config.ts).
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
+const INVITE_PATH = '/invite';
+
+const BRAND_BLUE = '#2F6BFF';
+// The dark scheme's page colour, so the splash hands over to the first screen without a flash.
+const DARK_PAGE = '#121318';
+
+// Rendered from assets/icon.svg by scripts/make_icons.mjs, which every build step runs first.
+const GENERATED = './assets/generated';
+
+function serviceAddress(): URL | null {
+  const fromBuild = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
+  const text = fromBuild !== undefined && fromBuild !== '' ? fromBuild : DEFAULT_SERVICE_BASE_URL;
+  try {
+    return new URL(text);
+  } catch {
+    // The app itself reports an unusable address at start-up; the build goes on without links.
+    return null;
   }
 }
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const service = serviceAddress();
+  const scheme = service?.protocol === 'http:' ? 'http' : 'https';
+  const port = service?.port ? { port: service.port } : {};
+
+  return {
+    ...config,
+    name: '퀼리 부모',
+    slug: 'quillo-parent',
+    version: '0.1.0',
+    scheme: 'quillo-parent',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    icon: `${GENERATED}/icon.png`,
+    platforms: ['ios', 'android', 'web'],
+    ios: {
+      bundleIdentifier: 'app.quillo.parent',
+      supportsTablet: true,
+      // Universal links: the host must serve /.well-known/apple-app-site-association.
+      ...(service ? { associatedDomains: [`applinks:${service.host}`] } : {}),
+    },
+    android: {
+      package: 'app.quillo.parent',
+      adaptiveIcon: {
+        foregroundImage: `${GENERATED}/adaptive_foreground.png`,
+        backgroundImage: `${GENERATED}/adaptive_background.png`,
+        monochromeImage: `${GENERATED}/adaptive_monochrome.png`,
+        backgroundColor: BRAND_BLUE,
+      },
+      // Verified app links: the host must serve /.well-known/assetlinks.json.
+      ...(service
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                category: ['BROWSABLE', 'DEFAULT'],
+                data: [{ scheme, host: service.hostname, ...port, pathPrefix: INVITE_PATH }],
+              },
+            ],
+          }
+        : {}),
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      // public/index.html and public/manifest.webmanifest carry the page's title, language,
+      // theme colours, favicons and install metadata.
+      name: '퀼리 부모',
+      lang: 'ko',
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-localization',
+      [
+        'expo-splash-screen',
+        {
+          image: `${GENERATED}/splash.png`,
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_BLUE,
+          dark: { image: `${GENERATED}/splash.png`, backgroundColor: DARK_PAGE },
+        },
+      ],
+    ],
+  };
+};

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ensureIcons, GENERATED_DIR, iconsHash } from '../make_icons.mjs';
 import { ROOT, run } from './setup.mjs';
 
 function filesUnder(dir) {
@@ -20,9 +21,23 @@ function filesUnder(dir) {
 function buildInputsHash(baseUrl) {
   const hash = createHash('sha256');
   hash.update(`base-url\0${baseUrl}\0`);
+  // The rendered icons are covered by the hash of what they are rendered from.
+  hash.update(`icons\0${iconsHash()}\0`);
   const inputs = [
     ...filesUnder(path.join(ROOT, 'src')),
-    ...['app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js']
+    ...['assets', 'public']
+      .map((name) => path.join(ROOT, name))
+      .filter((dir) => existsSync(dir))
+      .flatMap((dir) => filesUnder(dir))
+      .filter((file) => !file.startsWith(GENERATED_DIR + path.sep) && !file.endsWith('.png')),
+    ...[
+      'app.json',
+      'app.config.ts',
+      'package.json',
+      'package-lock.json',
+      'babel.config.js',
+      'metro.config.js',
+    ]
       .map((name) => path.join(ROOT, name))
       .filter((file) => existsSync(file)),
   ].sort();
@@ -51,6 +66,8 @@ function readStamp(file) {
  * @returns {boolean}
  */
 export function ensureWebBuild({ baseUrl, outDir, force = false, stdio = 'inherit' }) {
+  // The icons are never committed: render them (when their drawing changed) before any export.
+  ensureIcons();
   const stampFile = path.join(outDir, '.build-stamp');
   const hash = buildInputsHash(baseUrl);
   if (
