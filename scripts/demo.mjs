@@ -1,15 +1,15 @@
 #!/usr/bin/env node
 // Starts the demo on one origin: the web build of the app and the local service's /api/v1/.
-// Installs what is missing, rebuilds the web app only when its inputs changed, then runs the
-// service until Ctrl+C.
+// Installs what is missing, rebuilds the web app only when its inputs changed (the two installs and
+// the build side by side where they can), then runs the service until Ctrl+C.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { portIsFree, waitUntilUp } from './lib/local_service.mjs';
-import { ensureNodeModules, ROOT } from './lib/setup.mjs';
-import { ensureWebBuild } from './lib/web_build.mjs';
+import { ROOT, startInstalls } from './lib/setup.mjs';
+import { ensureWebBuildAsync } from './lib/web_build.mjs';
 
 const SERVICE = path.join(ROOT, 'service');
 const DIST = path.join(ROOT, 'dist');
@@ -94,10 +94,20 @@ async function main() {
     fail(`a service (pid ${holder.pid}) is already using ${holder.dbFile}; stop it first`);
   }
   try {
-    ensureNodeModules();
-    console.log(`demo: checking the web build for ${baseUrl} ...`);
-    const built = ensureWebBuild({ baseUrl, outDir: DIST, force: rebuild });
-    console.log(built ? 'demo: web build done' : 'demo: web build is up to date');
+    // The web build needs only the app's packages, the service only its own: the service's install
+    // (the longest step on a fresh clone) runs beside the app's install and the build.
+    const installs = startInstalls();
+    const web = installs.app.then(async () => {
+      console.log(`demo: checking the web build for ${baseUrl} ...`);
+      const built = await ensureWebBuildAsync({
+        baseUrl,
+        outDir: DIST,
+        force: rebuild,
+        label: 'web',
+      });
+      console.log(built ? 'demo: web build done' : 'demo: web build is up to date');
+    });
+    await Promise.all([web, installs.service]);
   } catch (error) {
     fail(`${error.message}; see the output above`, 1);
   }

@@ -15,9 +15,10 @@ const steps = [
   ['browser tests', 'npm', ['run', 'e2e']],
 ];
 
-function prepare() {
+async function prepare() {
   try {
-    ensureNodeModules();
+    // The app's and the service's installs side by side.
+    await ensureNodeModules();
     return ensureBrowser();
   } catch (error) {
     console.error(`\n${error instanceof Error ? error.message : String(error)}`);
@@ -25,9 +26,9 @@ function prepare() {
   }
 }
 
-function main() {
+async function main() {
   const started = Date.now();
-  const chromium = prepare();
+  const chromium = await prepare();
   const results = [];
   for (const [name, command, args] of steps) {
     console.log(`\n=== ${name}`);
@@ -51,4 +52,4 @@ function main() {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-main();
+void main();

@@ -1,7 +1,8 @@
 // Shared by the project's scripts: installs what a fresh clone lacks, and finds the browser.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,18 +18,83 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** `npm ci` in `dir` when its packages are missing or older than its lock file. */
-function ensurePackages(dir) {
-  const lock = path.join(dir, 'package-lock.json');
-  const installed = path.join(dir, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log(`Installing npm packages in ${path.relative(ROOT, dir) || '.'} ...`);
-  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+/**
+ * Like `run`, without blocking: resolves when the command exits with 0. With `label`, each line of
+ * its output is printed behind that label, so commands running side by side stay readable.
+ *
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions & { label?: string }} [options]
+ * @returns {Promise<void>}
+ */
+export function runAsync(command, args, { label, ...options } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: label ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      ...options,
+    });
+    if (label) {
+      for (const [stream, out] of [
+        [child.stdout, process.stdout],
+        [child.stderr, process.stderr],
+      ]) {
+        if (!stream) continue;
+        createInterface({ input: stream, crlfDelay: Infinity }).on('line', (line) => {
+          out.write(`${label} | ${line}\n`);
+        });
+      }
+    }
+    child.once('error', reject);
+    child.once('close', (code, signal) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(`${command} ${args.join(' ')} failed with ${signal ?? `exit code ${code}`}`),
+        );
+    });
+  });
 }
 
-export function ensureNodeModules() {
-  ensurePackages(ROOT);
-  ensurePackages(path.join(ROOT, 'service'));
+const APP_DIR = ROOT;
+const SERVICE_DIR = path.join(ROOT, 'service');
+
+/** Whether `dir`'s packages are missing or older than its lock file. */
+function needsInstall(dir) {
+  const lock = path.join(dir, 'package-lock.json');
+  const installed = path.join(dir, 'node_modules', '.package-lock.json');
+  return !(existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs);
+}
+
+/** `npm ci` in `dir` when needed; resolves once its packages are in place. */
+async function ensurePackages(dir, label) {
+  if (!needsInstall(dir)) return;
+  console.log(`Installing npm packages in ${path.relative(ROOT, dir) || '.'} ...`);
+  await runAsync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, label });
+}
+
+/**
+ * Starts the app's and the service's installs side by side (the service's compiles better-sqlite3
+ * for a minute or more, and nothing of the app needs it) and returns one promise for each, so a
+ * caller can go on with what needs only one of them.
+ *
+ * @returns {{ app: Promise<void>, service: Promise<void> }}
+ */
+export function startInstalls() {
+  // Started first: it is the longer one.
+  const service = ensurePackages(SERVICE_DIR, 'service');
+  const app = ensurePackages(APP_DIR, 'app');
+  // A caller that fails on one install may never await the other: keep its failure from being
+  // reported as unhandled on top of the first.
+  service.catch(() => {});
+  app.catch(() => {});
+  return { app, service };
+}
+
+/** Both installs, side by side; resolves when both are done. */
+export async function ensureNodeModules() {
+  const { app, service } = startInstalls();
+  await Promise.all([app, service]);
 }
 
 function isExecutable(file) {

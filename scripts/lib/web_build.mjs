@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 
 import { ensureIcons, GENERATED_DIR, iconsHash } from '../make_icons.mjs';
-import { ROOT, run } from './setup.mjs';
+import { ROOT, run, runAsync } from './setup.mjs';
 
 function filesUnder(dir) {
   const out = [];
@@ -58,14 +58,13 @@ function readStamp(file) {
 }
 
 /**
- * Exports the web app into `outDir` with `baseUrl` as its service address, unless the build there was
- * made from the same inputs. Returns true when it built. Throws when the export fails.
+ * What a build of the web app for `baseUrl` into `outDir` runs, one command after the other; null
+ * when the build there was made from the same inputs.
  *
- * @param {{ baseUrl: string, outDir: string, force?: boolean,
- *   stdio?: import('node:child_process').StdioOptions }} options
- * @returns {boolean}
+ * @returns {null | { prepare: () => void,
+ *   steps: [string, string[], import('node:child_process').SpawnOptions][], finish: () => void }}
  */
-export function ensureWebBuild({ baseUrl, outDir, force = false, stdio = 'inherit' }) {
+function planWebBuild({ baseUrl, outDir, force }) {
   // The icons are never committed: render them (when their drawing changed) before any export.
   ensureIcons();
   const stampFile = path.join(outDir, '.build-stamp');
@@ -75,7 +74,7 @@ export function ensureWebBuild({ baseUrl, outDir, force = false, stdio = 'inheri
     readStamp(stampFile)?.hash === hash &&
     existsSync(path.join(outDir, 'index.html'))
   ) {
-    return false;
+    return null;
   }
   // The address is inlined at transform time and Metro's cache key does not cover it, so a shared
   // cache can hand back a bundle built for another address: keep one cache per address.
@@ -86,21 +85,57 @@ export function ensureWebBuild({ baseUrl, outDir, force = false, stdio = 'inheri
     'quillo-web',
     createHash('sha256').update(baseUrl).digest('hex').slice(0, 16),
   );
-  mkdirSync(cacheDir, { recursive: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    stdio,
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    },
-  });
-  writeFileSync(
-    stampFile,
-    `${JSON.stringify({ hash, baseUrl, builtAt: new Date().toISOString() })}\n`,
-  );
+  const env = {
+    ...process.env,
+    TMPDIR: cacheDir,
+    EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  return {
+    steps: [['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env }]],
+    finish: () =>
+      writeFileSync(
+        stampFile,
+        `${JSON.stringify({ hash, baseUrl, builtAt: new Date().toISOString() })}\n`,
+      ),
+    prepare: () => mkdirSync(cacheDir, { recursive: true }),
+  };
+}
+
+/**
+ * Exports the web app into `outDir` with `baseUrl` as its service address, unless the build there was
+ * made from the same inputs. Returns true when it built. Throws when the export fails.
+ *
+ * @param {{ baseUrl: string, outDir: string, force?: boolean,
+ *   stdio?: import('node:child_process').StdioOptions }} options
+ * @returns {boolean}
+ */
+export function ensureWebBuild({ baseUrl, outDir, force = false, stdio = 'inherit' }) {
+  const plan = planWebBuild({ baseUrl, outDir, force });
+  if (!plan) return false;
+  plan.prepare();
+  for (const [command, args, options] of plan.steps) run(command, args, { stdio, ...options });
+  plan.finish();
+  return true;
+}
+
+/**
+ * `ensureWebBuild` without blocking, so installs or other builds can run beside it. With `label`,
+ * the build's output lines are printed behind that label.
+ *
+ * @param {{ baseUrl: string, outDir: string, force?: boolean, label?: string,
+ *   stdio?: import('node:child_process').StdioOptions }} options
+ * @returns {Promise<boolean>}
+ */
+export async function ensureWebBuildAsync({ baseUrl, outDir, force = false, stdio, label }) {
+  const plan = planWebBuild({ baseUrl, outDir, force });
+  if (!plan) return false;
+  plan.prepare();
+  for (const [command, args, options] of plan.steps) {
+    await runAsync(command, args, { ...(stdio ? { stdio } : {}), label, ...options });
+  }
+  plan.finish();
   return true;
 }
