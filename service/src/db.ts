@@ -62,16 +62,31 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): number[] {
   return done;
 }
 
+/**
+ * How long a statement waits for another connection's write lock. The server's one thread
+ * serves everyone, so it waits only a moment and answers "busy" (503) instead; a command
+ * run by hand may wait.
+ */
+export const SERVER_BUSY_TIMEOUT_MS = 5;
+export const COMMAND_BUSY_TIMEOUT_MS = 5000;
+
+/** The lock was held by another connection for longer than the busy timeout. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
+}
+
 /** Opens (creating when missing) the database file and applies pending migrations. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: { busyTimeoutMs?: number } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    // The child command writes while the server runs; wait for the lock instead of failing.
-    db.pragma('busy_timeout = 5000');
+    // Migrations run before anything is served, so they may wait for a lock.
+    db.pragma(`busy_timeout = ${COMMAND_BUSY_TIMEOUT_MS}`);
     migrate(db);
+    db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? COMMAND_BUSY_TIMEOUT_MS}`);
   } catch (err) {
     db.close();
     throw err;

@@ -12,9 +12,10 @@ import {
   runCli,
   UsageError,
 } from './config.js';
-import { openDatabase } from './db.js';
-import { DEMO_CO_GUARDIAN, DEMO_OWNER, isEmpty, seedDemoFamily } from './seed.js';
+import { openDatabase, SERVER_BUSY_TIMEOUT_MS } from './db.js';
+import { DEMO_CO_GUARDIAN, DEMO_OWNER, seedDemoFamily } from './seed.js';
 import { buildServer } from './server.js';
+import { storeOf } from './store/index.js';
 
 const USAGE = `usage: npm start --prefix service -- [--port N] [--host ADDR] [--db FILE] [--static DIR]
 
@@ -59,12 +60,13 @@ runCli(async () => {
   const releasePidFile = claimPidFile(dbFile);
   let db;
   try {
-    db = openDatabase(dbFile);
+    db = openDatabase(dbFile, { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
   } catch (err) {
     releasePidFile();
     throw err;
   }
-  const seeded = isEmpty(db);
+  const store = storeOf(db);
+  const seeded = store.isEmpty();
   if (seeded) await seedDemoFamily(db, demoPassword());
 
   const app = await buildServer({ db, staticDir });
@@ -106,7 +108,7 @@ runCli(async () => {
     `  database: ${dbFile}${seeded ? ' (new: demo family created)' : ''}`,
   ];
   if (staticDir) lines.push(`  web app:  ${staticDir}`);
-  if (db.prepare('SELECT 1 FROM logins WHERE email = ?').get(DEMO_OWNER.email)) {
+  if (store.accounts.emailTaken(DEMO_OWNER.email)) {
     // A password of one's own stays off the screen; the well-known default is shown.
     const password = demoPassword();
     const shown = password === DEMO_PASSWORD_DEFAULT ? password : '(QUILLO_DEMO_PASSWORD)';

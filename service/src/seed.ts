@@ -1,14 +1,6 @@
 import type { Db } from './db.js';
-import { createFamilyWithOwner, FAMILY_TIMEZONE } from './routes/auth.js';
-import { hashPassword, hashToken, newToken } from './secrets.js';
-import {
-  creditWallet,
-  fileRedemption,
-  newId,
-  recordPenalty,
-  recordStudy,
-  type DeviceKind,
-} from './store.js';
+import { hashPassword } from './secrets.js';
+import { FAMILY_TIMEZONE, storeOf, type DeviceKind } from './store/index.js';
 import { addDays, localDateOf, startOfLocalDay } from './time.js';
 
 // The demo family, made on the first start of an empty database.
@@ -20,10 +12,6 @@ export const DEMO_FAMILY_NAME = '지우네';
 const HOUR = 3600 * 1000;
 const MINUTE = 60 * 1000;
 
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM families LIMIT 1').get() === undefined;
-}
-
 interface RewardSeed {
   title: string;
   type: 'goods' | 'time_ticket';
@@ -32,7 +20,7 @@ interface RewardSeed {
   price: number;
 }
 
-const REWARDS: RewardSeed[] = [
+export const DEMO_REWARDS: RewardSeed[] = [
   { title: '태블릿 30분권', type: 'time_ticket', device: 'tablet', minutes: 30, price: 300 },
   { title: '휴대폰 20분권', type: 'time_ticket', device: 'phone', minutes: 20, price: 200 },
   { title: 'PC 1시간권', type: 'time_ticket', device: 'pc', minutes: 60, price: 600 },
@@ -50,16 +38,16 @@ export async function seedDemoFamily(
   now: Date = new Date(),
 ): Promise<void> {
   const [ownerHash, coHash] = [await hashPassword(password), await hashPassword(password)];
+  const { accounts, family, study, redemptions, devices } = storeOf(db);
   const tz = FAMILY_TIMEZONE;
   const today = localDateOf(now, tz);
   const dayStart = (offset: number) => startOfLocalDay(addDays(today, offset), tz);
   const todayStart = dayStart(0);
-  const iso = (d: Date) => d.toISOString();
+  const at = (day: number, hours: number) => new Date(dayStart(day).getTime() + hours * HOUR);
 
   db.transaction(() => {
-    const created = new Date(dayStart(-30).getTime() + 20 * HOUR);
-    const { familyId, profileId: ownerId } = createFamilyWithOwner(
-      db,
+    const created = at(-30, 20);
+    const owner = accounts.createFamilyWithOwner(
       {
         familyName: DEMO_FAMILY_NAME,
         parentName: DEMO_OWNER.name,
@@ -68,132 +56,98 @@ export async function seedDemoFamily(
       },
       created,
     );
-
-    const coId = newId();
-    const coJoined = iso(new Date(dayStart(-3).getTime() + 21 * HOUR));
-    db.prepare(
-      `INSERT INTO profiles (id, family_id, name, role, created_at) VALUES (?, ?, ?, 'parent', ?)`,
-    ).run(coId, familyId, DEMO_CO_GUARDIAN.name, coJoined);
-    db.prepare(
-      `INSERT INTO guardians (profile_id, family_id, role, permission, joined_at)
-       VALUES (?, ?, 'co', 'approve', ?)`,
-    ).run(coId, familyId, coJoined);
-    db.prepare(
-      'INSERT INTO logins (profile_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
-    ).run(coId, DEMO_CO_GUARDIAN.email, coHash, coJoined);
-
-    const addChild = (
-      name: string,
-      grade: string,
-      age: number,
-      emoji: string,
-      minutesAfter: number,
-    ) => {
-      const id = newId();
-      db.prepare(
-        `INSERT INTO profiles (id, family_id, name, role, grade, birth_year, avatar_emoji, created_at)
-         VALUES (?, ?, ?, 'child', ?, ?, ?, ?)`,
-      ).run(
-        id,
+    if (owner === 'email_taken') throw new Error(`${DEMO_OWNER.email} is already registered`);
+    const { familyId, profileId: ownerId } = owner;
+    accounts.addParent(
+      {
         familyId,
-        name,
-        grade,
-        now.getUTCFullYear() - age,
-        emoji,
-        iso(new Date(created.getTime() + minutesAfter * MINUTE)),
+        name: DEMO_CO_GUARDIAN.name,
+        role: 'co',
+        permission: 'approve',
+        email: DEMO_CO_GUARDIAN.email,
+        passwordHash: coHash,
+      },
+      at(-3, 21),
+    );
+
+    const addChild = (name: string, grade: string, age: number, emoji: string, minutes: number) => {
+      const child = family.addChild(
+        familyId,
+        { name, grade, birthYear: now.getUTCFullYear() - age, avatar: emoji },
+        new Date(created.getTime() + minutes * MINUTE),
       );
-      return id;
+      if (child === 'family_full') throw new Error('the demo family is full');
+      return child.id;
     };
     const jiu = addChild('지우', '초3', 9, '🦊', 5);
     const hajun = addChild('하준', '초1', 7, '🐻', 6);
 
-    const rewardIds = new Map<string, string>();
-    REWARDS.forEach((r, i) => {
-      const id = newId();
-      rewardIds.set(r.title, id);
-      db.prepare(
-        `INSERT INTO rewards (id, family_id, title, type, device, minutes, price_points, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, familyId, r.title, r.type, r.device, r.minutes, r.price, i, iso(created));
-    });
+    const rewardIds = new Map(
+      DEMO_REWARDS.map((r, i) => [
+        r.title,
+        redemptions.addReward(familyId, { ...r, sortOrder: i }, created),
+      ]),
+    );
     const reward = (title: string) => rewardIds.get(title)!;
 
     // Past study, one evening session a day.
-    JIU_PAST.forEach((min, i) =>
-      recordStudy(db, jiu, new Date(dayStart(-(i + 1)).getTime() + 17 * HOUR), min * 60, '수학'),
-    );
-    HAJUN_PAST.forEach((min, i) =>
-      recordStudy(db, hajun, new Date(dayStart(-(i + 1)).getTime() + 16 * HOUR), min * 60, '국어'),
-    );
+    JIU_PAST.forEach((min, i) => study.recordStudy(jiu, at(-(i + 1), 17), min * 60, '수학'));
+    HAJUN_PAST.forEach((min, i) => study.recordStudy(hajun, at(-(i + 1), 16), min * 60, '국어'));
     // Today's study lies between local midnight and now.
     const todayAt = (fraction: number) =>
       new Date(todayStart.getTime() + (now.getTime() - todayStart.getTime()) * fraction);
-    recordStudy(db, jiu, todayAt(0.4), 25 * 60, '영어');
-    recordStudy(db, jiu, todayAt(0.7), 35 * 60, '수학');
-    recordStudy(db, hajun, todayAt(0.6), 20 * 60, '국어');
+    study.recordStudy(jiu, todayAt(0.4), 25 * 60, '영어');
+    study.recordStudy(jiu, todayAt(0.7), 35 * 60, '수학');
+    study.recordStudy(hajun, todayAt(0.6), 20 * 60, '국어');
 
-    recordPenalty(db, jiu, 30, todayAt(0.8), '약속한 시간보다 늦게 시작했어요');
+    study.recordPenalty(jiu, 30, todayAt(0.8), '약속한 시간보다 늦게 시작했어요');
 
-    // An earlier approval: its price already left the ledger, its minutes the wallet.
-    const earlier = fileRedemption(
-      db,
-      jiu,
-      reward('휴대폰 20분권'),
-      new Date(dayStart(-4).getTime() + 19 * HOUR),
-    );
-    const decidedAt = iso(new Date(dayStart(-4).getTime() + 20 * HOUR));
-    db.prepare(
-      `UPDATE redemptions SET status = 'approved', decided_at = ?, decided_by = ? WHERE id = ?`,
-    ).run(decidedAt, ownerId, earlier);
-    db.prepare(
-      `INSERT INTO points_ledger (id, profile_id, kind, points, created_at, redemption_id, note)
-       VALUES (?, ?, 'redemption', -200, ?, ?, '휴대폰 20분권')`,
-    ).run(newId(), jiu, decidedAt, earlier);
-
-    creditWallet(db, jiu, 'tablet', 1800);
-    creditWallet(db, jiu, 'phone', 600);
-    creditWallet(db, hajun, 'tablet', 2700);
-
-    db.prepare(
-      `INSERT INTO devices (id, family_id, profile_id, platform, wallet_device, label, token_hash, created_at)
-       VALUES (?, ?, ?, 'android', 'tablet', '지우 태블릿', ?, ?)`,
-    ).run(
-      newId(),
+    // An earlier approval: its price left the ledger and its minutes went to the wallet,
+    // before the wallets below were set.
+    const earlier = redemptions.file(jiu, reward('휴대폰 20분권'), at(-4, 19));
+    const approved = redemptions.approve(
       familyId,
-      jiu,
-      hashToken(newToken()),
-      iso(new Date(created.getTime() + 10 * MINUTE)),
+      earlier,
+      { profileId: ownerId, name: DEMO_OWNER.name },
+      at(-4, 20),
+    );
+    if (approved) throw new Error('the demo approval failed');
+
+    study.creditWallet(jiu, 'tablet', 1800);
+    study.creditWallet(jiu, 'phone', 600 - 20 * 60); // half of that ticket is used up
+    study.creditWallet(hajun, 'tablet', 2700);
+
+    devices.register(
+      familyId,
+      { profileId: jiu, platform: 'android', walletDevice: 'tablet', label: '지우 태블릿' },
+      new Date(created.getTime() + 10 * MINUTE),
     );
 
-    const addAssignment = (
+    const assignedAt = dayStart(-2);
+    const assign = (
       profileId: string,
       book: string,
       range: string,
       targetMin: number,
       due: Date,
-      status = 'todo',
+      status: 'todo' | 'done' = 'todo',
     ) =>
-      db
-        .prepare(
-          `INSERT INTO assignments (id, profile_id, book, page_range, target_min, due_date, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(newId(), profileId, book, range, targetMin, iso(due), status, iso(dayStart(-2)));
-    addAssignment(jiu, '수학 익힘책', '42~45쪽', 30, new Date(dayStart(1).getTime() + 20 * HOUR));
-    addAssignment(jiu, '영어 단어장', 'Unit 5', 20, new Date(dayStart(3).getTime() + 20 * HOUR));
-    addAssignment(
-      jiu,
-      '독서록',
-      '『나의 라임오렌지나무』',
-      20,
-      new Date(dayStart(-1).getTime() + 20 * HOUR),
-      'done',
-    );
-    addAssignment(hajun, '국어 받아쓰기', '5급', 15, new Date(dayStart(0).getTime() + 21 * HOUR));
-    addAssignment(hajun, '수학 연산', '3단원', 20, new Date(dayStart(2).getTime() + 20 * HOUR));
+      study.addAssignment(profileId, {
+        book,
+        range,
+        targetMin,
+        due,
+        status,
+        createdAt: assignedAt,
+      });
+    assign(jiu, '수학 익힘책', '42~45쪽', 30, at(1, 20));
+    assign(jiu, '영어 단어장', 'Unit 5', 20, at(3, 20));
+    assign(jiu, '독서록', '『나의 라임오렌지나무』', 20, at(-1, 20), 'done');
+    assign(hajun, '국어 받아쓰기', '5급', 15, at(0, 21));
+    assign(hajun, '수학 연산', '3단원', 20, at(2, 20));
 
     // What waits for a parent now.
-    fileRedemption(db, jiu, reward('태블릿 30분권'), new Date(now.getTime() - 50 * MINUTE));
-    fileRedemption(db, hajun, reward('아이스크림'), new Date(now.getTime() - 20 * MINUTE));
+    redemptions.file(jiu, reward('태블릿 30분권'), new Date(now.getTime() - 50 * MINUTE));
+    redemptions.file(hajun, reward('아이스크림'), new Date(now.getTime() - 20 * MINUTE));
   })();
 }

@@ -2,21 +2,35 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Db } from './db.js';
-import { ApiError, errorBody } from './errors.js';
+import { isBusy, type Db } from './db.js';
+import { ApiError, errorBody, serviceBusy } from './errors.js';
+import { hostAllowed } from './hosts.js';
 import { authRoutes } from './routes/auth.js';
 import { deviceRoutes } from './routes/devices.js';
 import { familyRoutes } from './routes/family.js';
 import { redemptionRoutes } from './routes/redemptions.js';
+import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.js';
+import { storeOf } from './store/index.js';
+import { SignInThrottle } from './throttle.js';
 
 export const BODY_LIMIT = 64 * 1024;
+/** A request, body included, must arrive within this; an idle connection is closed after it. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const DEFAULT_APP_LINKS: AppLinkSettings = {
+  appleTeamId: 'TEAMID0000',
+  androidCertSha256: [],
+};
 
 export interface ServerOptions {
   db: Db;
-  /** A web build (expo export) to serve at the site root, index.html for unknown paths. */
+  /** A web build (expo export) to serve at the site root, index.html for the app's paths. */
   staticDir?: string;
-  /** The clock; tests move it to check expiry and day boundaries. */
+  /** The clock; tests move it to check expiry, throttling and day boundaries. */
   now?: () => Date;
+  /** Host names (optionally "name:port") answered besides the loopback names. */
+  allowedHosts?: string[];
+  appLinks?: AppLinkSettings;
 }
 
 // Origins of a dev server on this machine (expo start --web); nothing else gets CORS headers.
@@ -44,11 +58,20 @@ function frameworkError(err: FastifyError): ApiError | undefined {
   return undefined;
 }
 
+/** A path whose last part has an extension names a file: a missing one is a 404, not the app. */
+const looksLikeFile = (path: string) => /\.[^/]*$/.test(path);
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db } = options;
+  const store = storeOf(options.db);
   const now = options.now ?? (() => new Date());
+  const allowedHosts = options.allowedHosts ?? [];
   // No logger: request lines would carry tokens (headers, invite links) and passwords (bodies).
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: REQUEST_TIMEOUT_MS,
+  });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -62,12 +85,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     parseJson(request, text, done);
   });
 
+  // A page on another site whose name resolves to this machine (DNS rebinding) sends its
+  // own name as Host: such requests are refused before anything else runs.
   app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, request.socket.localPort, allowedHosts)) {
+      return reply
+        .code(421)
+        .send(errorBody('misdirected_request', '이 주소로는 서비스를 이용할 수 없어요'));
+    }
     const origin = request.headers.origin;
     if (origin && LOOPBACK_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }
+    return undefined;
   });
   app.options('/api/*', async (request, reply) => {
     const origin = request.headers.origin;
@@ -80,8 +111,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const known = err instanceof ApiError ? err : frameworkError(err);
+    // Another process held the write lock longer than the short busy timeout.
+    const known = isBusy(err) ? serviceBusy() : err instanceof ApiError ? err : frameworkError(err);
     if (known) {
+      if (known.retryAfterSec !== undefined) {
+        reply.header('Retry-After', String(known.retryAfterSec));
+      }
       return reply.code(known.status).send(errorBody(known.code, known.message));
     }
     // The route pattern, never the URL: an invite link's query holds its token.
@@ -106,16 +141,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path === '/api' || path.startsWith('/api/');
-    if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      // The web app is a single page: every other path gets its shell.
+    const isPage = !isApi && !looksLikeFile(path);
+    if (staticDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The web app is a single page: its paths (/login, /invite, …) all get its shell.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send(errorBody('not_found', '요청한 주소를 찾을 수 없어요'));
   });
 
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  wellKnownRoutes(app, options.appLinks ?? DEFAULT_APP_LINKS);
 
-  const context = { db, now };
+  const context = { store, now, throttle: new SignInThrottle() };
   authRoutes(app, context);
   familyRoutes(app, context);
   redemptionRoutes(app, context);

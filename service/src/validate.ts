@@ -28,6 +28,29 @@ export function withTopic(noun: string): string {
 const tooLong = (label: string, max: number) =>
   badRequest(`${withTopic(label)} ${max}자 이하로 입력해 주세요`);
 
+// Characters that show nothing: controls, format characters (zero-width, bidirectional),
+// separators, default-ignorables and the Hangul and braille fillers. A name made only of
+// these is blank.
+const INVISIBLE =
+  /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+// Never allowed in a text: control characters (NUL, line breaks, …) and the bidirectional
+// overrides and isolates, which can disguise what a name says. Joiners stay: emoji need them.
+const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// An e-mail address holds no invisible character at all.
+const EMAIL_FORBIDDEN = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+
+const badCharacters = (label: string) => badRequest(`${label}에 쓸 수 없는 문자가 들어 있어요`);
+
+/** Nothing visible left once the invisible characters are gone. */
+export function isBlank(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
+/** Lone surrogates (not storable as UTF-8) and control characters are refused. */
+function checkCharacters(text: string, label: string): void {
+  if (!text.isWellFormed() || FORBIDDEN.test(text)) throw badCharacters(label);
+}
+
 interface TextRule {
   /** shown when the field is missing, not text, or empty after trimming */
   missing: string;
@@ -41,7 +64,8 @@ export function requiredText(body: Body, key: string, rule: TextRule): string {
   const value = body[key];
   if (typeof value !== 'string') throw badRequest(rule.missing);
   const text = value.trim();
-  if (text === '') throw badRequest(rule.missing);
+  checkCharacters(text, rule.label);
+  if (isBlank(text)) throw badRequest(rule.missing);
   if (charLength(text) > rule.max) throw tooLong(rule.label, rule.max);
   return text;
 }
@@ -56,7 +80,8 @@ export function optionalText(
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(`${rule.label} 값이 올바르지 않아요`);
   const text = value.trim();
-  if (text === '') return null;
+  checkCharacters(text, rule.label);
+  if (isBlank(text)) return null;
   if (charLength(text) > rule.max) throw tooLong(rule.label, rule.max);
   return text;
 }
@@ -113,6 +138,7 @@ export function readEmail(body: Body): string {
   ) {
     throw badRequest(message);
   }
+  if (!email.isWellFormed() || EMAIL_FORBIDDEN.test(email)) throw badCharacters('이메일');
   if (email.length > EMAIL_MAX) throw badRequest(`이메일은 ${EMAIL_MAX}자 이하로 입력해 주세요`);
   return email;
 }
@@ -123,6 +149,8 @@ export function readNewPassword(body: Body): string {
   if (typeof value !== 'string' || charLength(value) < PASSWORD_MIN) {
     throw badRequest(`비밀번호는 ${PASSWORD_MIN}자 이상 입력해 주세요`);
   }
+  // A lone surrogate would be hashed as U+FFFD, matching other passwords.
+  if (!value.isWellFormed()) throw badCharacters('비밀번호');
   if (charLength(value) > PASSWORD_MAX) {
     throw badRequest(`비밀번호는 ${PASSWORD_MAX}자 이하로 입력해 주세요`);
   }

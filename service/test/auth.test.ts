@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { AuthResult, ProfileRole } from '../../src/models/models';
-import { call, PASSWORD, registerFamily, startServer, type TestServer } from './helpers.js';
+import { describe, test } from 'node:test';
+import { AuthResult, ProfileRole } from './models.js';
+import { call, PASSWORD, registerFamily, useServer } from './helpers.js';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = useServer();
 
 const register = (body: Record<string, unknown>) =>
   call(server, 'POST', '/api/v1/auth/register', { body });

@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { Dashboard, ProfileRole } from '../../src/models/models';
-import { creditWallet, fileRedemption, newId, recordPenalty, recordStudy } from '../src/store.js';
+import { describe, test } from 'node:test';
+import { Dashboard, ProfileRole } from './models.js';
 import { startOfLocalDay, thisWeekRange, todayRange } from '../src/time.js';
-import {
-  addChild,
-  addCoGuardian,
-  addReward,
-  call,
-  registerFamily,
-  startServer,
-  type TestServer,
-} from './helpers.js';
+import { addChild, addCoGuardian, addReward, call, registerFamily, useServer } from './helpers.js';
 
 // Wednesday 2024-03-06, 10:00 in Seoul (UTC+9). The week began Monday 2024-03-04 00:00 KST,
 // that is 2024-03-03T15:00Z; the day began 2024-03-05T15:00Z.
 const NOW = new Date('2024-03-06T01:00:00Z');
 
-let server: TestServer;
-before(async () => {
-  server = await startServer({ now: NOW });
-});
-after(() => server.close());
+const server = useServer({ now: NOW });
 
 describe('time zone boundaries', () => {
   test('today and this week in Seoul', () => {
@@ -64,34 +51,36 @@ describe('dashboard', () => {
     const co = await addCoGuardian(server, owner);
     const jiu = await addChild(server, owner, '지우');
     const hajun = await addChild(server, owner, '하준');
-    const db = server.db;
+    const { study, redemptions } = server.store;
     const at = (iso: string) => new Date(iso);
 
     // Sessions count on the local day they start.
-    recordStudy(db, jiu, at('2024-03-05T15:00:00Z'), 1200); // today 00:00 KST
-    recordStudy(db, jiu, at('2024-03-06T00:30:00Z'), 1800); // today 09:30 KST
-    recordStudy(db, jiu, at('2024-03-05T14:50:00Z'), 1800); // yesterday 23:50 KST, runs past midnight
-    recordStudy(db, jiu, at('2024-03-03T15:00:00Z'), 600); // Monday 00:00 KST
-    recordStudy(db, jiu, at('2024-03-03T14:59:59Z'), 900); // last Sunday
-    recordStudy(db, jiu, at('2024-03-06T15:00:00Z'), 300); // tomorrow: not today, but this week
-    recordPenalty(db, jiu, 30, at('2024-03-06T00:00:00Z'), '늦게 시작');
-    recordPenalty(db, jiu, 10, at('2024-03-05T14:59:00Z'), '어제 것');
-    creditWallet(db, jiu, 'pc', 600);
-    creditWallet(db, jiu, 'phone', 5400);
+    study.recordStudy(jiu, at('2024-03-05T15:00:00Z'), 1200); // today 00:00 KST
+    study.recordStudy(jiu, at('2024-03-06T00:30:00Z'), 1800); // today 09:30 KST
+    study.recordStudy(jiu, at('2024-03-05T14:50:00Z'), 1800); // yesterday 23:50 KST, runs past midnight
+    study.recordStudy(jiu, at('2024-03-03T15:00:00Z'), 600); // Monday 00:00 KST
+    study.recordStudy(jiu, at('2024-03-03T14:59:59Z'), 900); // last Sunday
+    study.recordStudy(jiu, at('2024-03-06T15:00:00Z'), 300); // tomorrow: not today, but this week
+    study.recordPenalty(jiu, 30, at('2024-03-06T00:00:00Z'), '늦게 시작');
+    study.recordPenalty(jiu, 10, at('2024-03-05T14:59:00Z'), '어제 것');
+    study.creditWallet(jiu, 'pc', 600);
+    study.creditWallet(jiu, 'phone', 5400);
 
-    const reward = addReward(db, owner.familyId, { title: '젤리', price: 10 });
-    fileRedemption(db, jiu, reward, at('2024-03-06T00:00:00Z'));
-    fileRedemption(db, jiu, reward, at('2024-03-06T00:01:00Z'));
-    const decided = fileRedemption(db, jiu, reward, at('2024-03-06T00:02:00Z'));
-    db.prepare("UPDATE redemptions SET status = 'rejected' WHERE id = ?").run(decided);
+    const reward = addReward(server, owner.familyId, { title: '젤리', price: 10 });
+    redemptions.file(jiu, reward, at('2024-03-06T00:00:00Z'));
+    redemptions.file(jiu, reward, at('2024-03-06T00:01:00Z'));
+    const decided = redemptions.file(jiu, reward, at('2024-03-06T00:02:00Z'));
+    server.db.prepare("UPDATE redemptions SET status = 'rejected' WHERE id = ?").run(decided);
 
-    const addAssignment = (book: string, due: string, status = 'todo') =>
-      db
-        .prepare(
-          `INSERT INTO assignments (id, profile_id, book, page_range, target_min, due_date, status, created_at)
-           VALUES (?, ?, ?, '1~2쪽', 20, ?, ?, ?)`,
-        )
-        .run(newId(), jiu, book, due, status, NOW.toISOString());
+    const addAssignment = (book: string, due: string, status: 'todo' | 'done' = 'todo') =>
+      study.addAssignment(jiu, {
+        book,
+        range: '1~2쪽',
+        targetMin: 20,
+        due: at(due),
+        status,
+        createdAt: NOW,
+      });
     addAssignment('later', '2024-03-09T11:00:00Z');
     addAssignment('done', '2024-03-06T05:00:00Z', 'done');
     addAssignment('soonest', '2024-03-06T11:00:00Z');

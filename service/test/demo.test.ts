@@ -5,17 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import {
-  AuthResult,
-  Dashboard,
-  ProfileRole,
-  Redemption,
-  RewardKind,
-} from '../../src/models/models';
+import { AuthResult, Dashboard, ProfileRole, Redemption, RewardKind } from './models.js';
 import { pidFileOf, SERVICE_DIR } from '../src/config.js';
-import { openDatabase, type Db } from '../src/db.js';
+import { openDatabase } from '../src/db.js';
 import { DEMO_CO_GUARDIAN, DEMO_OWNER, seedDemoFamily } from '../src/seed.js';
-import { buildServer } from '../src/server.js';
+import { call, useServer } from './helpers.js';
 
 const run = promisify(execFile);
 const DEMO_PASSWORD = 'demo-password-1';
@@ -36,41 +30,21 @@ async function command(name: string, args: string[], dbFile: string) {
 }
 
 describe('the demo family', () => {
-  let dir: string;
-  let dbFile: string;
-  let db: Db;
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quillo-demo-'));
-    dbFile = join(dir, 'demo.db');
-    db = openDatabase(dbFile);
-    await seedDemoFamily(db, DEMO_PASSWORD);
-    app = await buildServer({ db });
-  });
-  after(async () => {
-    await app.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const server = useServer({ seed: (db) => seedDemoFamily(db, DEMO_PASSWORD) });
 
   const signIn = async (email: string) => {
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email, password: DEMO_PASSWORD },
+    const answer = await call(server, 'POST', '/api/v1/auth/login', {
+      body: { email, password: DEMO_PASSWORD },
     });
-    assert.equal(answer.statusCode, 200, email);
-    return AuthResult.fromJson(answer.json());
+    assert.equal(answer.status, 200, email);
+    return AuthResult.fromJson(answer.json);
   };
-  const get = async (token: string, url: string) =>
-    (
-      await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })
-    ).json();
+  const get = async (token: string, url: string) => await call(server, 'GET', url, { token });
 
   test('both guardians sign in; the children have figures; requests wait and can be approved', async () => {
     const owner = await signIn(DEMO_OWNER.email);
     await signIn(DEMO_CO_GUARDIAN.email);
-    const dashboard = Dashboard.fromJson(await get(owner.token, '/api/v1/family/dashboard'));
+    const dashboard = Dashboard.fromJson((await get(owner.token, '/api/v1/family/dashboard')).json);
     const children = dashboard.members.filter((m) => m.profile.role === ProfileRole.child);
     assert.deepEqual(
       children.map((c) => c.profile.name),
@@ -84,34 +58,32 @@ describe('the demo family', () => {
     }
     assert.ok(children.some((c) => c.penaltyPointsToday > 0));
 
-    const pending = ((await get(owner.token, '/api/v1/redemptions?status=pending')) as never[]).map(
-      (r) => Redemption.fromJson(r),
+    const pending = (await get(owner.token, '/api/v1/redemptions?status=pending')).list.map((r) =>
+      Redemption.fromJson(r),
     );
     assert.deepEqual(
       pending.map((r) => r.rewardType),
       [RewardKind.timeTicket, RewardKind.goods],
     );
     for (const r of pending) {
-      const answer = await app.inject({
-        method: 'POST',
-        url: `/api/v1/redemptions/${r.id}/approve`,
-        headers: { authorization: `Bearer ${owner.token}` },
-        payload: {},
+      const answer = await call(server, 'POST', `/api/v1/redemptions/${r.id}/approve`, {
+        token: owner.token,
+        body: {},
       });
-      assert.equal(answer.statusCode, 200, `${r.rewardTitle}: ${answer.body}`);
+      assert.equal(answer.status, 200, `${r.rewardTitle}: ${answer.text}`);
     }
   });
 
   test('the child command adds study time and a request', async () => {
     const owner = await signIn(DEMO_OWNER.email);
-    const before = Dashboard.fromJson(await get(owner.token, '/api/v1/family/dashboard'));
+    const before = Dashboard.fromJson((await get(owner.token, '/api/v1/family/dashboard')).json);
     const hajunBefore = before.members.find((m) => m.profile.name === '하준')!;
 
-    const result = await command('child', ['--child', '하준', '--minutes', '25'], dbFile);
+    const result = await command('child', ['--child', '하준', '--minutes', '25'], server.dbFile);
     assert.equal(result.code, 0, result.stderr);
     assert.match(result.stdout, /하준/);
 
-    const after = Dashboard.fromJson(await get(owner.token, '/api/v1/family/dashboard'));
+    const after = Dashboard.fromJson((await get(owner.token, '/api/v1/family/dashboard')).json);
     const hajun = after.members.find((m) => m.profile.name === '하준')!;
     assert.equal(hajun.studySecToday, hajunBefore.studySecToday + 25 * 60);
     assert.equal(hajun.pointsBalance, hajunBefore.pointsBalance + 25);
@@ -127,9 +99,9 @@ describe('the demo family', () => {
   ] as const) {
     test(`the child command refuses ${why} and changes nothing`, async () => {
       const count = () =>
-        (db.prepare('SELECT COUNT(*) AS n FROM study_sessions').get() as { n: number }).n;
+        (server.db.prepare('SELECT COUNT(*) AS n FROM study_sessions').get() as { n: number }).n;
       const sessions = count();
-      const result = await command('child', [...args], dbFile);
+      const result = await command('child', [...args], server.dbFile);
       assert.equal(result.code, 2);
       assert.match(result.stderr, pattern);
       assert.equal(count(), sessions);

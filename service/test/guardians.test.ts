@@ -1,27 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   AuthResult,
   Guardian,
   GuardianInvitation,
   GuardianPermission,
   GuardianRole,
-} from '../../src/models/models';
+} from './models.js';
 import {
   addCoGuardian,
   call,
   PASSWORD,
   registerFamily,
-  startServer,
+  useServer,
   type Parent,
-  type TestServer,
 } from './helpers.js';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = useServer();
 
 const invite = (parent: Parent, permission = 'approve') =>
   call(server, 'POST', '/api/v1/family/guardian-invitations', {

@@ -2,16 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { JsonMap } from '../../src/models/models';
-import { openDatabase, type Db } from '../src/db.js';
-import { buildServer } from '../src/server.js';
-import { newId, type DeviceKind } from '../src/store.js';
+import { after, before } from 'node:test';
+import { openDatabase, SERVER_BUSY_TIMEOUT_MS, type Db } from '../src/db.js';
+import { buildServer, type ServerOptions } from '../src/server.js';
+import { storeOf, type DeviceKind, type Store } from '../src/store/index.js';
+import type { JsonMap } from './models.js';
 
 export const PASSWORD = 'correct horse 8';
 
 export interface TestServer {
   base: string;
   db: Db;
+  store: Store;
   dbFile: string;
   app: FastifyInstance;
   /** The clock the server reads; tests move it. */
@@ -19,30 +21,57 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on 127.0.0.1, a free port and a database file of its own. */
-export async function startServer(
-  options: { staticDir?: string; now?: Date } = {},
-): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillo-service-test-'));
-  const dbFile = join(dir, 'test.db');
-  const db = openDatabase(dbFile);
-  const clock = { now: options.now ?? new Date() };
-  const app = await buildServer({ db, staticDir: options.staticDir, now: () => clock.now });
+export interface ServerSetup {
+  staticDir?: string;
+  now?: Date;
+  /** an existing database file, kept on close; otherwise a temporary one */
+  dbFile?: string;
+  /** fills the database before the server starts */
+  seed?: (db: Db) => unknown;
+  allowedHosts?: string[];
+  appLinks?: ServerOptions['appLinks'];
+}
+
+/** A server on 127.0.0.1, a free port and (unless given) a database file of its own. */
+export async function startServer(setup: ServerSetup = {}): Promise<TestServer> {
+  const dir = setup.dbFile ? undefined : mkdtempSync(join(tmpdir(), 'quillo-service-test-'));
+  const dbFile = setup.dbFile ?? join(dir!, 'test.db');
+  const db = openDatabase(dbFile, { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
+  await setup.seed?.(db);
+  const clock = { now: setup.now ?? new Date() };
+  const app = await buildServer({
+    db,
+    staticDir: setup.staticDir,
+    now: () => clock.now,
+    allowedHosts: setup.allowedHosts,
+    appLinks: setup.appLinks,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');
   return {
     base: `http://127.0.0.1:${address.port}`,
     db,
+    store: storeOf(db),
     dbFile,
     app,
     clock,
     async close() {
       await app.close();
       db.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** One server for the tests of the calling file (or suite): started before them, stopped after. */
+export function useServer(setup: ServerSetup = {}): TestServer {
+  const server = {} as TestServer;
+  before(async () => {
+    Object.assign(server, await startServer(setup));
+  });
+  after(() => server.close());
+  return server;
 }
 
 export interface Answer {
@@ -150,29 +179,26 @@ export async function addChild(server: TestServer, parent: Parent, name = 'ì•„ì
 
 /** Rewards have no endpoint: the tests write them as the child side would find them. */
 export function addReward(
-  db: Db,
+  server: TestServer,
   familyId: string,
   reward: { title: string; price: number; device?: DeviceKind; minutes?: number },
 ): string {
-  const id = newId();
-  db.prepare(
-    `INSERT INTO rewards (id, family_id, title, type, device, minutes, price_points, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
+  return server.store.redemptions.addReward(
     familyId,
-    reward.title,
-    reward.device ? 'time_ticket' : 'goods',
-    reward.device ?? null,
-    reward.minutes ?? null,
-    reward.price,
-    new Date().toISOString(),
+    {
+      title: reward.title,
+      type: reward.device ? 'time_ticket' : 'goods',
+      device: reward.device ?? null,
+      minutes: reward.minutes ?? null,
+      price: reward.price,
+    },
+    new Date(),
   );
-  return id;
 }
 
-export function addPoints(db: Db, profileId: string, points: number): void {
-  db.prepare(
-    `INSERT INTO points_ledger (id, profile_id, kind, points, created_at) VALUES (?, ?, 'adjustment', ?, ?)`,
-  ).run(newId(), profileId, points, new Date().toISOString());
+export function addPoints(server: TestServer, profileId: string, points: number): void {
+  server.store.study.addEntry(profileId, 'adjustment', points, new Date());
 }
+
+export const errorOf = (answer: Answer) =>
+  (answer.json.error ?? {}) as { code?: string; message?: string };

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Guardian } from '../../src/models/models';
+import { Guardian } from './models.js';
 import { BODY_LIMIT } from '../src/server.js';
 import { call, registerFamily, startServer, type Parent, type TestServer } from './helpers.js';
 

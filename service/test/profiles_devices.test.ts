@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { Dashboard, DeviceInfo, Profile, ProfileRole } from '../../src/models/models';
+import { describe, test } from 'node:test';
+import { Dashboard, DeviceInfo, Profile, ProfileRole } from './models.js';
 import { hashToken } from '../src/secrets.js';
 import {
   addChild,
   addCoGuardian,
   call,
   registerFamily,
-  startServer,
+  useServer,
   type Parent,
-  type TestServer,
 } from './helpers.js';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = useServer();
 
 const createChild = (parent: Parent, body: unknown) =>
   call(server, 'POST', '/api/v1/family/profiles', { token: parent.token, body });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { Dashboard, Redemption, RedemptionStatus, RewardKind } from '../../src/models/models';
-import { fileRedemption } from '../src/store.js';
+import { describe, test } from 'node:test';
+import { Dashboard, Redemption, RedemptionStatus, RewardKind } from './models.js';
 import {
   addChild,
   addCoGuardian,
@@ -9,32 +8,27 @@ import {
   addReward,
   call,
   registerFamily,
-  startServer,
+  useServer,
   type Parent,
-  type TestServer,
 } from './helpers.js';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const server = useServer();
 
 /** A family with one child holding `points` and a pending tablet ticket and a pending goods request. */
 async function familyWithRequests(points: number) {
   const owner = await registerFamily(server);
   const child = await addChild(server, owner, '지우');
-  addPoints(server.db, child, points);
-  const ticket = addReward(server.db, owner.familyId, {
+  addPoints(server, child, points);
+  const ticket = addReward(server, owner.familyId, {
     title: '태블릿 30분권',
     price: 300,
     device: 'tablet',
     minutes: 30,
   });
-  const goods = addReward(server.db, owner.familyId, { title: '아이스크림', price: 150 });
+  const goods = addReward(server, owner.familyId, { title: '아이스크림', price: 150 });
   const t0 = Date.now();
-  const ticketRequest = fileRedemption(server.db, child, ticket, new Date(t0 - 60_000));
-  const goodsRequest = fileRedemption(server.db, child, goods, new Date(t0 - 120_000));
+  const ticketRequest = server.store.redemptions.file(child, ticket, new Date(t0 - 60_000));
+  const goodsRequest = server.store.redemptions.file(child, goods, new Date(t0 - 120_000));
   return { owner, child, ticketRequest, goodsRequest };
 }
 

@@ -3,17 +3,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DeviceInfo, GuardianInvitation } from '../../src/models/models';
+import { DeviceInfo, GuardianInvitation } from './models.js';
 import { migrate, openDatabase } from '../src/db.js';
-import { buildServer } from '../src/server.js';
-import { addChild, call, PASSWORD, startServer, type TestServer } from './helpers.js';
+import { addChild, call, PASSWORD, startServer, useServer } from './helpers.js';
 
 describe('what the database file holds', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(() => server.close());
+  const server = useServer();
 
   test('no password and no token in the clear', async () => {
     const password = 'Secret-Password-42';
@@ -90,40 +85,33 @@ describe('migrations and restarts', () => {
       (first.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
         (r) => r.version,
       );
-    assert.deepEqual(versions(), [1]);
+    assert.deepEqual(versions(), [1, 2]);
     assert.deepEqual(migrate(first), []); // nothing left to apply
-    let app = await buildServer({ db: first });
-    const registered = await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/register',
-      payload: {
+    first.close();
+
+    let server = await startServer({ dbFile: file });
+    const registered = await call(server, 'POST', '/api/v1/auth/register', {
+      body: {
         email: 'keep@quillo.test',
         password: PASSWORD,
         parent_name: '부모',
         family_name: '가족',
       },
     });
-    assert.equal(registered.statusCode, 201);
-    await app.close();
-    first.close();
+    assert.equal(registered.status, 201);
+    await server.close();
 
-    const second = openDatabase(file);
-    app = await buildServer({ db: second });
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email: 'keep@quillo.test', password: PASSWORD },
+    server = await startServer({ dbFile: file });
+    const login = await call(server, 'POST', '/api/v1/auth/login', {
+      body: { email: 'keep@quillo.test', password: PASSWORD },
     });
-    assert.equal(login.statusCode, 200);
+    assert.equal(login.status, 200);
     // A session from before the restart is still good.
-    const dashboard = await app.inject({
-      method: 'GET',
-      url: '/api/v1/family/dashboard',
-      headers: { authorization: `Bearer ${registered.json().token}` },
+    const dashboard = await call(server, 'GET', '/api/v1/family/dashboard', {
+      token: registered.json.token as string,
     });
-    assert.equal(dashboard.statusCode, 200);
-    await app.close();
-    second.close();
+    assert.equal(dashboard.status, 200);
+    await server.close();
   });
 
   test('a database from a newer version is refused', () => {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dbFileSetting, parseFlags, runCli, UsageError } from '../config.js';
 import { openDatabase } from '../db.js';
 import { DEMO_OWNER } from '../seed.js';
-import { fileRedemption, getFamily, pointsBalance, recordStudy } from '../store.js';
+import { storeOf } from '../store/index.js';
 import { todayRange } from '../time.js';
 
 // Plays the child's side of the demo: some study, then a reward request,
@@ -50,20 +50,12 @@ runCli(async () => {
   }
   const db = openDatabase(dbFile);
   try {
+    const { family: families, redemptions, study } = storeOf(db);
     const email = (flags.family ?? DEMO_OWNER.email).trim().toLowerCase();
-    const owner = db
-      .prepare(
-        'SELECT p.family_id FROM logins l JOIN profiles p ON p.id = l.profile_id WHERE l.email = ?',
-      )
-      .get(email) as { family_id: string } | undefined;
-    if (!owner) throw new UsageError(`no parent signs in with ${email}`);
-    const family = getFamily(db, owner.family_id)!;
+    const family = families.familyOfLogin(email);
+    if (!family) throw new UsageError(`no parent signs in with ${email}`);
 
-    const children = db
-      .prepare(
-        `SELECT id, name FROM profiles WHERE family_id = ? AND role = 'child' ORDER BY created_at, rowid`,
-      )
-      .all(family.id) as { id: string; name: string }[];
+    const children = families.children(family.id);
     if (children.length === 0)
       throw new UsageError(`the family "${family.name}" has no children yet`);
     const wanted = flags.child?.trim();
@@ -74,19 +66,7 @@ runCli(async () => {
       );
     }
 
-    const rewards = db
-      .prepare(
-        `SELECT w.id, w.title, w.price_points,
-                (SELECT COUNT(*) FROM redemptions r
-                 WHERE r.reward_id = w.id AND r.profile_id = ? AND r.status = 'pending') AS waiting
-         FROM rewards w WHERE w.family_id = ? ORDER BY w.sort_order, w.rowid`,
-      )
-      .all(child.id, family.id) as {
-      id: string;
-      title: string;
-      price_points: number;
-      waiting: number;
-    }[];
+    const rewards = redemptions.rewardsFor(family.id, child.id);
     let reward: (typeof rewards)[number] | undefined;
     if (!flags['no-request']) {
       const title = flags.reward?.trim();
@@ -107,14 +87,16 @@ runCli(async () => {
     const { start: midnight } = todayRange(now, family.timezone);
     const startedAt = new Date(Math.max(now.getTime() - minutes * 60_000, midnight.getTime()));
     const chosen = reward;
-    const earned = db.transaction(() => {
-      const { points } = recordStudy(db, child.id, startedAt, minutes * 60, '데모');
-      if (chosen) fileRedemption(db, child.id, chosen.id, now);
-      return points;
-    })();
+    const earned = db
+      .transaction(() => {
+        const { points } = study.recordStudy(child.id, startedAt, minutes * 60, '데모');
+        if (chosen) redemptions.file(child.id, chosen.id, now);
+        return points;
+      })
+      .immediate();
 
     const lines = [
-      `${child.name}: studied ${minutes} min (+${earned}P, mileage now ${pointsBalance(db, child.id)}P)`,
+      `${child.name}: studied ${minutes} min (+${earned}P, mileage now ${study.pointsBalance(child.id)}P)`,
     ];
     if (chosen) lines.push(`${child.name}: asked for "${chosen.title}" (${chosen.price_points}P)`);
     lines.push('Refresh the parent dashboard to see it.');

@@ -1,7 +1,9 @@
-import type { Db } from '../db.js';
+import type { Store } from '../store/index.js';
+import type { SignInThrottle } from '../throttle.js';
 
 /** What every route module is given. */
 export interface RouteContext {
-  db: Db;
+  store: Store;
   now: () => Date;
+  throttle: SignInThrottle;
 }

@@ -1,23 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, requireApprover } from '../auth.js';
 import { badRequest, notFound } from '../errors.js';
-import { hashToken, newToken } from '../secrets.js';
-import { creditWallet, DEVICE_KINDS, getProfile, newId, type DeviceKind } from '../store.js';
+import { DEVICE_KINDS, PLATFORMS, type DeviceKind, type Platform } from '../store/index.js';
 import { bodyObject, oneOf, optionalOneOf, requiredText } from '../validate.js';
 import type { RouteContext } from './context.js';
 
-const PLATFORMS = ['android', 'windows', 'ios'] as const;
-
 // Without a wallet kind the device spends from the wallet that its platform suggests.
-const DEFAULT_WALLET: Record<(typeof PLATFORMS)[number], DeviceKind> = {
+const DEFAULT_WALLET: Record<Platform, DeviceKind> = {
   android: 'tablet',
   windows: 'pc',
   ios: 'phone',
 };
 
-export function deviceRoutes(app: FastifyInstance, { db, now }: RouteContext): void {
+export function deviceRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
   app.post('/api/v1/devices', async (request, reply) => {
-    const caller = authenticate(db, request);
+    const at = now();
+    const caller = authenticate(store, request, at);
     requireApprover(caller);
     const body = bodyObject(request.body);
     const profileId = body.profile_id;
@@ -42,40 +40,15 @@ export function deviceRoutes(app: FastifyInstance, { db, now }: RouteContext): v
       max: 40,
       label: '기기 이름',
     });
-    const profile = getProfile(db, caller.familyId, profileId);
+    const profile = store.family.profile(caller.familyId, profileId);
     if (!profile) throw notFound('아이 프로필을 찾을 수 없어요');
     if (profile.role !== 'child') throw badRequest('기기는 아이 프로필에만 연결할 수 있어요');
 
-    const id = newId();
-    const deviceToken = newToken();
-    const createdAt = now().toISOString();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO devices (id, family_id, profile_id, platform, wallet_device, label, token_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        caller.familyId,
-        profile.id,
-        platform,
-        walletDevice,
-        label,
-        hashToken(deviceToken),
-        createdAt,
-      );
-      // Make sure the card shows the wallet this device spends from.
-      creditWallet(db, profile.id, walletDevice, 0);
-    })();
-    return reply.code(201).send({
-      device: {
-        id,
-        profile_id: profile.id,
-        platform,
-        wallet_device: walletDevice,
-        label,
-        created_at: createdAt,
-      },
-      device_token: deviceToken,
-    });
+    const { device, token } = store.devices.register(
+      caller.familyId,
+      { profileId: profile.id, platform, walletDevice, label },
+      at,
+    );
+    return reply.code(201).send({ device, device_token: token });
   });
 }
