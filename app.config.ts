@@ -35,7 +35,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '0.1.0',
     scheme: 'quillo-parent',
     orientation: 'portrait',
+    // Light or dark as the system is set (on Android through expo-system-ui).
     userInterfaceStyle: 'automatic',
+    primaryColor: BRAND_BLUE,
     icon: `${GENERATED}/icon.png`,
     platforms: ['ios', 'android', 'web'],
     ios: {
