@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs every check of the project: types, lint and formatting, the app's unit and screen tests, the
-// local service's tests and the browser tests. Installs what is missing first (npm packages; Chromium
-// and CJK fonts with apt when running as root on Debian).
+// Runs every check of the project: types, lint and formatting, the app's unit and screen tests, its
+// Android and iOS bundles, the local service's tests and the browser tests. Installs what is missing
+// first (npm packages; Chromium and CJK fonts with apt when running as root on Debian).
 import { spawnSync } from 'node:child_process';
 
 import { ensureBrowser, ensureNodeModules, ROOT } from './lib/setup.mjs';
@@ -10,6 +10,7 @@ const steps = [
   ['app: types', 'npm', ['run', 'typecheck']],
   ['app: lint and formatting', 'npm', ['run', 'lint']],
   ['app: unit and screen tests', 'npm', ['test', '--', '--ci']],
+  ['app: Android and iOS bundles', 'node', ['scripts/native_bundles.mjs']],
   ['service: types', 'npm', ['run', 'typecheck', '--prefix', 'service']],
   ['service: tests', 'npm', ['test', '--prefix', 'service']],
   ['browser tests', 'npm', ['run', 'e2e']],
