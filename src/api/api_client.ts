@@ -1,89 +1,33 @@
-// The app's one door to the service: requests, error conversion and the stored session.
-import { utf8toString } from '@exodus/bytes/utf8.js';
-
+// The app's one door to the service: its operations, and the signed-in session that they use and
+// change. Subscribers hear of every change of the session.
+import { map, type JsonMap, type JsonValue } from '../models/json';
 import {
   AuthResult,
-  Dashboard,
   DeviceInfo,
   Family,
-  FormatError,
   Guardian,
   GuardianInvitation,
   Profile,
-  ProfileRole,
   Redemption,
-  type JsonMap,
-  type JsonValue,
-} from '../models/models';
-import { getPreferences, type PreferenceStore } from '../platform/preferences';
+} from '../models/records';
+import { Dashboard } from '../models/records_dashboard';
+import { getPreferences, type PreferenceStore } from '../session/preferences';
+import {
+  FAMILY_KEY,
+  isParent,
+  isSignedIn,
+  PROFILE_KEY,
+  SIGNED_OUT,
+  TOKEN_KEY,
+  type Session,
+  type SessionSource,
+} from '../session/session';
+import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
 
-/** A failure of the service, with a sentence to show the user as it stands. */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
+export { ApiException } from './api_exception';
 
-const tokenKey = 'quillo.token';
-const profileKey = 'quillo.profile';
-const familyKey = 'quillo.family';
-
-const unreachableMessage = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
-const timeoutMessage = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
-const failedMessage = '요청을 처리하지 못했습니다';
-
-const emptyMap: JsonMap = Object.freeze({});
-
-/** An object as it stands; anything else (null, a list, a text, a number) as an empty object. */
-function mapOf(value: JsonValue | undefined): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonMap)
-    : emptyMap;
-}
-
-function isTimeout(error: unknown): boolean {
-  // AbortSignal.timeout rejects with a DOMException named "TimeoutError"; React Native's fetch
-  // reports its transport time-out as a TypeError of its own wording.
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  return (
-    name === 'TimeoutError' ||
-    (error instanceof TypeError && message === 'Network request timed out')
-  );
-}
-
-/** fetch rejects with a TypeError when the connection itself fails. */
-function transportFailure(error: unknown): unknown {
-  if (isTimeout(error)) return new ApiException(timeoutMessage);
-  if (error instanceof TypeError) return new ApiException(unreachableMessage);
-  return error;
-}
-
-/** Form encoding of a query name or value (a blank as "+"), the same on every JS engine. */
-function queryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+');
-}
-
-/**
- * An identifier as one path segment. Ids come from the service's answers, but one holding "/",
- * "?", "#" or a dot segment must not be able to address another resource.
- */
-function segment(id: string): string {
-  if (id === '.') return '%2E';
-  if (id === '..') return '%2E%2E';
-  return encodeURIComponent(id);
-}
-
-function decodeUtf8(bytes: ArrayBuffer): string {
-  try {
-    return utf8toString(new Uint8Array(bytes));
-  } catch {
-    throw new FormatError('The response body is not valid UTF-8');
-  }
-}
+/** The note a rejected redemption carries to the child. */
+const REJECT_NOTE = '다음에 다시 신청해 볼까요?';
 
 export interface ApiClientOptions {
   /** The HTTP transport; the platform's fetch by default. */
@@ -92,18 +36,12 @@ export interface ApiClientOptions {
   preferences?: () => Promise<PreferenceStore>;
 }
 
-interface SendOptions {
-  body?: JsonMap;
-  query?: Readonly<Record<string, string>>;
-}
-
-export class ApiClient {
+export class ApiClient implements SessionSource {
   readonly baseUrl: string;
   private readonly fetchImpl: typeof fetch;
   private readonly preferences: () => Promise<PreferenceStore>;
-  private sessionToken: string | null = null;
-  private sessionProfile: Profile | null = null;
-  private sessionFamily: Family | null = null;
+  private session: Session = SIGNED_OUT;
+  private readonly listeners = new Set<() => void>();
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -112,24 +50,35 @@ export class ApiClient {
     this.preferences = options.preferences ?? getPreferences;
   }
 
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  getSession(): Session {
+    return this.session;
+  }
+
   get token(): string | null {
-    return this.sessionToken;
+    return this.session.token;
   }
 
   get profile(): Profile | null {
-    return this.sessionProfile;
+    return this.session.profile;
   }
 
   get family(): Family | null {
-    return this.sessionFamily;
+    return this.session.family;
   }
 
   get isSignedIn(): boolean {
-    return this.sessionToken !== null && this.sessionToken !== '';
+    return isSignedIn(this.session);
   }
 
   get isParent(): boolean {
-    return this.sessionProfile?.role === ProfileRole.parent;
+    return isParent(this.session);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -137,7 +86,7 @@ export class ApiClient {
 
   async login({ email, password }: { email: string; password: string }): Promise<AuthResult> {
     const answer = await this.send('POST', '/api/v1/auth/login', { body: { email, password } });
-    const result = AuthResult.fromJson(mapOf(answer));
+    const result = AuthResult.fromJson(map(answer));
     await this.persistAuth(result);
     return result;
   }
@@ -156,7 +105,7 @@ export class ApiClient {
     const answer = await this.send('POST', '/api/v1/auth/register', {
       body: { email, password, parent_name: parentName, family_name: familyName },
     });
-    const result = AuthResult.fromJson(mapOf(answer));
+    const result = AuthResult.fromJson(map(answer));
     await this.persistAuth(result);
     return result;
   }
@@ -176,11 +125,11 @@ export class ApiClient {
     const answer = await this.send('POST', '/api/v1/auth/guardian-invitations/accept', {
       body: { token, name, email, password },
     });
-    return AuthResult.fromJson(mapOf(answer));
+    return AuthResult.fromJson(map(answer));
   }
 
   async dashboard(): Promise<Dashboard> {
-    return Dashboard.fromJson(mapOf(await this.send('GET', '/api/v1/family/dashboard')));
+    return Dashboard.fromJson(map(await this.send('GET', '/api/v1/family/dashboard')));
   }
 
   async redemptions(): Promise<readonly Redemption[]> {
@@ -196,7 +145,7 @@ export class ApiClient {
 
   async rejectRedemption(id: string): Promise<void> {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/reject`, {
-      body: { note: '다음에 다시 신청해 볼까요?' },
+      body: { note: REJECT_NOTE },
     });
   }
 
@@ -210,7 +159,7 @@ export class ApiClient {
     const answer = await this.send('POST', '/api/v1/family/profiles', {
       body: { name, grade: grade ?? null, birth_year: null, avatar_emoji: null },
     });
-    return Profile.fromJson(mapOf(answer));
+    return Profile.fromJson(map(answer));
   }
 
   async registerDevice({
@@ -225,7 +174,7 @@ export class ApiClient {
     const answer = await this.send('POST', '/api/v1/devices', {
       body: { profile_id: profileId, platform, wallet_device: null, label },
     });
-    return DeviceInfo.fromJson(mapOf(answer));
+    return DeviceInfo.fromJson(map(answer));
   }
 
   async guardians(): Promise<readonly Guardian[]> {
@@ -240,7 +189,7 @@ export class ApiClient {
     const answer = await this.send('POST', '/api/v1/family/guardian-invitations', {
       body: { permission: 'approve' },
     });
-    return GuardianInvitation.fromJson(mapOf(answer));
+    return GuardianInvitation.fromJson(map(answer));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -249,16 +198,20 @@ export class ApiClient {
   /** Reads the stored session back at start-up; unreadable data starts the app signed out. */
   async restoreSession(): Promise<void> {
     const store = await this.preferences();
-    this.sessionToken = await store.getString(tokenKey);
+    const token = await store.getString(TOKEN_KEY);
     try {
-      const profileText = await store.getString(profileKey);
-      const familyText = await store.getString(familyKey);
-      if (profileText !== null) {
-        this.sessionProfile = Profile.fromJson(mapOf(JSON.parse(profileText) as JsonValue));
-      }
-      if (familyText !== null) {
-        this.sessionFamily = Family.fromJson(mapOf(JSON.parse(familyText) as JsonValue));
-      }
+      const profileText = await store.getString(PROFILE_KEY);
+      const familyText = await store.getString(FAMILY_KEY);
+      // A record that is not stored leaves the one in memory as it was.
+      const profile =
+        profileText === null
+          ? this.session.profile
+          : Profile.fromJson(map(JSON.parse(profileText) as JsonValue));
+      const family =
+        familyText === null
+          ? this.session.family
+          : Family.fromJson(map(JSON.parse(familyText) as JsonValue));
+      this.setSession({ token, profile, family });
     } catch {
       await this.clearStoredSession();
     }
@@ -266,104 +219,50 @@ export class ApiClient {
 
   /** Signs out: forgets the session at once, then removes its stored copy. */
   async clearStoredSession(): Promise<void> {
-    this.sessionToken = null;
-    this.sessionProfile = null;
-    this.sessionFamily = null;
+    this.setSession(SIGNED_OUT);
     const store = await this.preferences();
-    await store.remove(tokenKey);
-    await store.remove(profileKey);
-    await store.remove(familyKey);
+    await store.remove(TOKEN_KEY);
+    await store.remove(PROFILE_KEY);
+    await store.remove(FAMILY_KEY);
   }
 
   private async persistAuth(result: AuthResult): Promise<void> {
     // The new session holds from here on, whatever happens to the writes below.
-    this.sessionToken = result.token;
-    this.sessionProfile = result.profile;
-    this.sessionFamily = result.family;
+    this.setSession({ token: result.token, profile: result.profile, family: result.family });
     const store = await this.preferences();
-    await store.setString(tokenKey, result.token);
-    await store.setString(profileKey, JSON.stringify(result.profile.toJson()));
-    await store.setString(familyKey, JSON.stringify(result.family.toJson()));
+    await store.setString(TOKEN_KEY, result.token);
+    await store.setString(PROFILE_KEY, JSON.stringify(result.profile.toJson()));
+    await store.setString(FAMILY_KEY, JSON.stringify(result.family.toJson()));
+  }
+
+  private setSession(next: Session): void {
+    const { token, profile, family } = this.session;
+    if (next.token === token && next.profile === profile && next.family === family) return;
+    this.session = next === SIGNED_OUT ? SIGNED_OUT : Object.freeze({ ...next });
+    for (const listener of [...this.listeners]) listener();
   }
 
   // -------------------------------------------------------------------------------------------
   // Transport
 
-  /** One request; resolves with the decoded JSON answer, or undefined for an empty body. */
-  private async send(
-    method: string,
+  /** One request with the session's token; resolves with the JSON answer, or undefined for none. */
+  private send(
+    method: Method,
     path: string,
     { body, query }: SendOptions = {},
   ): Promise<JsonValue | undefined> {
-    let url = this.baseUrl + path;
-    const params = query === undefined ? [] : Object.entries(query);
-    if (params.length > 0) {
-      const end = url.search(/[?#]/);
-      if (end >= 0) url = url.slice(0, end);
-      url += '?' + params.map(([k, v]) => `${queryComponent(k)}=${queryComponent(v)}`).join('&');
-    }
-
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json; charset=utf-8',
-    };
-    const token = this.sessionToken;
-    if (token !== null && token !== '') headers['Authorization'] = `Bearer ${token}`;
-
-    const bodyText = body === undefined ? undefined : JSON.stringify(body);
-
-    let init: RequestInit;
-    switch (method) {
-      case 'GET':
-      case 'DELETE':
-        init = { method, headers };
-        break;
-      case 'POST':
-      case 'PATCH':
-      case 'PUT':
-        // fetch encodes a text body as UTF-8.
-        init = bodyText === undefined ? { method, headers } : { method, headers, body: bodyText };
-        break;
-      default:
-        throw new RangeError(`지원하지 않는 HTTP 메서드: ${method}`);
-    }
-
-    let response: Response;
-    let bytes: ArrayBuffer;
-    try {
-      response = await this.fetchImpl(url, init);
-      // The connection can still fail while the body streams in.
-      bytes = await response.arrayBuffer();
-    } catch (error) {
-      throw transportFailure(error);
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw this.errorFrom(bytes);
-    }
-
-    const text = decodeUtf8(bytes);
-    if (text.trim() === '') return undefined;
-    return JSON.parse(text) as JsonValue;
-  }
-
-  /** The service's own message from the body of a failed answer, or a fixed text. */
-  private errorFrom(body: ArrayBuffer): ApiException {
-    try {
-      const text = utf8toString(new Uint8Array(body));
-      const error = mapOf(mapOf(JSON.parse(text) as JsonValue)['error']);
-      const code = error['code'];
-      const message = error['message'];
-      const isText = (value: JsonValue | undefined) =>
-        value === undefined || value === null || typeof value === 'string';
-      if (!isText(code) || !isText(message)) return new ApiException(failedMessage);
-      return new ApiException(typeof message === 'string' ? message : failedMessage);
-    } catch {
-      return new ApiException(failedMessage);
-    }
+    return send(
+      this.fetchImpl,
+      requestUrl(this.baseUrl, path, query),
+      method,
+      this.session.token,
+      body,
+    );
   }
 }
 
 /** A JSON array read element by element; anything else is an empty list. */
 function readList<T>(answer: JsonValue | undefined, read: (json: JsonMap) => T): readonly T[] {
   if (!Array.isArray(answer)) return [];
-  return Object.freeze(answer.map((element: JsonValue) => read(mapOf(element))));
+  return Object.freeze(answer.map((element: JsonValue) => read(map(element))));
 }

@@ -1,4 +1,4 @@
-// The root of the UI: theme, navigation stack, snack bars and dialogs, and the one named route.
+// The root of the UI: theme, navigation stack, snack bars and dialogs around the home screen.
 import {
   NavigationContainer,
   DefaultTheme as NavigationLightTheme,
@@ -8,51 +8,35 @@ import { useContext, useMemo, useState, type ReactElement } from 'react';
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppMode } from './app_mode';
-import { DialogProvider } from './platform/dialogs';
+import type { ApiClient } from '../api/api_client';
+import { ModeSelectScreen } from '../features/home/mode_select_screen';
+import { DialogProvider } from '../ui/dialogs';
+import { SnackbarProvider } from '../ui/snackbar';
+import { buildAppTheme } from '../ui/theme/theme';
+import { colors } from '../ui/theme/tokens';
 import {
   HOME_SCREEN,
   PAGE_SCREEN,
   PageRegistry,
   PageRegistryContext,
-  pageRoute,
-  type PageRoute,
   type RouteGenerator,
-  type RouteSettings,
   type StackParams,
-} from './platform/navigation';
-import { SnackbarProvider } from './platform/snackbar';
-import { GuardianAcceptScreen } from './screens/guardian_accept_screen';
-import { ModeSelectScreen } from './screens/mode_select_screen';
-import type { ApiClient } from './services/api_client';
-import { INVITE_PATH } from './services/invite_link';
-import { AppColors, buildAppTheme } from './theme';
-
-export { buildAppTheme };
+} from './navigation';
+import { onGenerateRoute } from './routes';
 
 export const APP_TITLE = '퀼리 부모';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/**
- * Makes the page of a named route: "/invite" (exactly) opens the invitation acceptance screen with
- * its argument when that is text. Every other name has no route.
- */
-function onGenerateRoute(settings: RouteSettings, api: ApiClient): PageRoute | null {
-  if (settings.name !== INVITE_PATH) return null;
-  const token = typeof settings.argument === 'string' ? settings.argument : null;
-  return pageRoute(() => <GuardianAcceptScreen api={api} token={token} />, settings);
-}
-
 function PageHost({ route }: { route: { params: StackParams[typeof PAGE_SCREEN] } }) {
   return useContext(PageRegistryContext)?.build(route.params.pageId) ?? null;
 }
 
-export function QuilloApp({ api, mode }: { api: ApiClient; mode: AppMode }) {
+export function QuilloApp({ api }: { api: ApiClient }) {
   return (
     <AppShell
       generateRoute={(settings) => onGenerateRoute(settings, api)}
-      home={() => <ModeSelectScreen api={api} mode={mode} />}
+      home={() => <ModeSelectScreen api={api} />}
     />
   );
 }
@@ -74,7 +58,7 @@ export function AppShell({ home, generateRoute }: AppShellProps) {
     return {
       ...LightTheme,
       fonts: NavigationLightTheme.fonts,
-      colors: { ...LightTheme.colors, background: AppColors.page },
+      colors: { ...LightTheme.colors, background: colors.page },
     };
   }, [theme]);
   const [registry] = useState(() => new PageRegistry(generateRoute));
@@ -94,7 +78,7 @@ export function AppShell({ home, generateRoute }: AppShellProps) {
                   initialRouteName={HOME_SCREEN}
                   screenOptions={{
                     headerShown: false,
-                    contentStyle: { backgroundColor: AppColors.page },
+                    contentStyle: { backgroundColor: colors.page },
                   }}
                 >
                   <Stack.Screen name={HOME_SCREEN}>{home}</Stack.Screen>

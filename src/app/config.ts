@@ -1,5 +1,9 @@
 // Build-time configuration. The app reads no settings at run time: the service address is fixed
-// when the bundle is built.
+// when the bundle is built, the version comes from the app's configuration.
+import Constants from 'expo-constants';
+
+/** The app's version as its configuration states it. */
+export const APP_VERSION: string = Constants.expoConfig?.version ?? '';
 
 const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
 

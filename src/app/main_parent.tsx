@@ -4,9 +4,8 @@ import { Suspense, use } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
-import { AppMode } from './app_mode';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
-import { ApiClient } from './services/api_client';
+import { ApiClient } from '../api/api_client';
 
 /** Creates the client of the process and restores its session; the only wait of start-up. */
 export async function main(): Promise<ApiClient> {
@@ -19,7 +18,7 @@ export async function main(): Promise<ApiClient> {
 const started: Promise<ApiClient> | null = SERVICE_BASE_URL_ERROR === null ? main() : null;
 
 function Started({ api }: { api: Promise<ApiClient> }) {
-  return <QuilloApp api={use(api)} mode={AppMode.parent} />;
+  return <QuilloApp api={use(api)} />;
 }
 
 /** Shown instead of the app when the build was given an unusable service address. */

@@ -1,7 +1,4 @@
-import {
-  profileJson,
-  walletJson,
-} from '../test/fixtures';
+import { profileJson, walletJson } from '../test/fixtures';
 import {
   Profile,
   TimeWallet,
@@ -10,8 +7,6 @@ import {
   formatPoints,
   type JsonValue,
 } from './index';
-
-
 
 describe('display forms', () => {
   test.each([

@@ -1,8 +1,4 @@
-import {
-  guardianJson,
-  profileJson,
-  redemptionJson,
-} from '../test/fixtures';
+import { guardianJson, profileJson, redemptionJson } from '../test/fixtures';
 import {
   Guardian,
   GuardianPermission,
@@ -14,8 +10,6 @@ import {
   RewardKind,
   type JsonValue,
 } from './index';
-
-
 
 describe('enumerations', () => {
   test.each<[string | null | undefined, ProfileRole]>([
@@ -91,4 +85,3 @@ describe('enumerations', () => {
     expect(ProfileRole.parent).not.toBe(ProfileRole.child);
   });
 });
-

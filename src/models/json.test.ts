@@ -1,7 +1,5 @@
-import {
-  FormatError,
-  type JsonValue,
-} from './index';
+import { familyJson, profileJson, redemptionJson } from '../test/fixtures';
+import { Family, FormatError, Profile, Redemption, type JsonValue } from './index';
 
 const price = (value: JsonValue | undefined) =>
   Redemption.fromJson(redemptionJson({ price_points: value })).pricePoints;
@@ -9,7 +7,6 @@ const birthYear = (value: JsonValue | undefined) =>
   Profile.fromJson(profileJson({ birth_year: value })).birthYear;
 const createdAt = (value: JsonValue | undefined) =>
   Family.fromJson(familyJson({ created_at: value })).createdAt;
-
 
 describe('integers', () => {
   test.each<[string, JsonValue | undefined, number]>([
@@ -126,4 +123,3 @@ describe('dates', () => {
     expect(() => createdAt(text)).toThrow(/ISO 8601/);
   });
 });
-

@@ -29,8 +29,6 @@ import {
   type JsonValue,
 } from './index';
 
-
-
 describe('records', () => {
   test('a profile reads every field', () => {
     const profile = Profile.fromJson(
@@ -297,4 +295,3 @@ describe('writing', () => {
     expect(Guardian.fromJson(roundTrip(guardian.toJson()))).toEqual(guardian);
   });
 });
-

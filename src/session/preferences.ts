@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { TOKEN_KEY } from './session';
+
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -12,7 +14,7 @@ export interface PreferenceStore {
 // The bearer token opens the family's data: on phones it goes to the Keychain / Keystore rather
 // than to plain app storage. expo-secure-store has no web implementation, so the web build keeps
 // everything in AsyncStorage (the browser's localStorage).
-const secretKeys: ReadonlySet<string> = new Set(['quillo.token']);
+const secretKeys: ReadonlySet<string> = new Set([TOKEN_KEY]);
 
 function isSecret(key: string): boolean {
   return secretKeys.has(key) && (Platform.OS === 'ios' || Platform.OS === 'android');

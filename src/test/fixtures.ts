@@ -1,8 +1,8 @@
 // Shared test fixtures: a fake service behind a fake fetch, JSON builders for its answers, an
 // in-memory preference store and a client wired to both.
-import type { JsonMap, JsonValue } from '../models/models';
-import type { PreferenceStore } from '../platform/preferences';
-import { ApiClient } from '../services/api_client';
+import type { JsonMap, JsonValue } from '../models/json';
+import type { PreferenceStore } from '../session/preferences';
+import { ApiClient } from '../api/api_client';
 
 // ---------------------------------------------------------------------------------------------
 // Fake service

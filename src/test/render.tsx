@@ -4,15 +4,9 @@ import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { AppShell, QuilloApp } from '../app';
-import { AppMode } from '../app_mode';
-import {
-  pageRoute,
-  useNavigator,
-  type AppNavigator,
-  type RouteGenerator,
-} from '../platform/navigation';
-import type { ApiClient } from '../services/api_client';
+import { AppShell, QuilloApp } from '../app/app';
+import { pageRoute, useNavigator, type AppNavigator, type RouteGenerator } from '../app/navigation';
+import type { ApiClient } from '../api/api_client';
 
 export const TEST_HOME_TEXT = '테스트 홈';
 
@@ -62,5 +56,5 @@ export function renderPage(
 
 /** Renders the whole app on its home screen, as start-up does after restoring the session. */
 export function renderApp(api: ApiClient) {
-  return render(<QuilloApp api={api} mode={AppMode.parent} />);
+  return render(<QuilloApp api={api} />);
 }

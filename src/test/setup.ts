@@ -21,6 +21,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The app's configuration as a build embeds it, read from the project's own configuration file.
+jest.mock('expo-constants', () => {
+  const { getConfig } = jest.requireActual<typeof import('@expo/config')>('@expo/config');
+  const root = jest.requireActual<typeof import('path')>('path').resolve(__dirname, '../..');
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true });
+  return { __esModule: true, default: { expoConfig: exp } };
+});
+
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
 }));

@@ -1,17 +1,15 @@
 // The inputs and the error line that the sign-in form and the invitation form share.
-import { forwardRef } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { TextField, type TextFieldProps } from './themed';
+import { TextField, type TextFieldProps } from './text_field';
 
 type FieldProps = Omit<TextFieldProps, 'label'>;
 
 /** "이메일": the e-mail keyboard and autofill, without capitals or corrections. */
-export const EmailField = forwardRef<NativeTextInput, FieldProps>(function EmailField(props, ref) {
+export function EmailField(props: FieldProps) {
   return (
     <TextField
-      ref={ref}
       label="이메일"
       keyboardType="email-address"
       autoCapitalize="none"
@@ -21,23 +19,17 @@ export const EmailField = forwardRef<NativeTextInput, FieldProps>(function Email
       {...props}
     />
   );
-});
+}
 
 /** An obscured password input; `label` defaults to the password with its length rule. */
-export const PasswordField = forwardRef<NativeTextInput, FieldProps & { label?: string }>(
-  function PasswordField({ label = '비밀번호 (8자 이상)', ...props }, ref) {
-    return (
-      <TextField
-        ref={ref}
-        label={label}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        {...props}
-      />
-    );
-  },
-);
+export function PasswordField({
+  label = '비밀번호 (8자 이상)',
+  ...props
+}: FieldProps & { label?: string }) {
+  return (
+    <TextField label={label} secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />
+  );
+}
 
 /** The message of the last failed submission, above the form's button; announced when it appears. */
 export function FormError({ message }: { message: string | null }) {

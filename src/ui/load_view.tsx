@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../platform/mounted';
-import { useSnackbar } from '../platform/snackbar';
-import { ApiException } from '../services/api_client';
+import { useMounted } from './use_mounted';
+import { useSnackbar } from './snackbar';
+import { ApiException } from '../api/api_exception';
 
 export type LoadView<T> =
   | { readonly state: 'loading' }

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useMounted } from './mounted';
+import { useMounted } from './use_mounted';
 
 const SNACK_DURATION_MS = 4000;
 

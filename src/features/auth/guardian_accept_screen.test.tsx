@@ -9,8 +9,8 @@ import {
   makeClient,
   memoryPreferences,
   storedSession,
-} from '../test/fixtures';
-import { renderPage, TEST_HOME_TEXT } from '../test/render';
+} from '../../test/fixtures';
+import { renderPage, TEST_HOME_TEXT } from '../../test/render';
 import { GuardianAcceptScreen } from './guardian_accept_screen';
 
 const ACCEPT = '/api/v1/auth/guardian-invitations/accept';

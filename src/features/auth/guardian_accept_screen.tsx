@@ -4,13 +4,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../platform/mounted';
-import { useNavigator } from '../platform/navigation';
-import { ApiException, type ApiClient } from '../services/api_client';
-import { parseInviteToken } from '../services/invite_link';
-import { EmailField, FormError, PasswordField } from '../widgets/form_fields';
-import { AppBar, FilledButton, PageColumn, TextField } from '../widgets/themed';
+import type { ApiClient } from '../../api/api_client';
+import { useNavigator } from '../../app/navigation';
+import { AppBar } from '../../ui/app_bar';
+import { FilledButton } from '../../ui/buttons';
+import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
+import { PageColumn } from '../../ui/page_column';
+import { spacing } from '../../ui/theme/tokens';
+import { TextField } from '../../ui/text_field';
+import { useMounted } from '../../ui/use_mounted';
+import { parseInviteToken } from '../guardians/invite_link';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
+import { useFormSubmit } from './use_form_submit';
 
 interface FieldErrors {
   name?: string | null;
@@ -67,8 +72,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordConfirm, setPasswordConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, run } = useFormSubmit();
   // Set only by a submission, so the messages stay until the next one.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
@@ -82,9 +86,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
     setFieldErrors(errors);
     if (Object.values(errors).some((message) => message !== null)) return;
 
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       // Creates the account only: the client's session stays as it was.
       await api.acceptGuardianInvitation({
         email: email.trim(),
@@ -93,12 +95,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
         token,
       });
       if (isMounted()) navigator.pop(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   }
 
   return (
@@ -154,16 +151,16 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { gap: 14, paddingVertical: 12 },
+  column: { gap: spacing.ml, paddingVertical: spacing.m },
   heading: { fontWeight: '700' },
-  lead: { marginBottom: 8 },
-  primary: { marginTop: 4 },
+  lead: { marginBottom: spacing.sm },
+  primary: { marginTop: spacing.xs },
   invalid: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 20,
-    paddingVertical: 40,
+    gap: spacing.xl,
+    paddingVertical: spacing.huge,
   },
   invalidText: { textAlign: 'center', lineHeight: 24 },
 });

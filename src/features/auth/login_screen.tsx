@@ -1,21 +1,25 @@
 // Sign-in and registration of a parent, and the entry to a guardian invitation.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useDialogs, type CloseDialog } from '../platform/dialogs';
-import { useMounted } from '../platform/mounted';
-import { pageRoute, useNavigator } from '../platform/navigation';
-import { useSnackbar } from '../platform/snackbar';
-import { ApiException, type ApiClient } from '../services/api_client';
-import { INVITE_PATH, parseInviteToken } from '../services/invite_link';
-import { AppColors } from '../theme';
-import { EmailField, FormError, PasswordField } from '../widgets/form_fields';
-import { AppBar, DialogFilledButton, FilledButton, PageColumn, TextField } from '../widgets/themed';
+import type { ApiClient } from '../../api/api_client';
+import { pageRoute, useNavigator } from '../../app/navigation';
+import { FALLBACK_FAMILY_NAME } from '../../models/records';
+import { AppBar } from '../../ui/app_bar';
+import { FilledButton } from '../../ui/buttons';
+import { useDialogs } from '../../ui/dialogs';
+import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
+import { PageColumn } from '../../ui/page_column';
+import { useSnackbar } from '../../ui/snackbar';
+import { spacing } from '../../ui/theme/tokens';
+import { TextField } from '../../ui/text_field';
+import { useMounted } from '../../ui/use_mounted';
+import { ParentDashboardScreen } from '../dashboard/parent_dashboard_screen';
+import { INVITE_PATH, parseInviteToken } from '../guardians/invite_link';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
-import { ParentDashboardScreen } from './parent_dashboard_screen';
-
-const INITIAL_FAMILY_NAME = '우리 집';
+import { InviteTokenDialog } from './invite_token_dialog';
+import { useFormSubmit } from './use_form_submit';
 
 interface FieldErrors {
   email?: string | null;
@@ -34,10 +38,9 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [parentName, setParentName] = useState('');
-  const [familyName, setFamilyName] = useState(INITIAL_FAMILY_NAME);
+  const [familyName, setFamilyName] = useState(FALLBACK_FAMILY_NAME);
   const [registerMode, setRegisterMode] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, clearError, run } = useFormSubmit();
   // Set only by a submission, so the messages stay until the next one.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
@@ -54,9 +57,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     setFieldErrors(errors);
     if (Object.values(errors).some((message) => message !== null)) return;
 
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       // Both calls store the new session in the client before they return.
       if (registerMode) {
         await api.register({
@@ -71,17 +72,12 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       if (!isMounted()) return;
       // Replaced, so that going back from the dashboard leads home and not here.
       await navigator.replace(pageRoute(() => <ParentDashboardScreen api={api} />));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   }
 
   function switchMode() {
     setRegisterMode(!registerMode);
-    setError(null);
+    clearError();
     // The name fields leave the form (or come back empty of messages); the others keep theirs.
     setFieldErrors(({ email: emailError, password: passwordError }) => ({
       email: emailError,
@@ -181,54 +177,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   );
 }
 
-const TOKEN_HINT = 'https://... 또는 token';
-
-/** Asks for an invitation link or its bare token; closes with the text trimmed, or nothing. */
-function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
-  const [text, setText] = useState('');
-  return (
-    <>
-      <Dialog.Title>초대 링크의 token 입력</Dialog.Title>
-      <Dialog.Content style={styles.dialogContent}>
-        <Text style={styles.dialogBody}>
-          받은 초대 링크를 통째로 붙여 넣거나, 그 안의 token만 넣어 주세요.
-        </Text>
-        <TextInput
-          mode="outlined"
-          // The field has a hint and no label; the hint names it.
-          placeholder={TOKEN_HINT}
-          accessibilityLabel={TOKEN_HINT}
-          testID="invite-token"
-          value={text}
-          onChangeText={setText}
-          multiline
-          numberOfLines={1}
-          autoCapitalize="none"
-          autoCorrect={false}
-          outlineColor={AppColors.fieldOutline}
-          outlineStyle={styles.tokenOutline}
-          style={styles.tokenInput}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close()}>
-          취소
-        </Button>
-        <DialogFilledButton onPress={() => close(text.trim())}>확인</DialogFilledButton>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { gap: 14, paddingVertical: 12 },
+  column: { gap: spacing.ml, paddingVertical: spacing.m },
   heading: { fontWeight: '800' },
-  lead: { marginBottom: 8 },
-  primary: { marginTop: 4 },
-  dialogContent: { gap: 12 },
-  dialogBody: { fontSize: 13, lineHeight: 19.5 },
-  tokenOutline: { borderRadius: 14, borderWidth: 1 },
-  // One line at first, growing to three before it scrolls.
-  tokenInput: { backgroundColor: AppColors.fieldFill, maxHeight: 112 },
+  lead: { marginBottom: spacing.sm },
+  primary: { marginTop: spacing.xs },
 });

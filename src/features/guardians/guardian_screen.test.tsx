@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { SERVICE_BASE_URL } from '../config';
-import type { JsonMap, JsonValue } from '../models/models';
+import { SERVICE_BASE_URL } from '../../app/config';
+import type { JsonMap, JsonValue } from '../../models/json';
 import {
   authJson,
   createFakeService,
@@ -17,8 +17,8 @@ import {
   raw,
   storedSession,
   type FakeService,
-} from '../test/fixtures';
-import { renderPage, TEST_HOME_TEXT } from '../test/render';
+} from '../../test/fixtures';
+import { renderPage, TEST_HOME_TEXT } from '../../test/render';
 import { GuardianScreen } from './guardian_screen';
 
 const GUARDIANS = '/api/v1/family/guardians';

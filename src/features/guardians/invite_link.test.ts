@@ -1,4 +1,4 @@
-import { SERVICE_BASE_URL } from '../config';
+import { SERVICE_BASE_URL } from '../../app/config';
 import { buildGuardianInviteLink, formatInviteExpiry, parseInviteToken } from './invite_link';
 
 const BASE = 'https://api.example.test';

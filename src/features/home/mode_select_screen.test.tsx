@@ -1,16 +1,17 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   authJson,
   childProfileJson,
   createFakeService,
+  json,
   makeClient,
   memoryPreferences,
   storedSession,
   testBaseUrl,
   type FakeService,
-} from '../test/fixtures';
-import { renderApp } from '../test/render';
+} from '../../test/fixtures';
+import { renderApp } from '../../test/render';
 
 const PREMISE =
   '아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.';
@@ -105,5 +106,25 @@ describe('ModeSelectScreen', () => {
     await waitFor(() => expect(screen.queryByText('부모 로그인')).toBeNull());
     expect(signOutButton()).toBeNull();
     expect(parentCard()).toBeTruthy();
+  });
+});
+
+describe('ModeSelectScreen follows the session', () => {
+  test('a sign-out made elsewhere shows the signed-out home at once, without a refocus', async () => {
+    const { api } = await startApp(storedSession());
+    expect(signOutButton()).toBeTruthy();
+    await act(() => api.clearStoredSession());
+    expect(signOutButton()).toBeNull();
+    expect(guardianButton()).toBeNull();
+  });
+
+  test('a sign-in made elsewhere shows the signed-in home at once', async () => {
+    const service = createFakeService();
+    service.on('POST', '/api/v1/auth/login', () => json(200, authJson()));
+    const { api } = await startApp({}, service);
+    expect(signOutButton()).toBeNull();
+    await act(() => api.login({ email: 'mom@example.com', password: 'password1' }));
+    expect(screen.getByRole('button', { name: '로그아웃 (김엄마)' })).toBeTruthy();
+    expect(guardianButton()).toBeTruthy();
   });
 });

@@ -1,48 +1,39 @@
 // The home screen: the premise, the parent area, and guardian management and sign-out once signed in.
-import { useIsFocused } from '@react-navigation/native';
-import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { AppMode } from '../app_mode';
-import { useMounted } from '../platform/mounted';
-import { pageRoute, useNavigator } from '../platform/navigation';
-import type { ApiClient } from '../services/api_client';
-import { PageColumn } from '../widgets/themed';
-import { GuardianScreen } from './guardian_screen';
-import { LoginScreen } from './login_screen';
-import { ParentDashboardScreen } from './parent_dashboard_screen';
+import type { ApiClient } from '../../api/api_client';
+import { APP_VERSION } from '../../app/config';
+import { pageRoute, useNavigator } from '../../app/navigation';
+import { isParent, isSignedIn } from '../../session/session';
+import { useSession } from '../../session/use_session';
+import { PageColumn } from '../../ui/page_column';
+import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { LoginScreen } from '../auth/login_screen';
+import { ParentDashboardScreen } from '../dashboard/parent_dashboard_screen';
+import { GuardianScreen } from '../guardians/guardian_screen';
 
-const PARENT_ACCENT = '#2F6BFF';
-
-export const APP_VERSION = '0.1.0';
-
-// `mode` is always parent in this program; nothing here depends on it.
-export function ModeSelectScreen({ api }: { api: ApiClient; mode: AppMode }) {
+export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Rebuilds whenever the screen comes back into view, so a sign-out on the dashboard shows at once.
-  useIsFocused();
+  // The session decides what shows; a sign-in or sign-out anywhere redraws this screen.
+  const session = useSession(api);
   const theme = useTheme();
+  const signedIn = isSignedIn(session);
+  const parent = signedIn && isParent(session);
 
   async function openParent() {
-    const page =
-      api.isSignedIn && api.isParent
-        ? pageRoute(() => <ParentDashboardScreen api={api} />)
-        : pageRoute(() => <LoginScreen api={api} />);
+    const page = parent
+      ? pageRoute(() => <ParentDashboardScreen api={api} />)
+      : pageRoute(() => <LoginScreen api={api} />);
     await navigator.push(page);
-    if (isMounted()) rebuild();
   }
 
   async function openGuardians() {
     await navigator.push(pageRoute(() => <GuardianScreen api={api} />));
-    if (isMounted()) rebuild();
   }
 
   async function signOut() {
     await api.clearStoredSession();
-    if (isMounted()) rebuild();
   }
 
   const muted = theme.colors.onSurfaceVariant;
@@ -59,17 +50,18 @@ export function ModeSelectScreen({ api }: { api: ApiClient; mode: AppMode }) {
           symbol="👩"
           title="부모 관리 모드"
           description="대시보드 · 승인 대기 · 보호자 관리"
-          accent={PARENT_ACCENT}
+          accent={colors.brand}
+          accentTint={colors.brandTint}
           onPress={openParent}
         />
-        {api.isSignedIn && api.isParent && (
+        {parent && (
           <Button mode="text" icon="account-group" onPress={openGuardians} style={styles.center}>
             보호자 관리
           </Button>
         )}
-        {api.isSignedIn && (
+        {signedIn && (
           <Button mode="text" icon="logout" onPress={signOut} style={styles.center}>
-            {`로그아웃 (${api.profile?.name ?? '알 수 없음'})`}
+            {`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
           </Button>
         )}
         <Text variant="bodySmall" style={[styles.version, { color: theme.colors.outline }]}>
@@ -85,10 +77,12 @@ interface ModeCardProps {
   title: string;
   description: string;
   accent: string;
+  /** The backdrop of the symbol. */
+  accentTint: string;
   onPress: () => void;
 }
 
-function ModeCard({ symbol, title, description, accent, onPress }: ModeCardProps) {
+function ModeCard({ symbol, title, description, accent, accentTint, onPress }: ModeCardProps) {
   const theme = useTheme();
   return (
     <Card mode="elevated" style={styles.card}>
@@ -100,7 +94,7 @@ function ModeCard({ symbol, title, description, accent, onPress }: ModeCardProps
         style={styles.cardRipple}
       >
         <View style={styles.cardRow}>
-          <View style={[styles.symbolBox, { backgroundColor: `${accent}1F` }]}>
+          <View style={[styles.symbolBox, { backgroundColor: accentTint }]}>
             <Text style={styles.symbol}>{symbol}</Text>
           </View>
           <View style={styles.cardTexts}>
@@ -119,22 +113,22 @@ function ModeCard({ symbol, title, description, accent, onPress }: ModeCardProps
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16, paddingVertical: 24 },
+  column: { gap: spacing.l, paddingVertical: spacing.xxl },
   product: { fontWeight: '800' },
   premise: { lineHeight: 24 },
   center: { alignSelf: 'center' },
-  version: { textAlign: 'center', marginTop: 8 },
-  card: { marginTop: 8, borderRadius: 20 },
-  cardRipple: { borderRadius: 20 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20 },
+  version: { textAlign: 'center', marginTop: spacing.sm },
+  card: { marginTop: spacing.sm, borderRadius: radii.hero },
+  cardRipple: { borderRadius: radii.hero },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, padding: spacing.xl },
   symbolBox: {
     width: 56,
     height: 56,
-    borderRadius: 16,
+    borderRadius: radii.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
   symbol: { fontSize: 28 },
-  cardTexts: { flex: 1, gap: 4 },
+  cardTexts: { flex: 1, gap: spacing.xs },
   cardTitle: { fontWeight: '700' },
 });

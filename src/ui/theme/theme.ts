@@ -1,5 +1,4 @@
-// The app's Material 3 theme: a light scheme generated from the brand blue, and the few fixed colours the
-// screens share.
+// The app's Material 3 theme: a light scheme generated from the brand blue.
 import {
   Hct,
   MaterialDynamicColors,
@@ -9,14 +8,8 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#2F6BFF';
-
-/** Fixed colours of the app's surfaces and fields. */
-export const AppColors = {
-  page: '#F7F8FB',
-  fieldFill: '#FFFFFF',
-  fieldOutline: '#E3E6ED',
-} as const;
+import { SEED_COLOR } from './palette';
+import { colors } from './tokens';
 
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -55,7 +48,7 @@ export function buildAppTheme(): MD3Theme {
       onError: c(C.onError),
       errorContainer: c(C.errorContainer),
       onErrorContainer: c(C.onErrorContainer),
-      background: AppColors.page,
+      background: colors.page,
       onBackground: c(C.onBackground),
       surface: c(C.surface),
       onSurface: c(C.onSurface),

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  authJson,
+  createFakeService,
+  dashboardJson,
+  json,
+  makeClient,
+  memoryPreferences,
+  type FakeService,
+} from '../../test/fixtures';
+import { renderApp, renderPage } from '../../test/render';
+import { LoginScreen } from './login_screen';
+
+const ACCEPT = '/api/v1/auth/guardian-invitations/accept';
+const BAD_TOKEN = '초대 링크나 token을 한 줄로 붙여 넣어 주세요';
+const JOINED = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
+
+function setup() {
+  const service = createFakeService()
+    // The dashboard that opens after a sign-in loads these.
+    .on('GET', '/api/v1/family/dashboard', () => json(200, dashboardJson()))
+    .on('GET', '/api/v1/redemptions', () => json(200, []));
+  const preferences = memoryPreferences();
+  const api = makeClient(service, { preferences });
+  return { service, preferences, api };
+}
+
+/** The login screen pushed over a plain home page. */
+async function openLogin() {
+  const context = setup();
+  const page = renderPage(<LoginScreen api={context.api} />);
+  await screen.findByText('다시 오셨네요');
+  return { ...context, ...page };
+}
+
+/** The whole app, with the login screen opened from the home screen's parent card. */
+async function openLoginInApp() {
+  const context = setup();
+  renderApp(context.api);
+  fireEvent.press(screen.getByRole('button', { name: '부모 관리 모드' }));
+  await screen.findByText('다시 오셨네요');
+  return context;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const button = (name: string) => screen.getByRole('button', { name });
+const sent = (service: FakeService, path: string) =>
+  service.requests.filter((request) => request.path === path);
+
+function fillSignIn(email = 'mom@example.com', password = 'password1') {
+  type('이메일', email);
+  type('비밀번호 (8자 이상)', password);
+}
+
+async function toCreateMode() {
+  fireEvent.press(button('처음이에요 — 계정 만들기'));
+  await screen.findByText('가족을 만들어 시작해요');
+}
+
+describe('LoginScreen invitation entry', () => {
+  async function answerDialog(text: string | null) {
+    fireEvent.press(button('초대 링크의 token 입력'));
+    expect(
+      await screen.findByText('받은 초대 링크를 통째로 붙여 넣거나, 그 안의 token만 넣어 주세요.'),
+    ).toBeTruthy();
+    // A fresh dialog each time: the field starts empty.
+    expect(screen.getByLabelText('https://... 또는 token').props.value).toBe('');
+    if (text !== null) fireEvent.changeText(screen.getByLabelText('https://... 또는 token'), text);
+    // The answer is handled after the dialog's promise settles; let that happen inside act.
+    await act(async () => {
+      fireEvent.press(button('확인'));
+    });
+  }
+
+  test.each([
+    ['an empty field', null],
+    ['spaces only', '   '],
+    ['a token with a space inside', 'abc def'],
+    ['a token with a line break inside', 'abc\ndef'],
+    ['a link without a token', 'https://quillo.example/invite'],
+    ['a link with an empty token', 'https://quillo.example/invite?token='],
+  ])('%s: the snack bar asks for one line and nothing opens', async (_case, text) => {
+    const { service } = await openLogin();
+    await answerDialog(text);
+    expect(await screen.findByText(BAD_TOKEN)).toBeTruthy();
+    expect(screen.queryByLabelText('https://... 또는 token')).toBeNull();
+    expect(screen.getByText('다시 오셨네요')).toBeTruthy();
+    expect(screen.queryByText('보호자 초대 수락')).toBeNull();
+    expect(service.requests).toEqual([]);
+  });
+
+  test.each([
+    ['취소', () => fireEvent.press(button('취소'))],
+    ['tapping outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('%s closes the dialog and nothing follows', async (_case, close) => {
+    await openLogin();
+    fireEvent.press(button('초대 링크의 token 입력'));
+    fireEvent.changeText(await screen.findByLabelText('https://... 또는 token'), 'tok-1');
+    close();
+    await waitFor(() => expect(screen.queryByLabelText('https://... 또는 token')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText(BAD_TOKEN)).toBeNull();
+    expect(screen.queryByText('보호자 초대 수락')).toBeNull();
+    expect(screen.getByText('다시 오셨네요')).toBeTruthy();
+  });
+
+  test('a pasted link opens the acceptance screen; accepting returns with the snack bar and the screen as it was', async () => {
+    const { service, api } = await openLoginInApp();
+    service.on('POST', ACCEPT, () => json(200, authJson({ token: 'token-guardian' })));
+    await toCreateMode();
+    fillSignIn('typed@example.com', 'typedpass');
+    type('보호자 이름', '입력한 이름');
+
+    await answerDialog('  https://quillo.example/invite?token=inv%2B1&x=2 ');
+    expect(await screen.findByText('보호자로 함께해요')).toBeTruthy();
+    type('이름', '할머니');
+    type('이메일', 'grandma@example.com');
+    type('비밀번호 (8자 이상)', 'grandma123');
+    type('비밀번호 확인', 'grandma123');
+    fireEvent.press(button('가입하고 보호자 되기'));
+
+    expect(await screen.findByText(JOINED)).toBeTruthy();
+    expect(sent(service, ACCEPT)[0]?.body).toEqual({
+      token: 'inv+1',
+      name: '할머니',
+      email: 'grandma@example.com',
+      password: 'grandma123',
+    });
+    expect(screen.queryByText('보호자로 함께해요')).toBeNull();
+    // Still in create mode, with the texts typed before.
+    expect(screen.getByText('가족을 만들어 시작해요')).toBeTruthy();
+    expect(field('이메일').props.value).toBe('typed@example.com');
+    expect(field('비밀번호 (8자 이상)').props.value).toBe('typedpass');
+    expect(field('보호자 이름').props.value).toBe('입력한 이름');
+    expect(api.isSignedIn).toBe(false);
+  });
+
+  test('going back from the acceptance screen without accepting shows nothing', async () => {
+    const { service } = await openLoginInApp();
+    await answerDialog('bare-token');
+    expect(await screen.findByText('보호자로 함께해요')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    expect(await screen.findByText('다시 오셨네요')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText(JOINED)).toBeNull();
+    expect(screen.queryByText(BAD_TOKEN)).toBeNull();
+    expect(service.requests).toEqual([]);
+  });
+});

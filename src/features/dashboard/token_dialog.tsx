@@ -1,0 +1,38 @@
+// The new device's token, shown once to be typed into the child's device.
+import { Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { DialogFilledButton } from '../../ui/buttons';
+import type { CloseDialog } from '../../ui/dialogs';
+import { colors, radii, spacing } from '../../ui/theme/tokens';
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+export function TokenDialog({ token, close }: { token: string; close: CloseDialog<void> }) {
+  return (
+    <>
+      <Dialog.Title>기기 토큰이 만들어졌어요</Dialog.Title>
+      <Dialog.Content style={styles.dialogFields}>
+        <Text variant="bodyMedium">
+          {
+            '아이 기기의 퀼로 앱에서 [아이 학습 모드] → 기기 연결에 붙여 넣으세요.\n이 토큰은 한 번만 보여 줍니다.'
+          }
+        </Text>
+        <View style={styles.tokenBox}>
+          <Text selectable style={styles.token} testID="device-token">
+            {token}
+          </Text>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogFilledButton onPress={() => close()}>확인</DialogFilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogFields: { gap: spacing.m },
+  tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing.m },
+  token: { fontFamily: MONOSPACE, fontSize: 13 },
+});

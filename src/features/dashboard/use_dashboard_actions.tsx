@@ -1,0 +1,89 @@
+// The dashboard's actions: deciding a redemption, adding a child, connecting a child's device.
+import { useCallback } from 'react';
+
+import type { ApiClient } from '../../api/api_client';
+import type { Profile, Redemption } from '../../models/records';
+import { useDialogs } from '../../ui/dialogs';
+import { useSnackbar } from '../../ui/snackbar';
+import { useMounted } from '../../ui/use_mounted';
+import { useSnackAction } from '../../ui/use_snack_action';
+import { AddChildDialog, type ChildInput } from './add_child_dialog';
+import { DeviceDialog, type DeviceChoice } from './device_dialog';
+import { TokenDialog } from './token_dialog';
+
+const FALLBACK_DEVICE_LABEL = '아이 기기';
+
+export interface DashboardActions {
+  decide(redemption: Redemption, approve: boolean): Promise<void>;
+  addChild(): Promise<void>;
+  registerDevice(children: readonly Profile[]): Promise<void>;
+}
+
+/** The actions; each reloads the dashboard (`reload`) once the service has taken it. */
+export function useDashboardActions(api: ApiClient, reload: () => Promise<void>): DashboardActions {
+  const isMounted = useMounted();
+  const snack = useSnackbar();
+  const runAction = useSnackAction();
+  const showDialog = useDialogs();
+
+  const decide = useCallback(
+    async (redemption: Redemption, approve: boolean) => {
+      const decided = await runAction(() =>
+        approve ? api.approveRedemption(redemption.id) : api.rejectRedemption(redemption.id),
+      );
+      if (!decided.ok || !isMounted()) return;
+      snack(
+        approve
+          ? `${redemption.profileName} · ${redemption.rewardTitle} 승인했어요`
+          : '신청을 거절했어요',
+      );
+      await reload();
+    },
+    [api, isMounted, reload, runAction, snack],
+  );
+
+  const addChild = useCallback(async () => {
+    const input = await showDialog<ChildInput | false>((close) => <AddChildDialog close={close} />);
+    if (!input || !isMounted()) return;
+    const name = input.name.trim();
+    if (name === '') {
+      snack('이름을 입력해 주세요');
+      return;
+    }
+    const grade = input.grade.trim();
+    const added = await runAction(() =>
+      api.createChildProfile({ name, grade: grade === '' ? null : grade }),
+    );
+    if (!added.ok || !isMounted()) return;
+    await reload();
+    snack('아이 프로필을 추가했어요. 이제 기기를 연결해 주세요');
+  }, [api, isMounted, reload, runAction, showDialog, snack]);
+
+  const registerDevice = useCallback(
+    async (children: readonly Profile[]) => {
+      const first = children[0];
+      if (first === undefined) {
+        snack('먼저 아이 프로필을 추가해 주세요');
+        return;
+      }
+      // A new dialog component per run, so every run starts from the defaults.
+      const choice = await showDialog<DeviceChoice | false>((close) => (
+        <DeviceDialog childProfiles={children} initialProfileId={first.id} close={close} />
+      ));
+      if (!choice || !isMounted()) return;
+      const label = choice.name.trim() || FALLBACK_DEVICE_LABEL;
+      const registered = await runAction(() =>
+        api.registerDevice({ label, platform: choice.platform, profileId: choice.profileId }),
+      );
+      if (!registered.ok || !isMounted()) return;
+      const token = registered.value.deviceToken ?? '';
+      // The token is shown in this dialog only and is not kept anywhere once it closes.
+      await showDialog<void>((close) => <TokenDialog token={token} close={close} />);
+      if (!isMounted()) return;
+      await reload();
+    },
+    [api, isMounted, reload, runAction, showDialog, snack],
+  );
+
+  return { decide, addChild, registerDevice };
+}

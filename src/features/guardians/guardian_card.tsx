@@ -1,0 +1,75 @@
+// One guardian of the family, and the confirmation before removing one.
+import { StyleSheet } from 'react-native';
+import { Avatar, Button, Card, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { GuardianRole } from '../../models/enums';
+import type { Guardian } from '../../models/records';
+import { DialogFilledButton } from '../../ui/buttons';
+import type { CloseDialog } from '../../ui/dialogs';
+import { radii } from '../../ui/theme/tokens';
+
+interface GuardianCardProps {
+  guardian: Guardian;
+  /** Shows the remove button. */
+  removable: boolean;
+  onRemove: () => void;
+}
+
+export function GuardianCard({ guardian, removable, onRemove }: GuardianCardProps) {
+  // The first UTF-16 code unit: the first letter of every Korean or Latin name.
+  const initial = guardian.name.length > 0 ? guardian.name.charAt(0) : '?';
+  const subtitle = guardian.role === GuardianRole.owner ? '소유자' : '보호자 · 승인 가능';
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Title
+        title={guardian.name}
+        subtitle={subtitle}
+        titleVariant="titleMedium"
+        titleStyle={styles.cardTitle}
+        left={(props) => <Avatar.Text {...props} label={initial} />}
+        right={
+          removable
+            ? (props) => (
+                <Tooltip title="보호자 삭제">
+                  <IconButton
+                    {...props}
+                    icon="account-remove"
+                    onPress={onRemove}
+                    accessibilityLabel="보호자 삭제"
+                  />
+                </Tooltip>
+              )
+            : undefined
+        }
+      />
+    </Card>
+  );
+}
+
+export function RemoveGuardianDialog({
+  name,
+  close,
+}: {
+  name: string;
+  close: CloseDialog<boolean>;
+}) {
+  return (
+    <>
+      <Dialog.Title>{`${name} 보호자를 삭제할까요?`}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)}>
+          취소
+        </Button>
+        <DialogFilledButton onPress={() => close(true)}>삭제</DialogFilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radii.card },
+  cardTitle: { fontWeight: '600' },
+});

@@ -1,0 +1,49 @@
+// The app bar every page starts with, and its icon actions.
+import { type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+
+import { colors } from './theme/tokens';
+
+interface AppBarProps {
+  title: string;
+  /** Shows the back arrow; pressing it runs this. */
+  onBack?: () => void;
+  children?: ReactNode;
+}
+
+/** The app bar: page-coloured, not tinted under scrolled content, title on the left. */
+export function AppBar({ title, onBack, children }: AppBarProps) {
+  const theme = useTheme();
+  return (
+    <Appbar.Header style={styles.appBar} elevated={false} statusBarHeight={0}>
+      {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" />}
+      <Appbar.Content
+        title={title}
+        titleStyle={[styles.appBarTitle, { color: theme.colors.onSurface }]}
+        accessibilityRole="header"
+      />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+interface AppBarActionProps {
+  icon: string;
+  /** The tooltip, also the button's accessible name. */
+  tooltip: string;
+  onPress: () => void;
+}
+
+export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action icon={icon} onPress={onPress} accessibilityLabel={tooltip} />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: colors.page },
+  appBarTitle: { fontSize: 20, fontWeight: '700' },
+});

@@ -1,0 +1,43 @@
+// The text field of every form and dialog.
+import { type ComponentProps, type Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { colors, radii } from './theme/tokens';
+
+export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
+  label: string;
+  /** The validation message shown under the field. */
+  errorText?: string | null;
+  ref?: Ref<NativeTextInput>;
+};
+
+/** A filled white text field with the rounded light outline; its label is its accessible name. */
+export function TextField({ label, errorText, style, ref, ...rest }: TextFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        outlineColor={colors.outline}
+        outlineStyle={styles.fieldOutline}
+        error={!!errorText}
+        style={[styles.fieldInput, style]}
+        {...rest}
+      />
+      {errorText ? (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  fieldOutline: { borderRadius: radii.control, borderWidth: 1 },
+  fieldInput: { backgroundColor: colors.fieldFill },
+});
