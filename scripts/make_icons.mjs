@@ -47,8 +47,8 @@ const OUTPUTS = [
   // Splash: the mark alone on the splash colour of each scheme.
   { dir: GENERATED_DIR, name: 'splash.png', size: 1024, variant: 'splash' },
   // Web: favicons, the home-screen icon of iOS Safari, and the manifest's icons.
-  { dir: WEB_ICON_DIR, name: 'favicon-32.png', size: 32, variant: 'rounded', web: true },
-  { dir: WEB_ICON_DIR, name: 'favicon-48.png', size: 48, variant: 'rounded', web: true },
+  { dir: WEB_ICON_DIR, name: 'favicon-32.png', size: 32, variant: 'favicon', web: true },
+  { dir: WEB_ICON_DIR, name: 'favicon-48.png', size: 48, variant: 'favicon', web: true },
   { dir: WEB_ICON_DIR, name: 'apple-touch-icon.png', size: 180, variant: 'full', web: true },
   { dir: WEB_ICON_DIR, name: 'icon-192.png', size: 192, variant: 'rounded', web: true },
   { dir: WEB_ICON_DIR, name: 'icon-512.png', size: 512, variant: 'rounded', web: true },
@@ -89,6 +89,11 @@ export function variants(svg) {
     .replace(/stroke="[^"]*"/g, 'stroke="#FFFFFF"');
   // Android shows at least the 66 dp circle of a 108 dp layer; iOS-like proportions need 2/3 of it.
   const adaptiveRadius = (1024 * 33) / 108;
+  const rounded = (content) =>
+    document(
+      `${gradient}<clipPath id="corners"><rect width="1024" height="1024" rx="228"/></clipPath>` +
+        `<g clip-path="url(#corners)">${background}${content}</g>`,
+    );
   return {
     full: svg,
     background: document(gradient + background),
@@ -102,10 +107,9 @@ export function variants(svg) {
       `${MARK_CENTRE.x - MARK_RADIUS} ${MARK_CENTRE.y - MARK_RADIUS} ${2 * MARK_RADIUS} ${2 * MARK_RADIUS}`,
     ),
     // Browsers and desktops draw "any" icons as they are: round the corners ourselves.
-    rounded: document(
-      `${gradient}<clipPath id="corners"><rect width="1024" height="1024" rx="228"/></clipPath>` +
-        `<g clip-path="url(#corners)">${background}${mark}</g>`,
-    ),
+    rounded: rounded(mark),
+    // A tab's 16 to 32 pixels need the mark as large as the corners allow.
+    favicon: rounded(markWithin(mark, MARK_RADIUS * 1.2)),
   };
 }
 
