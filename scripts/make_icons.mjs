@@ -8,7 +8,7 @@
 // the web's icons as palette PNGs, which keeps them a few KiB each.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -155,7 +155,11 @@ async function render() {
       image = web
         ? image.png({ palette: true, colours: 256, dither: 0.6, effort: 10, compressionLevel: 9 })
         : image.png({ compressionLevel: 9 });
-      await image.toFile(path.join(dir, name));
+      // Written aside and renamed: two builds starting together may both render, and an export
+      // copying the folder meanwhile must never read a half-written file.
+      const temporary = path.join(dir, `.tmp-${process.pid}-${name}`);
+      await image.toFile(temporary);
+      renameSync(temporary, path.join(dir, name));
     }),
   );
 }
