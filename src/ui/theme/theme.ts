@@ -1,76 +1,61 @@
-// The app's Material 3 theme: a light scheme generated from the brand blue.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The app's Material 3 themes: the tonal-spot schemes of the brand blue, written out as constants by
+// scripts/gen_theme.mjs (palette.ts), so no colour maths runs at start-up.
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { SEED_COLOR } from './palette';
+import { darkPalette, lightPalette, type Palette } from './palette';
 import { colors } from './tokens';
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
+export type ColorSchemeName = 'light' | 'dark';
 
-function rgba(argb: number, alpha: number): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-/** The theme of the whole app, made from the seed colour; there is no dark theme. */
-export function buildAppTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
-  const argb = (color: DynamicColor) => color.getArgb(scheme);
-  const c = (color: DynamicColor) => hex(argb(color));
-  const C = MaterialDynamicColors;
+/** The theme of the whole app in the given scheme. */
+export function buildAppTheme(scheme: ColorSchemeName = 'light'): MD3Theme {
+  const dark = scheme === 'dark';
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const p: Palette = dark ? darkPalette : lightPalette;
   return {
-    ...MD3LightTheme,
+    ...base,
     colors: {
-      ...MD3LightTheme.colors,
-      primary: c(C.primary),
-      onPrimary: c(C.onPrimary),
-      primaryContainer: c(C.primaryContainer),
-      onPrimaryContainer: c(C.onPrimaryContainer),
-      secondary: c(C.secondary),
-      onSecondary: c(C.onSecondary),
-      secondaryContainer: c(C.secondaryContainer),
-      onSecondaryContainer: c(C.onSecondaryContainer),
-      tertiary: c(C.tertiary),
-      onTertiary: c(C.onTertiary),
-      tertiaryContainer: c(C.tertiaryContainer),
-      onTertiaryContainer: c(C.onTertiaryContainer),
-      error: c(C.error),
-      onError: c(C.onError),
-      errorContainer: c(C.errorContainer),
-      onErrorContainer: c(C.onErrorContainer),
-      background: colors.page,
-      onBackground: c(C.onBackground),
-      surface: c(C.surface),
-      onSurface: c(C.onSurface),
-      surfaceVariant: c(C.surfaceVariant),
-      onSurfaceVariant: c(C.onSurfaceVariant),
-      surfaceDisabled: rgba(argb(C.onSurface), 0.12),
-      onSurfaceDisabled: rgba(argb(C.onSurface), 0.38),
-      outline: c(C.outline),
-      outlineVariant: c(C.outlineVariant),
-      inverseSurface: c(C.inverseSurface),
-      inverseOnSurface: c(C.inverseOnSurface),
-      inversePrimary: c(C.inversePrimary),
-      shadow: c(C.shadow),
-      scrim: c(C.scrim),
-      backdrop: rgba(argb(C.scrim), 0.4),
+      ...base.colors,
+      primary: p.primary,
+      onPrimary: p.onPrimary,
+      primaryContainer: p.primaryContainer,
+      onPrimaryContainer: p.onPrimaryContainer,
+      secondary: p.secondary,
+      onSecondary: p.onSecondary,
+      secondaryContainer: p.secondaryContainer,
+      onSecondaryContainer: p.onSecondaryContainer,
+      tertiary: p.tertiary,
+      onTertiary: p.onTertiary,
+      tertiaryContainer: p.tertiaryContainer,
+      onTertiaryContainer: p.onTertiaryContainer,
+      error: p.error,
+      onError: p.onError,
+      errorContainer: p.errorContainer,
+      onErrorContainer: p.onErrorContainer,
+      // The light page is the app's own grey-blue; the dark one is the scheme's.
+      background: dark ? p.background : colors.page,
+      onBackground: p.onBackground,
+      surface: p.surface,
+      onSurface: p.onSurface,
+      surfaceVariant: p.surfaceVariant,
+      onSurfaceVariant: p.onSurfaceVariant,
+      surfaceDisabled: p.surfaceDisabled,
+      onSurfaceDisabled: p.onSurfaceDisabled,
+      outline: p.outline,
+      outlineVariant: p.outlineVariant,
+      inverseSurface: p.inverseSurface,
+      inverseOnSurface: p.inverseOnSurface,
+      inversePrimary: p.inversePrimary,
+      shadow: p.shadow,
+      scrim: p.scrim,
+      backdrop: p.backdrop,
       elevation: {
         level0: 'transparent',
-        level1: c(C.surfaceContainerLow),
-        level2: c(C.surfaceContainer),
-        level3: c(C.surfaceContainerHigh),
-        level4: c(C.surfaceContainerHigh),
-        level5: c(C.surfaceContainerHighest),
+        level1: p.surfaceContainerLow,
+        level2: p.surfaceContainer,
+        level3: p.surfaceContainerHigh,
+        level4: p.surfaceContainerHigh,
+        level5: p.surfaceContainerHighest,
       },
     },
   };
