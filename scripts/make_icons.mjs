@@ -177,14 +177,22 @@ export function ensureIcons({ force = false } = {}) {
   return true;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === SCRIPT) {
+async function main() {
   const force = process.argv.includes('--force');
   const hash = sourcesHash();
   if (!force && isFresh(hash)) {
     console.log('Icons are up to date.');
-  } else {
-    await render();
-    writeFileSync(STAMP, `${JSON.stringify({ hash, renderedAt: new Date().toISOString() })}\n`);
-    console.log(`Rendered ${OUTPUTS.length} icons from assets/icon.svg.`);
+    return;
   }
+  await render();
+  writeFileSync(STAMP, `${JSON.stringify({ hash, renderedAt: new Date().toISOString() })}\n`);
+  console.log(`Rendered ${OUTPUTS.length} icons from assets/icon.svg.`);
+}
+
+// No top-level await: the browser tests load this module through tsx, which compiles it to CommonJS.
+if (process.argv[1] && path.resolve(process.argv[1]) === SCRIPT) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }
