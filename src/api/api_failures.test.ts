@@ -141,6 +141,55 @@ describe('failures', () => {
   });
 });
 
+describe('the time limit', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const stalledBody: Handler = () =>
+    ({
+      status: 200,
+      ok: true,
+      arrayBuffer: () => new Promise<never>(() => {}),
+    }) as unknown as Response;
+
+  test.each<[string, (service: FakeService) => void]>([
+    ['no answer at all', (service) => void service.hold('GET', '/api/v1/family/dashboard')],
+    [
+      'a body that never ends',
+      (service) => service.on('GET', '/api/v1/family/dashboard', stalledBody),
+    ],
+  ])('%s fails with the time-out text after 20 s, not before', async (_, stall) => {
+    jest.useFakeTimers();
+    stall(server);
+    let outcome: unknown = 'waiting';
+    void client.dashboard().then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBe('waiting');
+    expect(server.requests[0]?.signal?.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ApiException);
+    expect(outcome).toMatchObject({ message: noAnswer });
+    // The abandoned exchange is cancelled, not left running.
+    expect(server.requests[0]?.signal?.aborted).toBe(true);
+  });
+
+  test('an answer within the limit leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const held = server.hold('GET', '/api/v1/family/dashboard');
+    const answer = client.dashboard();
+    await jest.advanceTimersByTimeAsync(19_000);
+    held[0]?.respond(json(200, dashboardJson()));
+    await expect(answer).resolves.toBeDefined();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(server.requests[0]?.signal?.aborted).toBe(false);
+  });
+});
+
 describe('reading answers', () => {
   test('lists: an object instead of an array, or an empty array, is an empty list', async () => {
     server.on('GET', '/api/v1/redemptions', () => json(200, { items: [redemptionJson()] }));

@@ -1,12 +1,19 @@
 // One HTTP exchange with the service: the URL, the headers, fetch, and the answer's JSON.
 import type { JsonMap, JsonValue } from '../models/json';
-import { answerFailure, transportFailure } from './api_exception';
+import { answerFailure, ApiException, TIMEOUT_MESSAGE, transportFailure } from './api_exception';
 import { encodeQueryComponent } from './query_component';
 import { decodeUtf8Strict } from './utf8';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
 const METHODS: ReadonlySet<string> = new Set<Method>(['GET', 'POST', 'DELETE']);
+
+/**
+ * The longest one exchange (connection, answer and body) may take. The transports' own limits differ
+ * (none on the web, 60 s on iOS, 10 s on Android), and a stalled request must not keep a screen busy
+ * for ever.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
 
 export interface SendOptions {
   body?: JsonMap;
@@ -62,14 +69,30 @@ export async function send(
       ? { method, headers, body: JSON.stringify(body) }
       : { method, headers };
 
+  // React Native's AbortSignal has neither `timeout` nor `any`, so the limit is a timer. The race
+  // ends the wait even if a transport ignores the abort; the abort frees the connection.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new ApiException(TIMEOUT_MESSAGE));
+      controller.abort();
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  const exchange = async (): Promise<[Response, ArrayBuffer]> => {
+    const response = await fetchImpl(url, { ...init, signal: controller.signal });
+    // The connection can still fail while the body streams in.
+    return [response, await response.arrayBuffer()];
+  };
+
   let response: Response;
   let bytes: ArrayBuffer;
   try {
-    response = await fetchImpl(url, init);
-    // The connection can still fail while the body streams in.
-    bytes = await response.arrayBuffer();
+    [response, bytes] = await Promise.race([exchange(), timedOut]);
   } catch (error) {
     throw transportFailure(error);
+  } finally {
+    clearTimeout(timer);
   }
   if (response.status < 200 || response.status > 299) {
     throw answerFailure(() => JSON.parse(decodeUtf8Strict(bytes)) as JsonValue);

@@ -23,6 +23,8 @@ export interface RecordedRequest {
   bodyText: string | null;
   /** The body parsed as JSON (the text itself when it is not JSON); undefined without a body. */
   body: unknown;
+  /** The request's abort signal, or null without one. */
+  signal: AbortSignal | null;
 }
 
 export type Handler = (request: RecordedRequest) => Response | Promise<Response>;
@@ -140,6 +142,7 @@ function record(input: RequestInfo | URL, init: RequestInit | undefined): Record
     headers: headerRecord(init?.headers),
     bodyText,
     body,
+    signal: init?.signal ?? null,
   };
 }
 
