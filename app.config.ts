@@ -43,6 +43,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'app.quillo.parent',
       supportsTablet: true,
+      icon: {
+        light: `${GENERATED}/icon.png`,
+        dark: `${GENERATED}/icon_ios_dark.png`,
+        tinted: `${GENERATED}/icon_ios_tinted.png`,
+      },
       // Universal links: the host must serve /.well-known/apple-app-site-association.
       ...(service ? { associatedDomains: [`applinks:${service.host}`] } : {}),
     },

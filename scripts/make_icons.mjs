@@ -30,6 +30,10 @@ const MARK_RADIUS = 468;
 const OUTPUTS = [
   // iOS (and the legacy Android launcher icon): opaque, full bleed.
   { dir: GENERATED_DIR, name: 'icon.png', size: 1024, variant: 'full' },
+  // iOS 18's dark and tinted home screens: the mark alone (the system draws the dark backdrop), and
+  // a grey-scale mark on black for the system to tint.
+  { dir: GENERATED_DIR, name: 'icon_ios_dark.png', size: 1024, variant: 'iosDark' },
+  { dir: GENERATED_DIR, name: 'icon_ios_tinted.png', size: 1024, variant: 'iosTinted' },
   // Android adaptive icon: 108 dp layers of which a 66 dp circle is always shown.
   {
     dir: GENERATED_DIR,
@@ -97,6 +101,8 @@ export function variants(svg) {
   return {
     full: svg,
     background: document(gradient + background),
+    iosDark: document(gradient + mark),
+    iosTinted: document(`<rect width="1024" height="1024" fill="#000000"/>${white}`),
     adaptiveForeground: document(gradient + markWithin(mark, adaptiveRadius)),
     adaptiveMonochrome: document(markWithin(white, adaptiveRadius)),
     // A maskable icon keeps what matters inside the central circle of 80 % of its width.
