@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
 import { DialogProvider } from '../ui/dialogs';
+import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider } from '../ui/snackbar';
 import { buildAppTheme } from '../ui/theme/theme';
 import { colors } from '../ui/theme/tokens';
@@ -65,7 +66,7 @@ export function AppShell({ home, generateRoute }: AppShellProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <PageRegistryContext.Provider value={registry}>
           <SnackbarProvider>
             <DialogProvider>

@@ -40,6 +40,17 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
 }));
 
+// An icon name missing from the app's cut-down font would draw '?': fail the render that asks for it.
+// Assigned rather than spied on, so a test's jest.restoreAllMocks() keeps it.
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  const [message] = args;
+  if (typeof message === 'string' && message.includes('is not a valid icon name')) {
+    throw new Error(`${message}: add it to the app font with \`npm run icons\``);
+  }
+  consoleWarn(...args);
+};
+
 // A cold run on a loaded CI machine renders the first screens slowly; wait longer than the default
 // second before calling an element missing.
 configure({ asyncUtilTimeout: 5000 });

@@ -9,7 +9,6 @@ export const glyphMap = {
   'account-plus': 983060,
   'account-remove': 983061,
   'arrow-left': 983117,
-  check: 983340,
   'chevron-right': 983362,
   close: 983382,
   'cloud-off-outline': 983396,
