@@ -1,5 +1,5 @@
 // The app's Expo configuration. A script rather than JSON so the links that open the app follow the
-// service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/config.ts).
+// service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/app/config.ts).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
