@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { ApiException } from '../../api/api_exception';
+import { ApiException, FAILED_MESSAGE } from '../../api/api_exception';
 import { useMounted } from '../../ui/use_mounted';
 
 export interface FormSubmit {
@@ -11,7 +11,8 @@ export interface FormSubmit {
   clearError(): void;
   /**
    * Runs a submission: busy for its length, the old error cleared first, an ApiException's message
-   * kept as the new one. Other failures propagate. Nothing is set once the form has closed.
+   * kept as the new one, and the fixed failure text for any other failure (an answer that cannot be
+   * read, a failed handshake), so that none goes unseen. Nothing is set once the form has closed.
    */
   run(call: () => Promise<void>): Promise<void>;
 }
@@ -30,8 +31,9 @@ export function useFormSubmit(): FormSubmit {
       try {
         await call();
       } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (isMounted()) setError(failure.message);
+        if (isMounted()) {
+          setError(failure instanceof ApiException ? failure.message : FAILED_MESSAGE);
+        }
       } finally {
         if (isMounted()) setBusy(false);
       }

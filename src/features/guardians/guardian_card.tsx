@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { Avatar, Button, Card, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { GuardianRole } from '../../models/enums';
+import { GuardianPermission, GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
@@ -12,13 +12,27 @@ interface GuardianCardProps {
   guardian: Guardian;
   /** Shows the remove button. */
   removable: boolean;
+  /** While its removal runs the button is disabled and shows progress. */
+  removing?: boolean;
   onRemove: () => void;
 }
 
-export function GuardianCard({ guardian, removable, onRemove }: GuardianCardProps) {
+function subtitleOf(guardian: Guardian): string {
+  if (guardian.role === GuardianRole.owner) return '소유자';
+  return guardian.permission === GuardianPermission.view
+    ? '보호자 · 보기 전용'
+    : '보호자 · 승인 가능';
+}
+
+export function GuardianCard({
+  guardian,
+  removable,
+  removing = false,
+  onRemove,
+}: GuardianCardProps) {
   // The first UTF-16 code unit: the first letter of every Korean or Latin name.
   const initial = guardian.name.length > 0 ? guardian.name.charAt(0) : '?';
-  const subtitle = guardian.role === GuardianRole.owner ? '소유자' : '보호자 · 승인 가능';
+  const subtitle = subtitleOf(guardian);
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Title
@@ -35,7 +49,10 @@ export function GuardianCard({ guardian, removable, onRemove }: GuardianCardProp
                     {...props}
                     icon="account-remove"
                     onPress={onRemove}
+                    disabled={removing}
+                    loading={removing}
                     accessibilityLabel="보호자 삭제"
+                    accessibilityState={{ disabled: removing, busy: removing }}
                   />
                 </Tooltip>
               )

@@ -125,7 +125,7 @@ describe('who sees which controls', () => {
 });
 
 describe('guardian cards', () => {
-  test('show the initial, the name and a subtitle by role alone, in the order received', async () => {
+  test('show the initial, the name and a subtitle by role and permission, in the order received', async () => {
     const nameless = guardianJson({ id: 'g-x', name: '', role: 'co', permission: 'view' });
     await openLoaded([dad, me, grandma, nameless]);
     expect(screen.getAllByText(/^(이아빠|김엄마|Grace)$/).map((t) => t.props.children)).toEqual([
@@ -143,8 +143,9 @@ describe('guardian cards', () => {
     }
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getAllByText('소유자')).toHaveLength(1);
-    // "view" permission or "approve", a co-guardian is described the same way.
-    expect(screen.getAllByText('보호자 · 승인 가능')).toHaveLength(3);
+    // A co-guardian is described by the permission: only "approve" may approve.
+    expect(screen.getAllByText('보호자 · 승인 가능')).toHaveLength(1);
+    expect(screen.getAllByText('보호자 · 보기 전용')).toHaveLength(2);
     expect(screen.queryByText(/2024/)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Guardian management: the family's guardians, and for the family's owner invitations by link and
 // removal of guardians.
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -35,6 +35,9 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   const session = useSession(api);
   const loadGuardians = useCallback(() => api.guardians(), [api]);
   const { view, reload } = useNewestLoad(loadGuardians, LOAD_FAILED_TEXT);
+  // The guardians whose removal runs: their buttons are disabled and show progress.
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
+  const removalsRunning = useRef(new Set<string>());
 
   function isOwner(guardians: readonly Guardian[]): boolean {
     const profile = session.profile;
@@ -43,14 +46,30 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   }
 
   async function remove(guardian: Guardian): Promise<void> {
-    const confirmed = await showDialog<boolean>((close) => (
-      <RemoveGuardianDialog name={guardian.name} close={close} />
-    ));
-    if (confirmed !== true) return;
-    const removed = await runAction(() => api.removeGuardian(guardian.id));
-    if (!removed.ok || !isMounted()) return;
-    snack(`${guardian.name} 보호자를 삭제했어요`);
-    await reload();
+    const { id } = guardian;
+    // Checked and set in the press's own tick, so a second tap before the redraw sends nothing.
+    if (removalsRunning.current.has(id)) return;
+    removalsRunning.current.add(id);
+    try {
+      const confirmed = await showDialog<boolean>((close) => (
+        <RemoveGuardianDialog name={guardian.name} close={close} />
+      ));
+      if (confirmed !== true || !isMounted()) return;
+      setRemoving((now) => new Set(now).add(id));
+      const removed = await runAction(() => api.removeGuardian(id));
+      if (!removed.ok || !isMounted()) return;
+      snack(`${guardian.name} 보호자를 삭제했어요`);
+      await reload();
+    } finally {
+      removalsRunning.current.delete(id);
+      if (isMounted()) {
+        setRemoving((now) => {
+          const next = new Set(now);
+          next.delete(id);
+          return next;
+        });
+      }
+    }
   }
 
   async function invite(): Promise<void> {
@@ -78,6 +97,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
         <GuardianList
           guardians={view.data}
           owner={isOwner(view.data)}
+          removing={removing}
           onInvite={() => void invite()}
           onRemove={(guardian) => void remove(guardian)}
         />
@@ -89,11 +109,12 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 interface GuardianListProps {
   guardians: readonly Guardian[];
   owner: boolean;
+  removing: ReadonlySet<string>;
   onInvite: () => void;
   onRemove: (guardian: Guardian) => void;
 }
 
-function GuardianList({ guardians, owner, onInvite, onRemove }: GuardianListProps) {
+function GuardianList({ guardians, owner, removing, onInvite, onRemove }: GuardianListProps) {
   const theme = useTheme();
   return (
     <PageColumn maxWidth={640}>
@@ -118,6 +139,7 @@ function GuardianList({ guardians, owner, onInvite, onRemove }: GuardianListProp
             key={`${index}:${guardian.id}`}
             guardian={guardian}
             removable={owner && guardian.role !== GuardianRole.owner}
+            removing={removing.has(guardian.id)}
             onRemove={() => onRemove(guardian)}
           />
         ))}
