@@ -106,3 +106,14 @@ export function thisWeekRange(now: Date, timeZone: string): Range {
     end: startOfLocalDay(addDays(monday, 7), timeZone),
   };
 }
+
+const periods = new Map<string, { today: Range; week: Range }>();
+
+/** Today and this week in the zone, worked out once per zone and day (Intl is slow). */
+export function todayAndWeek(now: Date, timeZone: string): { today: Range; week: Range } {
+  const known = periods.get(timeZone);
+  if (known && now >= known.today.start && now < known.today.end) return known;
+  const fresh = { today: todayRange(now, timeZone), week: thisWeekRange(now, timeZone) };
+  periods.set(timeZone, fresh);
+  return fresh;
+}

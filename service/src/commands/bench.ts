@@ -39,6 +39,7 @@ function request(
   path: string,
   headers: Record<string, string>,
   body?: string,
+  keepBody = true,
 ): Promise<Answer> {
   return new Promise((done, fail) => {
     const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
@@ -113,7 +114,24 @@ async function measure(
     );
     if (login.status !== 200) throw new Error(`sign-in as ${email}: ${login.status} ${login.body}`);
     const headers = { ...json, Authorization: `Bearer ${JSON.parse(login.body).token as string}` };
-    const dashboard = () => request(agent, port, 'GET', '/api/v1/family/dashboard', headers);
+    const dashboard = (keepBody = true) =>
+      request(agent, port, 'GET', '/api/v1/family/dashboard', headers, undefined, keepBody);
+    const timed = async (keepBody: boolean) => {
+      const t0 = performance.now();
+      const answer = await dashboard(keepBody);
+      if (answer.status !== 200) throw new Error(`dashboard: ${answer.status}`);
+      return performance.now() - t0;
+    };
+    // Any write drops the kept answers: an invitation is a small one.
+    const write = () =>
+      request(
+        agent,
+        port,
+        'POST',
+        '/api/v1/family/guardian-invitations',
+        headers,
+        '{"permission":"view"}',
+      );
 
     const first = await dashboard();
     if (first.status !== 200) throw new Error(`dashboard: ${first.status} ${first.body}`);
@@ -121,13 +139,15 @@ async function measure(
     for (let i = 0; i < 20; i += 1) await dashboard(); // warm-up
 
     const times: number[] = [];
-    for (let i = 0; i < options.samples; i += 1) {
-      const t0 = performance.now();
-      const answer = await dashboard();
-      times.push(performance.now() - t0);
-      if (answer.status !== 200) throw new Error(`dashboard: ${answer.status}`);
-    }
+    for (let i = 0; i < options.samples; i += 1) times.push(await timed(true));
     times.sort((x, y) => x - y);
+    // After a change: the answer is worked out afresh from the database.
+    const fresh: number[] = [];
+    for (let i = 0; i < Math.min(options.samples, 100); i += 1) {
+      if ((await write()).status !== 201) throw new Error('the invitation write failed');
+      fresh.push(await timed(true));
+    }
+    fresh.sort((x, y) => x - y);
 
     let done = 0;
     let failed = 0;
@@ -135,7 +155,7 @@ async function measure(
     const until = started + options.seconds * 1000;
     const worker = async () => {
       while (performance.now() < until) {
-        const answer = await dashboard();
+        const answer = await dashboard(false);
         if (answer.status === 200) done += 1;
         else failed += 1;
       }
@@ -148,6 +168,8 @@ async function measure(
       median_ms: round(percentile(times, 50)),
       p95_ms: round(percentile(times, 95)),
       samples: options.samples,
+      after_write_median_ms: round(percentile(fresh, 50)),
+      after_write_p95_ms: round(percentile(fresh, 95)),
       requests_per_s: round(done / elapsed, 1),
       failed,
       connections: options.connections,
@@ -212,7 +234,16 @@ runCli(async () => {
       },
     };
     const rows = [
-      ['family', 'members', 'bytes', 'median ms', 'p95 ms', `req/s @${options.connections}`],
+      [
+        'family',
+        'members',
+        'bytes',
+        'median ms',
+        'p95 ms',
+        'after a write: median',
+        'p95',
+        `req/s @${options.connections}`,
+      ],
       ...BENCH_FAMILIES.map((f) => {
         const r = families[f.key]!;
         return [
@@ -221,6 +252,8 @@ runCli(async () => {
           String(r.answer_bytes),
           String(r.median_ms),
           String(r.p95_ms),
+          String(r.after_write_median_ms),
+          String(r.after_write_p95_ms),
           String(r.requests_per_s),
         ];
       }),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, requireApprover, requireOwner } from '../auth.js';
 import { badRequest, conflict, familyFull, notFound } from '../errors.js';
 import { guardianJson, PROFILE_LIMIT, profileJson } from '../store/index.js';
-import { thisWeekRange, todayRange } from '../time.js';
+import { todayAndWeek } from '../time.js';
 import { bodyObject, oneOf, optionalText, readPersonName } from '../validate.js';
 import type { RouteContext } from './context.js';
 
@@ -20,18 +20,16 @@ function readBirthYear(value: unknown, now: Date): number | null {
 export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
   const { family, dashboard, invitations } = store;
 
-  app.get('/api/v1/family/dashboard', async (request) => {
+  app.get('/api/v1/family/dashboard', async (request, reply) => {
     const at = now();
     const caller = authenticate(store, request, at);
     const { timezone } = family.family(caller.familyId)!;
-    return {
-      generated_at: at.toISOString(),
-      members: dashboard.members(
-        caller.familyId,
-        todayRange(at, timezone),
-        thisWeekRange(at, timezone),
-      ),
-    };
+    const { today, week } = todayAndWeek(at, timezone);
+    const members = dashboard.membersJson(caller.familyId, today, week);
+    // The members arrive as JSON text; only the time is new in each answer.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"generated_at":${JSON.stringify(at.toISOString())},"members":${members}}`);
   });
 
   app.post('/api/v1/family/profiles', async (request, reply) => {
