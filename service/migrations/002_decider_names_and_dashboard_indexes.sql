@@ -13,5 +13,3 @@ DROP INDEX study_sessions_profile_start;
 CREATE INDEX study_sessions_profile_start ON study_sessions (profile_id, started_at, duration_sec);
 CREATE INDEX redemptions_family_status_profile ON redemptions (family_id, status, profile_id);
 CREATE INDEX redemptions_profile_status ON redemptions (profile_id, status);
--- The open assignments of a profile, soonest due first (rowid breaks ties).
-CREATE INDEX assignments_open ON assignments (profile_id, due_date) WHERE status <> 'done';

@@ -85,7 +85,7 @@ describe('migrations and restarts', () => {
       (first.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
         (r) => r.version,
       );
-    assert.deepEqual(versions(), [1, 2]);
+    assert.deepEqual(versions(), [1, 2, 3]);
     assert.deepEqual(migrate(first), []); // nothing left to apply
     first.close();
 
