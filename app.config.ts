@@ -1,5 +1,9 @@
 // The app's Expo configuration. A script rather than JSON so the links that open the app follow the
 // service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/app/config.ts).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
@@ -11,6 +15,19 @@ const DARK_PAGE = '#121318';
 
 // Rendered from assets/icon.svg by scripts/make_icons.mjs, which every build step runs first.
 const GENERATED = './assets/generated';
+
+/**
+ * PNG files are never committed. The project's build steps render them before each export; any
+ * other way in (expo start, expo prebuild, an EAS build) gets them here, the first time the
+ * configuration is read on a fresh clone. Output goes to stderr only: `expo config --json` prints
+ * the configuration on stdout.
+ */
+function ensureIconsRendered(): void {
+  if (existsSync(path.join(__dirname, GENERATED, 'icon.png'))) return;
+  const script = path.join(__dirname, 'scripts', 'make_icons.mjs');
+  const result = spawnSync(process.execPath, [script], { stdio: ['ignore', 2, 'inherit'] });
+  if (result.status !== 0) throw new Error(`rendering the app icons failed: node ${script}`);
+}
 
 function serviceAddress(): URL | null {
   const fromBuild = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
@@ -24,6 +41,7 @@ function serviceAddress(): URL | null {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  ensureIconsRendered();
   const service = serviceAddress();
   const scheme = service?.protocol === 'http:' ? 'http' : 'https';
   const port = service?.port ? { port: service.port } : {};
