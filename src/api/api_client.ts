@@ -22,6 +22,7 @@ import {
   type Session,
   type SessionSource,
 } from '../session/session';
+import { UnauthorizedException } from './api_exception';
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
 
 export { ApiException } from './api_exception';
@@ -36,12 +37,21 @@ export interface ApiClientOptions {
   preferences?: () => Promise<PreferenceStore>;
 }
 
+interface ClientSendOptions extends SendOptions {
+  /** Sign-in, registration, acceptance: a 401 means wrong input, not an ended session. */
+  signsIn?: boolean;
+}
+
+/** Told the service's message when it turned the session away and the client forgot it. */
+export type SessionEndedListener = (message: string) => void;
+
 export class ApiClient implements SessionSource {
   readonly baseUrl: string;
   private readonly fetchImpl: typeof fetch;
   private readonly preferences: () => Promise<PreferenceStore>;
   private session: Session = SIGNED_OUT;
   private readonly listeners = new Set<() => void>();
+  private readonly endedListeners = new Set<SessionEndedListener>();
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -54,6 +64,17 @@ export class ApiClient implements SessionSource {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Calls `listener` each time a request made with the session's token is answered 401: by then the
+   * session is forgotten, in memory and in the store. Returns the unsubscribe function.
+   */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
     };
   }
 
@@ -85,7 +106,10 @@ export class ApiClient implements SessionSource {
   // Operations
 
   async login({ email, password }: { email: string; password: string }): Promise<AuthResult> {
-    const answer = await this.send('POST', '/api/v1/auth/login', { body: { email, password } });
+    const answer = await this.send('POST', '/api/v1/auth/login', {
+      body: { email, password },
+      signsIn: true,
+    });
     const result = AuthResult.fromJson(map(answer));
     await this.persistAuth(result);
     return result;
@@ -104,6 +128,7 @@ export class ApiClient implements SessionSource {
   }): Promise<AuthResult> {
     const answer = await this.send('POST', '/api/v1/auth/register', {
       body: { email, password, parent_name: parentName, family_name: familyName },
+      signsIn: true,
     });
     const result = AuthResult.fromJson(map(answer));
     await this.persistAuth(result);
@@ -124,6 +149,7 @@ export class ApiClient implements SessionSource {
   }): Promise<AuthResult> {
     const answer = await this.send('POST', '/api/v1/auth/guardian-invitations/accept', {
       body: { token, name, email, password },
+      signsIn: true,
     });
     return AuthResult.fromJson(map(answer));
   }
@@ -246,18 +272,35 @@ export class ApiClient implements SessionSource {
   // Transport
 
   /** One request with the session's token; resolves with the JSON answer, or undefined for none. */
-  private send(
+  private async send(
     method: Method,
     path: string,
-    { body, query }: SendOptions = {},
+    { body, query, signsIn = false }: ClientSendOptions = {},
   ): Promise<JsonValue | undefined> {
-    return send(
-      this.fetchImpl,
-      requestUrl(this.baseUrl, path, query),
-      method,
-      this.session.token,
-      body,
-    );
+    const token = this.session.token;
+    try {
+      return await send(this.fetchImpl, requestUrl(this.baseUrl, path, query), method, token, body);
+    } catch (error) {
+      if (error instanceof UnauthorizedException && !signsIn) {
+        await this.endRejectedSession(token, error.message);
+      }
+      throw error;
+    }
+  }
+
+  /** The service no longer honours `token`: forgets the session, if it is still the one in use. */
+  private async endRejectedSession(token: string | null, message: string): Promise<void> {
+    // A 401 for an older token (signed in again since) leaves the new session alone.
+    if (token === null || token === '' || token !== this.session.token) return;
+    try {
+      await this.clearStoredSession();
+    } catch {
+      // The session is gone from memory already; a copy left in the store is turned away again
+      // at its first request after a restart. The caller still gets the service's message.
+    }
+    // Unless someone signed in while the store was cleared.
+    if (this.isSignedIn) return;
+    for (const listener of [...this.endedListeners]) listener(message);
   }
 }
 

@@ -10,6 +10,12 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A 401 answer: the service did not accept who sent the request. For a request made with the
+ * session's token that means the session has ended; for a sign-in, wrong input.
+ */
+export class UnauthorizedException extends ApiException {}
+
 export const UNREACHABLE_MESSAGE = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
 export const TIMEOUT_MESSAGE = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
 export const FAILED_MESSAGE = '요청을 처리하지 못했습니다';

@@ -132,13 +132,6 @@ describe('failures', () => {
     expect(client.isSignedIn).toBe(true);
     expect(prefs.items.get('quillo.token')).toBe('token-parent');
   });
-
-  test('a rejected token does not sign out', async () => {
-    await signIn();
-    server.on('GET', '/api/v1/family/dashboard', () => errorJson(401, '다시 로그인해 주세요'));
-    await expect(client.dashboard()).rejects.toBeInstanceOf(ApiException);
-    expect(client.isSignedIn).toBe(true);
-  });
 });
 
 describe('the time limit', () => {

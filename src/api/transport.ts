@@ -1,6 +1,12 @@
 // One HTTP exchange with the service: the URL, the headers, fetch, and the answer's JSON.
 import type { JsonMap, JsonValue } from '../models/json';
-import { answerFailure, ApiException, TIMEOUT_MESSAGE, transportFailure } from './api_exception';
+import {
+  answerFailure,
+  ApiException,
+  TIMEOUT_MESSAGE,
+  transportFailure,
+  UnauthorizedException,
+} from './api_exception';
 import { encodeQueryComponent } from './query_component';
 import { decodeUtf8Strict } from './utf8';
 
@@ -95,7 +101,8 @@ export async function send(
     clearTimeout(timer);
   }
   if (response.status < 200 || response.status > 299) {
-    throw answerFailure(() => JSON.parse(decodeUtf8Strict(bytes)) as JsonValue);
+    const failure = answerFailure(() => JSON.parse(decodeUtf8Strict(bytes)) as JsonValue);
+    throw response.status === 401 ? new UnauthorizedException(failure.message) : failure;
   }
 
   const text = decodeUtf8Strict(bytes);
