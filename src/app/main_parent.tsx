@@ -1,11 +1,16 @@
 // Start-up: the one service client, the stored session restored before anything is shown, then the app.
 import { registerRootComponent } from 'expo';
-import { Suspense, use } from 'react';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
 import { ApiClient } from '../api/api_client';
+
+// The native splash stays up until the first screen is there, not just until the bundle has loaded
+// (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /** Creates the client of the process and restores its session; the only wait of start-up. */
 export async function main(): Promise<ApiClient> {
@@ -17,32 +22,56 @@ export async function main(): Promise<ApiClient> {
 // Started once, when the bundle loads. A failing preference store rejects it and ends start-up.
 const started: Promise<ApiClient> | null = SERVICE_BASE_URL_ERROR === null ? main() : null;
 
-function Started({ api }: { api: Promise<ApiClient> }) {
-  return <QuilloApp api={use(api)} />;
-}
+type Start = { api: ApiClient } | { failure: unknown };
 
-/** Shown instead of the app when the build was given an unusable service address. */
-function MisconfiguredBuild({ message }: { message: string }) {
+/** Shown instead of the app when it cannot start: an unusable service address, a failing store. */
+function StartFailed({ title, message }: { title: string; message: string }) {
   return (
-    <View style={styles.misconfigured}>
-      <Text style={styles.misconfiguredTitle}>이 빌드는 시작할 수 없습니다</Text>
+    <View style={styles.failed}>
+      <Text style={styles.failedTitle}>{title}</Text>
       <Text selectable>{message}</Text>
     </View>
   );
 }
 
-function Root() {
-  if (started === null) return <MisconfiguredBuild message={SERVICE_BASE_URL_ERROR ?? ''} />;
-  return (
-    <Suspense fallback={null}>
-      <Started api={started} />
-    </Suspense>
-  );
+interface StartUpProps {
+  /** The client once its session is restored; null when the build cannot start at all. */
+  started: Promise<ApiClient> | null;
+  /** Why the build cannot start, shown when `started` is null. */
+  configError: string | null;
 }
 
-registerRootComponent(Root);
+// A plain state gate rather than Suspense: React holds a suspended first screen back for its fallback
+// throttle even when the restore has long finished.
+export function StartUp({ started, configError }: StartUpProps) {
+  const [start, setStart] = useState<Start | null>(null);
+  useEffect(() => {
+    started?.then(
+      (api) => setStart({ api }),
+      (failure: unknown) => {
+        console.error('Start-up failed:', failure);
+        setStart({ failure });
+      },
+    );
+  }, [started]);
+  const shown = started === null || start !== null;
+  useEffect(() => {
+    if (shown) SplashScreen.hide();
+  }, [shown]);
+
+  if (started === null) {
+    return <StartFailed title="이 빌드는 시작할 수 없습니다" message={configError ?? ''} />;
+  }
+  if (start === null) return null;
+  if ('failure' in start) {
+    return <StartFailed title="앱을 시작할 수 없습니다" message={String(start.failure)} />;
+  }
+  return <QuilloApp api={start.api} />;
+}
+
+registerRootComponent(() => <StartUp started={started} configError={SERVICE_BASE_URL_ERROR} />);
 
 const styles = StyleSheet.create({
-  misconfigured: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  misconfiguredTitle: { fontSize: 18, fontWeight: '700' },
+  failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+  failedTitle: { fontSize: 18, fontWeight: '700' },
 });
