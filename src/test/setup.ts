@@ -26,8 +26,15 @@ jest.mock('expo-constants', () => {
   const { getConfig } = jest.requireActual<typeof import('@expo/config')>('@expo/config');
   const root = jest.requireActual<typeof import('path')>('path').resolve(__dirname, '../..');
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true });
-  return { __esModule: true, default: { expoConfig: exp } };
+  // The rest of the module as it is (expo-linking reads its execution environment).
+  const actual = jest.requireActual<typeof import('expo-constants')>('expo-constants');
+  return { ...actual, __esModule: true, default: { ...actual.default, expoConfig: exp } };
 });
+
+// Links into the app use the app's own scheme; Expo works it out from a manifest Jest does not have.
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `quillo-parent://${path.replace(/^\//, '')}`,
+}));
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
@@ -46,7 +53,7 @@ const consoleWarn = console.warn;
 console.warn = (...args: unknown[]) => {
   const [message] = args;
   if (typeof message === 'string' && message.includes('is not a valid icon name')) {
-    throw new Error(`${message}: add it to the app font with \`npm run icons\``);
+    throw new Error(`${message}: add it to the app font with \`npm run icon-font\``);
   }
   consoleWarn(...args);
 };
