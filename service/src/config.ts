@@ -96,3 +96,40 @@ export function claimPidFile(dbFile: string): () => void {
     }
   };
 }
+
+/** Extra names the server answers to (a deployed host), from --allowed-host and QUILLO_ALLOWED_HOSTS. */
+export function allowedHostsSetting(flags: string[] | undefined): string[] {
+  const entries = [...(flags ?? []), ...(process.env.QUILLO_ALLOWED_HOSTS ?? '').split(',')]
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
+  for (const entry of entries) {
+    if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(entry)) {
+      throw new UsageError(`allowed host "${entry}" is not a host name with an optional :port`);
+    }
+  }
+  return entries;
+}
+
+export const APPLE_TEAM_ID_PLACEHOLDER = 'TEAMID0000';
+
+/** The settings of the app-link verification files. */
+export function appLinksSetting(): { appleTeamId: string; androidCertSha256: string[] } {
+  const team = (process.env.QUILLO_APPLE_TEAM_ID ?? '').trim() || APPLE_TEAM_ID_PLACEHOLDER;
+  if (!/^[A-Z0-9]{10}$/.test(team)) {
+    throw new UsageError(
+      `QUILLO_APPLE_TEAM_ID must be 10 capital letters or digits, got "${team}"`,
+    );
+  }
+  const prints = (process.env.QUILLO_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((p) => p.trim().toUpperCase())
+    .filter((p) => p !== '');
+  for (const p of prints) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(p)) {
+      throw new UsageError(
+        `QUILLO_ANDROID_CERT_SHA256: "${p}" is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+      );
+    }
+  }
+  return { appleTeamId: team, androidCertSha256: prints };
+}

@@ -1,6 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
+  allowedHostsSetting,
+  APPLE_TEAM_ID_PLACEHOLDER,
+  appLinksSetting,
   claimPidFile,
   dbFileSetting,
   DEFAULT_HOST,
@@ -18,11 +21,17 @@ import { buildServer } from './server.js';
 import { storeOf } from './store/index.js';
 
 const USAGE = `usage: npm start --prefix service -- [--port N] [--host ADDR] [--db FILE] [--static DIR]
+                                   [--allowed-host NAME[:PORT]]...
 
   --port    port to listen on (env QUILLO_PORT, default ${DEFAULT_PORT}; 0 picks a free one)
   --host    address to listen on (env QUILLO_HOST, default ${DEFAULT_HOST})
   --db      SQLite database file (env QUILLO_DB, default service/data/quillo.db)
-  --static  web build folder served at / (env QUILLO_STATIC_DIR; optional)`;
+  --static  web build folder served at / (env QUILLO_STATIC_DIR; optional)
+  --allowed-host  a name besides the loopback names that requests may carry as Host, such as a
+            deployed host (repeatable; env QUILLO_ALLOWED_HOSTS, comma-separated)
+
+  App-link files: QUILLO_APPLE_TEAM_ID (default ${APPLE_TEAM_ID_PLACEHOLDER}),
+  QUILLO_ANDROID_CERT_SHA256 (comma-separated fingerprints, default none).`;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
@@ -34,6 +43,7 @@ runCli(async () => {
       host: { type: 'string' },
       db: { type: 'string' },
       static: { type: 'string' },
+      'allowed-host': { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h' },
     },
     USAGE,
@@ -57,6 +67,13 @@ runCli(async () => {
     throw new UsageError(`--static: ${staticDir} is not a folder`);
   }
 
+  const allowedHosts = allowedHostsSetting(flags['allowed-host']);
+  // Listening on one named address: requests that name it are expected.
+  if (!LOOPBACK_HOSTS.has(host) && host !== '0.0.0.0' && host !== '::') {
+    allowedHosts.push(host.includes(':') ? `[${host}]` : host);
+  }
+  const appLinks = appLinksSetting();
+
   const releasePidFile = claimPidFile(dbFile);
   let db;
   try {
@@ -69,7 +86,7 @@ runCli(async () => {
   const seeded = store.isEmpty();
   if (seeded) await seedDemoFamily(db, demoPassword());
 
-  const app = await buildServer({ db, staticDir });
+  const app = await buildServer({ db, staticDir, allowedHosts, appLinks });
   let stoppingSince: number | undefined;
   const stop = async (signal: string) => {
     if (stoppingSince !== undefined) {

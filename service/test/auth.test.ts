@@ -65,6 +65,32 @@ describe('register', () => {
     ['parent name of blanks', { parent_name: '   ' }, '이름을 입력해 주세요'],
     ['parent name too long', { parent_name: '가'.repeat(41) }, '이름은 40자 이하로 입력해 주세요'],
     ['family name missing', { family_name: null }, '가족 이름을 입력해 주세요'],
+    [
+      'e-mail with a NUL',
+      { email: 'pa\u0000rent@quillo.test' },
+      '이메일에 쓸 수 없는 문자가 들어 있어요',
+    ],
+    [
+      'e-mail with a zero-width space',
+      { email: 'pa\u200brent@quillo.test' },
+      '이메일에 쓸 수 없는 문자가 들어 있어요',
+    ],
+    [
+      'password with a lone surrogate',
+      { password: 'abcdefgh\ud800' },
+      '비밀번호에 쓸 수 없는 문자가 들어 있어요',
+    ],
+    [
+      'parent name of invisible characters',
+      { parent_name: '\u200b\u3164\u202e' },
+      '이름에 쓸 수 없는 문자가 들어 있어요',
+    ],
+    ['parent name of fillers', { parent_name: '\u3164\u115f\u200b' }, '이름을 입력해 주세요'],
+    [
+      'family name with a lone surrogate',
+      { family_name: '우리\udc00집' },
+      '가족 이름에 쓸 수 없는 문자가 들어 있어요',
+    ],
   ] as const) {
     test(`refuses a ${why} with 400`, async () => {
       const answer = await register({ ...valid, ...change });

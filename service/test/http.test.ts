@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Guardian } from './models.js';
-import { BODY_LIMIT } from '../src/server.js';
-import { call, registerFamily, startServer, type Parent, type TestServer } from './helpers.js';
+import { BODY_LIMIT, REQUEST_TIMEOUT_MS } from '../src/server.js';
+import {
+  addChild,
+  call,
+  errorOf,
+  registerFamily,
+  startServer,
+  useServer,
+  type Parent,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let owner: Parent;
@@ -145,15 +156,24 @@ describe('with a web build', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('serves files, and the app shell for other paths', async () => {
+  test('serves files, and the app shell for the app’s pages', async () => {
     const root = await fetch(`${web.base}/`);
     assert.equal(root.status, 200);
     assert.match(await root.text(), /퀼리 부모/);
     const script = await fetch(`${web.base}/_expo/static/js/app.js`);
     assert.equal(await script.text(), 'console.log(1)');
-    const invite = await fetch(`${web.base}/invite?token=abc`);
-    assert.equal(invite.status, 200);
-    assert.match(invite.headers.get('content-type') ?? '', /text\/html/);
+    for (const page of ['/invite?token=a.b+c', '/login', '/dashboard', '/guardians', '/x/y']) {
+      const answer = await fetch(`${web.base}${page}`);
+      assert.equal(answer.status, 200, page);
+      assert.match(answer.headers.get('content-type') ?? '', /text\/html/, page);
+      assert.match(await answer.text(), /퀼리 부모/, page);
+    }
+  });
+
+  test('a missing file is a 404, not the app shell', async () => {
+    const answer = await call(web, 'GET', '/_expo/static/js/missing.js');
+    assert.equal(answer.status, 404);
+    assertErrorForm(answer);
   });
 
   test('unknown API paths still answer a JSON 404', async () => {
@@ -162,4 +182,112 @@ describe('with a web build', () => {
     assertErrorForm(answer);
     assert.equal((await call(web, 'POST', '/elsewhere')).status, 404);
   });
+});
+
+/** A request with a Host header of the test's choosing (fetch always sends the real one). */
+function withHost(server: TestServer, host: string, path = '/api/v1/health') {
+  return new Promise<{ status: number; body: string }>((done, fail) => {
+    const req = http.request(`${server.base}${path}`, { headers: { Host: host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('the Host header', () => {
+  const hosted = useServer({ allowedHosts: ['quillo.example', 'other.example:8443'] });
+
+  test('must name this server: loopback names with its port, or a configured host', async () => {
+    const port = new URL(hosted.base).port;
+    const table: [string, number][] = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LocalHost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      ['quillo.example', 200],
+      [`quillo.example:${port}`, 200],
+      ['other.example:8443', 200],
+      ['localhost', 421],
+      [`localhost:${Number(port) + 1}`, 421],
+      [`rebind.evil.example:${port}`, 421],
+      [`localhost.evil.example:${port}`, 421],
+      [`127.0.0.1.nip.io:${port}`, 421],
+      ['quillo.example:8443', 421],
+      ['other.example', 421],
+      ['quillo.example.', 421],
+      [`user@localhost:${port}`, 421],
+    ];
+    for (const [host, status] of table) {
+      const answer = await withHost(hosted, host);
+      assert.equal(answer.status, status, host);
+      if (status === 421) {
+        assert.equal(JSON.parse(answer.body).error.code, 'misdirected_request', host);
+      }
+    }
+  });
+});
+
+describe('the app-link files', () => {
+  const print = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+  const linked = useServer({
+    appLinks: { appleTeamId: 'ABCDE12345', androidCertSha256: [print.toUpperCase()] },
+  });
+
+  test('are JSON, need no sign-in and name the app', async () => {
+    const apple = await fetch(`${linked.base}/.well-known/apple-app-site-association`);
+    assert.equal(apple.status, 200);
+    assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
+    const details = ((await apple.json()) as { applinks: { details: Record<string, unknown>[] } })
+      .applinks.details;
+    assert.deepEqual(details[0]!.appIDs, ['ABCDE12345.app.quillo.parent']);
+    assert.deepEqual(details[0]!.components, [{ '/': '/invite*' }]);
+
+    const android = await fetch(`${linked.base}/.well-known/assetlinks.json`);
+    assert.equal(android.status, 200);
+    assert.match(android.headers.get('content-type') ?? '', /^application\/json/);
+    assert.deepEqual(await android.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.quillo.parent',
+          sha256_cert_fingerprints: [print.toUpperCase()],
+        },
+      },
+    ]);
+  });
+});
+
+describe('another process holding the write lock', () => {
+  test('gets writers a quick 503 with Retry-After, while reads go on', async () => {
+    const family = await registerFamily(server);
+    const other = new Database(server.dbFile);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const write = await call(server, 'POST', '/api/v1/family/profiles', {
+        token: family.token,
+        body: { name: '지우' },
+      });
+      assert.equal(write.status, 503);
+      assert.equal(write.headers.get('retry-after'), '1');
+      assert.equal(errorOf(write).code, 'busy');
+      assertErrorForm(write);
+      const read = await call(server, 'GET', '/api/v1/family/dashboard', { token: family.token });
+      assert.equal(read.status, 200);
+      other.exec('ROLLBACK');
+      assert.equal(typeof (await addChild(server, family, '지우')), 'string');
+    } finally {
+      other.close();
+    }
+  });
+});
+
+test('requests and idle connections are cut off after at most 30 s', () => {
+  assert.ok(REQUEST_TIMEOUT_MS <= 30_000);
+  assert.equal(server.app.server.requestTimeout, REQUEST_TIMEOUT_MS);
+  assert.equal(server.app.server.timeout, REQUEST_TIMEOUT_MS);
 });

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DeviceInfo, GuardianInvitation } from './models.js';
-import { migrate, openDatabase } from '../src/db.js';
+import { migrate, MIGRATIONS_DIR, openDatabase } from '../src/db.js';
 import { addChild, call, PASSWORD, startServer, useServer } from './helpers.js';
 
 describe('what the database file holds', () => {
@@ -112,6 +113,41 @@ describe('migrations and restarts', () => {
     });
     assert.equal(dashboard.status, 200);
     await server.close();
+  });
+
+  test('a database of the first version keeps its data and learns who decided', () => {
+    const oldDir = join(dir, 'v1');
+    mkdirSync(oldDir);
+    copyFileSync(join(MIGRATIONS_DIR, '001_initial.sql'), join(oldDir, '001_initial.sql'));
+    const file = join(dir, 'v1.db');
+    const db = new Database(file);
+    try {
+      db.pragma('foreign_keys = ON');
+      migrate(db, oldDir);
+      const at = '2024-01-01T00:00:00.000Z';
+      db.exec(`
+        INSERT INTO families VALUES ('f', '가족', 'Asia/Seoul', '${at}');
+        INSERT INTO profiles (id, family_id, name, role, created_at) VALUES
+          ('p', 'f', '엄마', 'parent', '${at}'), ('c', 'f', '지우', 'child', '${at}');
+        INSERT INTO rewards (id, family_id, title, type, price_points, created_at)
+          VALUES ('w', 'f', '젤리', 'goods', 10, '${at}');
+        INSERT INTO redemptions (id, family_id, profile_id, reward_id, status, price_points, requested_at, decided_at, decided_by)
+          VALUES ('r1', 'f', 'c', 'w', 'approved', 10, '${at}', '${at}', 'p'),
+                 ('r2', 'f', 'c', 'w', 'pending', 10, '${at}', NULL, NULL);
+      `);
+      assert.deepEqual(migrate(db), [2, 3]);
+      assert.deepEqual(
+        db
+          .prepare('SELECT id, status, decided_by, decided_by_name FROM redemptions ORDER BY id')
+          .all(),
+        [
+          { id: 'r1', status: 'approved', decided_by: 'p', decided_by_name: '엄마' },
+          { id: 'r2', status: 'pending', decided_by: null, decided_by_name: null },
+        ],
+      );
+    } finally {
+      db.close();
+    }
   });
 
   test('a database from a newer version is refused', () => {

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { SESSION_TTL_MS } from '../src/auth.js';
+import { MAX_FAILURES_PER_ADDRESS, THROTTLE_WINDOW_MS } from '../src/throttle.js';
+import { call, errorOf, PASSWORD, registerFamily, useServer, type Answer } from './helpers.js';
+
+const T0 = new Date('2025-05-01T00:00:00Z');
+const MINUTE = 60_000;
+
+describe('sessions', () => {
+  const server = useServer({ now: T0 });
+  const dashboard = (token: string) => call(server, 'GET', '/api/v1/family/dashboard', { token });
+
+  test('end 30 days after the sign-in that began them', async () => {
+    server.clock.now = T0;
+    const owner = await registerFamily(server);
+    for (const [offset, status] of [
+      [0, 200],
+      [SESSION_TTL_MS - 1, 200],
+      [SESSION_TTL_MS, 401],
+      [SESSION_TTL_MS + 365 * 24 * 60 * MINUTE, 401],
+    ] as const) {
+      server.clock.now = new Date(T0.getTime() + offset);
+      const answer = await dashboard(owner.token);
+      assert.equal(answer.status, status, `after ${offset} ms`);
+      if (status === 401) {
+        assert.deepEqual(errorOf(answer), {
+          code: 'unauthorized',
+          message: '로그인이 만료되었어요. 다시 로그인해 주세요',
+        });
+      }
+    }
+    // Signing in again starts a fresh 30 days.
+    const login = await call(server, 'POST', '/api/v1/auth/login', {
+      body: { email: owner.email, password: PASSWORD },
+    });
+    assert.equal(login.status, 200);
+    assert.equal((await dashboard(login.json.token as string)).status, 200);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const server = useServer({ now: T0 });
+  let clock = T0.getTime();
+  /** Moves the server's clock forward; every test starts a window past the last one's. */
+  const at = (ms: number) => {
+    server.clock.now = new Date(ms);
+  };
+  const login = (email: string, password: string) =>
+    call(server, 'POST', '/api/v1/auth/login', { body: { email, password } });
+  const assertThrottled = (answer: Answer, retryAfter: number) => {
+    assert.equal(answer.status, 429);
+    assert.equal(answer.headers.get('retry-after'), String(retryAfter));
+    assert.equal(errorOf(answer).code, 'too_many_attempts');
+    assert.match(errorOf(answer).message ?? '', /로그인 시도가 너무 많아요/);
+  };
+
+  test('five failures for one e-mail hold it off, even with the right password, until the window passes', async () => {
+    clock += 2 * THROTTLE_WINDOW_MS;
+    at(clock);
+    const owner = await registerFamily(server);
+    for (let i = 0; i < 5; i += 1) {
+      at(clock + i * MINUTE);
+      assert.equal((await login(owner.email, 'wrong password')).status, 401);
+    }
+    // [time since the first failure, status of a right sign-in, Retry-After when refused]
+    for (const [since, status, retryAfter] of [
+      [5 * MINUTE, 429, 600],
+      [THROTTLE_WINDOW_MS - 1000, 429, 1],
+      [THROTTLE_WINDOW_MS, 200, undefined],
+    ] as const) {
+      at(clock + since);
+      const answer = await login(owner.email.toUpperCase(), PASSWORD);
+      if (retryAfter === undefined) assert.equal(answer.status, status);
+      else assertThrottled(answer, retryAfter);
+    }
+  });
+
+  test('a success clears the e-mail’s count; other e-mails are not held off', async () => {
+    clock += 2 * THROTTLE_WINDOW_MS;
+    at(clock);
+    const owner = await registerFamily(server);
+    const other = await registerFamily(server);
+    for (let i = 0; i < 4; i += 1) await login(owner.email, 'wrong password');
+    assert.equal((await login(owner.email, PASSWORD)).status, 200);
+    for (let i = 0; i < 4; i += 1) await login(owner.email, 'wrong password');
+    assert.equal((await login(owner.email, PASSWORD)).status, 200);
+    for (let i = 0; i < 5; i += 1) await login(owner.email, 'wrong password');
+    assert.equal((await login(owner.email, PASSWORD)).status, 429);
+    assert.equal((await login(other.email, PASSWORD)).status, 200);
+  });
+
+  test(`${MAX_FAILURES_PER_ADDRESS} failures from one address hold off every e-mail from it`, async () => {
+    clock += 2 * THROTTLE_WINDOW_MS;
+    at(clock);
+    const owner = await registerFamily(server);
+    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i += 1) {
+      assert.equal((await login(`nobody${i}@quillo.test`, 'wrong password')).status, 401);
+    }
+    assertThrottled(await login(owner.email, PASSWORD), THROTTLE_WINDOW_MS / 1000);
+    at(clock + THROTTLE_WINDOW_MS);
+    assert.equal((await login(owner.email, PASSWORD)).status, 200);
+  });
+});
