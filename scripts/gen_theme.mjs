@@ -2,8 +2,8 @@
 // the brand seed with Material's tonal-spot scheme. The colour library stays a build tool this way
 // instead of running on every start-up.
 //
-//   npm run gen:theme            (= npx tsx scripts/gen_theme.mjs)
-//   npm run gen:theme -- --check exit 1 when the committed file differs from what would be written
+//   npm run gen:theme             (= npx tsx scripts/gen_theme.mjs)
+//   npm run gen:theme -- --check  exit 1 when the committed file differs from what would be written
 //
 // Runs under tsx: the library ships ESM with extensionless imports, which plain Node cannot resolve.
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -67,5 +67,5 @@ test('an icon missing from the font fails the render', () => {
         <Icon source="pencil" size={24} />
       </PaperProvider>,
     ),
-  ).toThrow(/"pencil".*npm run icons/);
+  ).toThrow(/"pencil".*npm run icon-font/);
 });
