@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { AuthResult, Dashboard, ProfileRole, Redemption, RewardKind } from './models.js';
 import { pidFileOf, SERVICE_DIR } from '../src/config.js';
 import { openDatabase } from '../src/db.js';

@@ -21,4 +21,3 @@ export const {
   RedemptionStatus,
   RewardKind,
 } = models;
-export type Redemption = Models.Redemption;

@@ -64,7 +64,7 @@ describe('pending redemptions', () => {
       list.map((r) => r.id),
       [goodsRequest, ticketRequest],
     );
-    const [goods, ticket] = list as [Redemption, Redemption];
+    const [goods, ticket] = [list[0]!, list[1]!];
     assert.equal(goods.rewardType, RewardKind.goods);
     assert.equal(goods.rewardTitle, '아이스크림');
     assert.equal(goods.pricePoints, 150);
