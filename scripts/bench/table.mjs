@@ -1,0 +1,199 @@
+// The bench's one table: every figure, its interval, the ratio it is judged by, and the target.
+
+const KiB = 1024;
+const MiB = 1024 * 1024;
+
+const kib = (bytes) => `${(bytes / KiB).toFixed(1)} KiB`;
+const mib = (bytes) => `${(bytes / MiB).toFixed(2)} MiB`;
+const msText = (value) => `${value.toFixed(0)} ms`;
+const sText = (value) => `${(value / 1000).toFixed(1)} s`;
+const count = (value) => value.toFixed(0);
+const percent = (value) => `${(100 * value).toFixed(1)} %`;
+
+function interval(ci, format) {
+  return ci ? `${format(ci.lo)}–${format(ci.hi)}` : '';
+}
+
+/** A timed figure: its median, with the interval of that median. */
+function timedCells(summary, format) {
+  if (!summary || summary.median == null) return ['—', ''];
+  return [format(summary.median), interval(summary.ci90, format)];
+}
+
+const ratioText = (r) =>
+  r && Number.isFinite(r.ratio)
+    ? `${r.ratio.toFixed(2)}×${r.ci90 ? ` (${r.ci90.lo.toFixed(2)}–${r.ci90.hi.toFixed(2)})` : ''}`
+    : '—';
+
+/** Whether `value` meets `limit` in the direction `at` ('max' or 'min'); blank when unknown. */
+function verdict(value, limit, at = 'max') {
+  if (value == null || !Number.isFinite(value)) return '';
+  return (at === 'max' ? value <= limit : value >= limit) ? 'met' : 'MISSED';
+}
+
+// Hangul and other wide characters take two columns in a terminal.
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60\uffe0-\uffe6]/gu;
+const columns = (text) => text.length + (text.match(WIDE)?.length ?? 0);
+const pad = (text, width) => text + ' '.repeat(Math.max(0, width - columns(text)));
+
+function layout(head, rows) {
+  const widths = head.map((h, i) =>
+    Math.max(columns(h), ...rows.map((r) => columns(String(r[i])))),
+  );
+  const line = (cells) =>
+    cells
+      .map((cell, i) => pad(String(cell), widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+export function renderTable(report) {
+  const rows = [];
+  const section = (title) => rows.push([`${title}`, '', '', '', '', '']);
+  const floor = report.floor;
+  const noFloor = floor ? '' : '(--floor)';
+  const floorRatio = (key) => (floor ? ratioText(floor[key]) : '—');
+  const floorVerdict = (key, limit) => (floor ? verdict(floor[key].ratio, limit) : noFloor);
+
+  if (report.build) {
+    const build = report.build;
+    section('web build');
+    rows.push(['  main bundle, raw', kib(build.mainRaw), '', '', '', '']);
+    rows.push([
+      '  main bundle, gzip -9',
+      kib(build.mainGzip),
+      '',
+      floorRatio('mainGzip'),
+      '≤ 0.95× floor',
+      floorVerdict('mainGzip', 0.95),
+    ]);
+    for (const font of build.iconFonts) {
+      // Without the content hash Expo puts in the name.
+      const name = font.file.replace(/\.[0-9a-f]{16,}(?=\.\w+$)/, '');
+      rows.push([`  icon font ${name}`, kib(font.bytes), '', '', '', '']);
+    }
+    if (build.iconFonts.length === 0) rows.push(['  icon font', 'none', '', '', '', '']);
+    rows.push(['  all JS files', `${kib(build.jsRaw)} in ${build.jsFiles}`, '', '', '', '']);
+    rows.push([
+      '  whole web build',
+      kib(build.distTotal),
+      '',
+      floorRatio('distTotal'),
+      '≤ 0.60× floor',
+      floorVerdict('distTotal', 0.6),
+    ]);
+  }
+
+  if (report.startup) {
+    const s = report.startup;
+    section(`start-up, ${report.settings.throttle}× CPU, ${s.startup.runs.length} loads`);
+    rows.push([
+      '  home title "퀼로" visible',
+      ...timedCells(s.startup, msText),
+      floorRatio('startup'),
+      '≤ 1.00× floor',
+      floorVerdict('startup', 1.0),
+    ]);
+    rows.push([
+      '  JS heap after GC',
+      ...timedCells(s.heapGc, mib),
+      floorRatio('heapGc'),
+      '≤ 1.05× floor',
+      floorVerdict('heapGc', 1.05),
+    ]);
+    rows.push(['  DOM nodes', ...timedCells(s.nodes, count), '', '', '']);
+  }
+
+  if (report.dashboard) {
+    const { a, b } = report.dashboard;
+    const ratios = report.dashboardRatios ?? {};
+    const figure = (key, title, format, limit) => {
+      for (const [name, side] of [
+        ['a', a],
+        ['b', b],
+      ]) {
+        if (!side) continue;
+        const last = name === 'b' || !b;
+        rows.push([
+          `  ${title} (${name})`,
+          ...timedCells(side[key], format),
+          last && ratios[key] ? `b/a ${ratioText(ratios[key])}` : '',
+          last && limit != null ? `b/a ≤ ${limit}×` : '',
+          last && limit != null && ratios[key] ? verdict(ratios[key].ratio, limit) : '',
+        ]);
+      }
+    };
+    const sides = [a, b].filter(Boolean);
+    section(
+      `dashboard, ${report.settings.throttle}× CPU: ${sides.map((side) => side.family.label).join('; ')}`,
+    );
+    figure('firstRowMs', 'sign-in to first row', msText, 1.2);
+    figure('nodes', 'DOM nodes', count, 2);
+    figure('heapGc', 'JS heap after GC', mib, 1.3);
+    for (const [name, side] of [
+      ['a', a],
+      ['b', b],
+    ]) {
+      if (!side || side.scrolls.length === 0) continue;
+      const partial = side.scrollReachedBottom ? '' : ' (stopped before the bottom)';
+      rows.push([
+        `  scroll to bottom (${name}), ${side.scrolls.length}×${partial}`,
+        ...timedCells(side.scrollMs, sText),
+        '',
+        '',
+        '',
+      ]);
+      rows.push([
+        `  frames over 50 ms (${name})`,
+        ...timedCells(side.scrollShareOver50, percent),
+        `frame p95 ${side.scrollFrameP95.median?.toFixed(0) ?? '—'} ms`,
+        name === 'b' ? '≤ 5 %' : '',
+        name === 'b' ? verdict(side.scrollShareOver50.median, 0.05) : '',
+      ]);
+    }
+  }
+
+  if (report.service) {
+    const families = report.service.families ?? {};
+    const one = families[Object.keys(families)[0]];
+    section(`service dashboard, ${one?.connections ?? 50} connections`);
+    for (const [name, side] of Object.entries(families)) {
+      rows.push([
+        `  answer median (${name}), ${side.members} members`,
+        `${side.median_ms} ms`,
+        `p95 ${side.p95_ms} ms`,
+        '',
+        name === 'b' ? '≤ 5 ms' : '',
+        name === 'b' ? verdict(side.median_ms, 5) : '',
+      ]);
+      rows.push([
+        `  requests/s (${name})`,
+        String(side.requests_per_s),
+        side.failed ? `${side.failed} failed` : '',
+        '',
+        name === 'b' ? '≥ 300' : '',
+        name === 'b' ? verdict(side.requests_per_s, 300, 'min') : '',
+      ]);
+    }
+  }
+
+  const head = ['figure', 'value (median)', '90 % interval', 'ratio (90 %)', 'target', 'this run'];
+  const notes = [
+    '',
+    'Medians of the runs; the interval is a bootstrap 90 % interval of the median (of the ratio',
+    'in the ratio column). Byte counts and DOM nodes repeat exactly; timings do not.',
+  ];
+  if (!floor) {
+    notes.push('Ratios against the framework floor: npm run bench -- --floor.');
+  } else {
+    notes.push(`Floor ratios from ../shared/perf/run-floor-vs, ${floor.runs} loads a side.`);
+  }
+  const pageErrors = [
+    ...(report.startup?.errors ?? []),
+    ...Object.values(report.dashboard ?? {}).flatMap((side) => side.errors),
+  ];
+  if (pageErrors.length > 0) notes.push(`Page errors: ${[...new Set(pageErrors)].join(' | ')}`);
+  notes.push(`Bench took ${report.seconds.toFixed(0)} s.`);
+  return [layout(head, rows), ...notes].join('\n');
+}
