@@ -186,6 +186,7 @@ async function main() {
   const report = {
     generatedAt: new Date().toISOString(),
     settings: { ...settings, parts: [...settings.parts] },
+    problems: [],
   };
   const scratch = mkdtempSync(path.join(tmpdir(), 'quillo-bench-out-'));
   // What is running (the service, the browser), stopped last started first.
@@ -248,24 +249,33 @@ async function main() {
       await stopAll();
     }
 
+    // These two run other projects' scripts: a failure there costs their rows, not the table.
     if (settings.parts.has('service')) {
       log('running the service bench ...');
-      const { report: serviceReport, reason } = await runServiceBench({
-        jsonFile: path.join(scratch, 'service.json'),
-        password,
-      });
-      report.service = serviceReport;
-      if (reason) log(reason);
+      try {
+        const { report: serviceReport, reason } = await runServiceBench({
+          jsonFile: path.join(scratch, 'service.json'),
+          password,
+        });
+        report.service = serviceReport;
+        if (reason) report.problems.push(`service: ${reason}`);
+      } catch (error) {
+        report.problems.push(`service bench: ${error.message}`);
+      }
     }
 
     if (settings.floor) {
       log(`comparing with the floor (${settings.floorScript}) ...`);
-      report.floor = await compareWithFloor({
-        script: settings.floorScript,
-        runs: settings.runs,
-        throttle: settings.throttle,
-        jsonFile: path.join(scratch, 'floor.json'),
-      });
+      try {
+        report.floor = await compareWithFloor({
+          script: settings.floorScript,
+          runs: settings.runs,
+          throttle: settings.throttle,
+          jsonFile: path.join(scratch, 'floor.json'),
+        });
+      } catch (error) {
+        report.problems.push(`floor: ${error.message}`);
+      }
     }
   } finally {
     await stopAll();

@@ -194,6 +194,7 @@ export function renderTable(report) {
     ...Object.values(report.dashboard ?? {}).flatMap((side) => side.errors),
   ];
   if (pageErrors.length > 0) notes.push(`Page errors: ${[...new Set(pageErrors)].join(' | ')}`);
+  for (const problem of report.problems ?? []) notes.push(`Not measured: ${problem}`);
   notes.push(`Bench took ${report.seconds.toFixed(0)} s.`);
   return [layout(head, rows), ...notes].join('\n');
 }
