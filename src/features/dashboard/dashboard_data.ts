@@ -1,4 +1,6 @@
 // One load of the dashboard: what it fetches, and the rows of the page made from it.
+import { getCalendars } from 'expo-localization';
+
 import type { ApiClient } from '../../api/api_client';
 import { ProfileRole } from '../../models/enums';
 import type { Profile, Redemption } from '../../models/records';
@@ -9,15 +11,24 @@ export class DashboardData {
   /** The members that get a card: everyone whose role is not parent, in members order. */
   readonly childMembers: readonly DashboardMember[];
   readonly children: readonly Profile[];
+  /** Each profile's mileage, from the first member that holds the profile. */
+  readonly balances: ReadonlyMap<string, number>;
 
   constructor(
     readonly dashboard: Dashboard,
     readonly pending: readonly Redemption[],
+    /** Whether the device asks for a 24-hour clock, read once per load: reading it is slow on the web. */
+    readonly uses24hourClock = false,
   ) {
     this.childMembers = dashboard.members.filter(
       (member) => member.profile.role !== ProfileRole.parent,
     );
     this.children = this.childMembers.map((member) => member.profile);
+    const balances = new Map<string, number>();
+    for (const member of dashboard.members) {
+      if (!balances.has(member.profile.id)) balances.set(member.profile.id, member.pointsBalance);
+    }
+    this.balances = balances;
     Object.freeze(this);
   }
 
@@ -30,27 +41,41 @@ export class DashboardData {
 export async function loadDashboard(api: ApiClient): Promise<DashboardData> {
   const dashboard = await api.dashboard();
   const pending = await api.redemptions();
-  return new DashboardData(dashboard, pending);
+  return new DashboardData(dashboard, pending, getCalendars()[0]?.uses24hourClock === true);
 }
 
 export type Row =
+  | { readonly kind: 'banner' }
   | { readonly kind: 'pendingTitle'; readonly count: number }
-  | { readonly kind: 'pending'; readonly redemption: Redemption; readonly last: boolean }
+  | {
+      readonly kind: 'pending';
+      readonly redemption: Redemption;
+      /** The child's mileage; null when no member holds the request's profile. */
+      readonly balance: number | null;
+      readonly last: boolean;
+    }
   | { readonly kind: 'childrenTitle'; readonly count: number }
   | { readonly kind: 'noChildren' }
-  | { readonly kind: 'member'; readonly member: DashboardMember };
+  | { readonly kind: 'member'; readonly member: DashboardMember }
+  | { readonly kind: 'timeLine' };
 
 export function rowsOf(data: DashboardData): Row[] {
-  const rows: Row[] = [];
+  const rows: Row[] = [{ kind: 'banner' }];
   if (data.pending.length > 0) {
     rows.push({ kind: 'pendingTitle', count: data.pending.length });
     data.pending.forEach((redemption, index) =>
-      rows.push({ kind: 'pending', redemption, last: index === data.pending.length - 1 }),
+      rows.push({
+        kind: 'pending',
+        redemption,
+        balance: data.balances.get(redemption.profileId) ?? null,
+        last: index === data.pending.length - 1,
+      }),
     );
   }
   rows.push({ kind: 'childrenTitle', count: data.children.length });
   if (data.childMembers.length === 0) rows.push({ kind: 'noChildren' });
   for (const member of data.childMembers) rows.push({ kind: 'member', member });
+  rows.push({ kind: 'timeLine' });
   return rows;
 }
 

@@ -1,7 +1,17 @@
 // The page of one load's data: the banner, the requests waiting for a decision and the children.
-import { getCalendars } from 'expo-localization';
-import { useCallback, useMemo, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { formatPoints } from '../../models/display';
@@ -10,15 +20,14 @@ import { radii, spacing } from '../../ui/theme/tokens';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
-import { PendingTile } from './pending_tile';
+import { PendingTile, type Deciding } from './pending_tile';
+import { estimateRowHeight, LIST_TOP, RowLayouts } from './row_layout';
 
 /** The time of day as the app's default English locale writes it: "6:05 PM", or "18:05". */
-function timeOfDay(date: Date): string {
+function timeOfDay(date: Date, uses24hourClock: boolean): string {
   const minutes = String(date.getMinutes()).padStart(2, '0');
   const hours = date.getHours();
-  if (getCalendars()[0]?.uses24hourClock === true) {
-    return `${String(hours).padStart(2, '0')}:${minutes}`;
-  }
+  if (uses24hourClock) return `${String(hours).padStart(2, '0')}:${minutes}`;
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
@@ -26,36 +35,66 @@ interface DashboardPageProps {
   /** The session's family name: it follows the session, not the load. */
   familyName: string;
   data: DashboardData;
+  /** The decision running for each redemption id, if any. */
+  deciding: ReadonlyMap<string, Deciding>;
   onRefresh: () => Promise<void>;
-  onDecide: (redemption: Redemption, approve: boolean) => Promise<void>;
+  onDecide: (redemption: Redemption, approve: boolean) => void;
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
 }
 
-/** One virtualized list, so long lists of requests scroll smoothly. */
+// A phone shows about six rows: draw the first screen at once, then a screen above and below.
+const FIRST_ROWS = 8;
+const ROWS_PER_BATCH = 8;
+const WINDOW_SCREENS = 5;
+
+/** One virtualized list whose rows are plain views, so a family of hundreds scrolls smoothly. */
 export function DashboardPage({
   familyName,
   data,
+  deciding,
   onRefresh,
   onDecide,
   onRegisterDevice,
 }: DashboardPageProps) {
   const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => rowsOf(data), [data]);
+  const [drawnHeights] = useState(() => new Map<string, number>());
+  const layouts = useMemo(
+    () => new RowLayouts(rows, rowKey, (row) => estimateRowHeight(row, fontScale), drawnHeights),
+    [drawnHeights, fontScale, rows],
+  );
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<Row> | null | undefined, index: number) => layouts.layout(index),
+    [layouts],
+  );
   const connectDevice = useCallback(
     () => void onRegisterDevice(data.children),
     [data, onRegisterDevice],
   );
 
+  const { dashboard, pending } = data;
+  const summary =
+    `구성원 ${dashboard.members.length}명 · 승인 대기 ${pending.length}건 ` +
+    `(${formatPoints(data.totalPendingPoints)})`;
+  const timeLine = `기준 시각 ${timeOfDay(dashboard.generatedAt, data.uses24hourClock)}`;
+
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       switch (item.kind) {
+        case 'banner':
+          return <Banner familyName={familyName} summary={summary} />;
         case 'pendingTitle':
           return <SectionTitle title="승인 대기" secondary={`${item.count}건`} />;
         case 'pending':
           return (
-            <View style={item.last ? styles.lastPending : undefined}>
-              <PendingTile redemption={item.redemption} onDecide={onDecide} />
-            </View>
+            <PendingTile
+              redemption={item.redemption}
+              balance={item.balance}
+              last={item.last}
+              deciding={deciding.get(item.redemption.id) ?? null}
+              onDecide={onDecide}
+            />
           );
         case 'childrenTitle':
           return (
@@ -73,36 +112,61 @@ export function DashboardPage({
           return <NoChildrenCard />;
         case 'member':
           return <MemberCard member={item.member} />;
+        case 'timeLine':
+          return (
+            <Text variant="bodySmall" style={[styles.timeLine, { color: theme.colors.outline }]}>
+              {timeLine}
+            </Text>
+          );
       }
     },
-    [connectDevice, onDecide],
+    [connectDevice, deciding, familyName, onDecide, summary, theme, timeLine],
   );
 
-  const { dashboard, pending } = data;
   return (
-    <FlatList
-      testID="dashboard-list"
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderItem}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
-      ListHeaderComponent={
-        <Banner
-          familyName={familyName}
-          summary={
-            `구성원 ${dashboard.members.length}명 · 승인 대기 ${pending.length}건 ` +
-            `(${formatPoints(data.totalPendingPoints)})`
-          }
-        />
-      }
-      ListFooterComponent={
-        <Text variant="bodySmall" style={[styles.timeLine, { color: theme.colors.outline }]}>
-          {`기준 시각 ${timeOfDay(dashboard.generatedAt)}`}
-        </Text>
-      }
-    />
+    <RowLayoutsContext.Provider value={layouts}>
+      <FlatList
+        testID="dashboard-list"
+        data={rows}
+        extraData={renderItem}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={MeasuredCell}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        // Android draws faster when rows off the screen are detached; elsewhere it only costs.
+        removeClippedSubviews={Platform.OS === 'android'}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
+      />
+    </RowLayoutsContext.Provider>
+  );
+}
+
+const RowLayoutsContext = createContext<RowLayouts | null>(null);
+
+/** The list's cell, reporting its drawn height so the rows' offsets stay true. */
+function MeasuredCell({
+  index,
+  onLayout,
+  cellKey: _key,
+  item: _item,
+  ...cell
+}: CellRendererProps<Row>) {
+  const layouts = useContext(RowLayoutsContext);
+  const reportLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      layouts?.measured(index, event.nativeEvent.layout.height);
+    },
+    [index, layouts, onLayout],
+  );
+  return (
+    // The list's own cell props (its style, focus tracking) pass through unchanged.
+    <View {...(cell as ViewProps)} onLayout={reportLayout} />
   );
 }
 
@@ -150,7 +214,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 760,
     alignSelf: 'center',
-    padding: spacing.l,
+    padding: LIST_TOP,
     paddingBottom: spacing.xxxl,
   },
   sectionTitle: {
@@ -163,7 +227,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   spacer: { flex: 1 },
   card: { borderRadius: radii.card, marginBottom: spacing.m },
-  lastPending: { marginBottom: spacing.m },
   noChildren: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.m },
   centredText: { textAlign: 'center' },
   timeLine: { textAlign: 'center', marginTop: spacing.sm },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ApiClient } from '../../api/api_client';
 import { pageRoute, useNavigator } from '../../app/navigation';
-import { FALLBACK_FAMILY_NAME } from '../../models/records';
+import { FALLBACK_FAMILY_NAME, type Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
@@ -23,7 +23,11 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
   const { view, reload } = useNewestLoad(loadData, LOAD_FAILED);
-  const { decide, addChild, registerDevice } = useDashboardActions(api, reload);
+  const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
+  const decideOnTap = useCallback(
+    (redemption: Redemption, approve: boolean) => void decide(redemption, approve),
+    [decide],
+  );
 
   const openGuardians = useCallback(async () => {
     await navigator.push(pageRoute(() => <GuardianScreen api={api} />));
@@ -59,7 +63,8 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
           familyName={session.family?.name ?? FALLBACK_FAMILY_NAME}
           data={view.data}
           onRefresh={reload}
-          onDecide={decide}
+          deciding={deciding}
+          onDecide={decideOnTap}
           onRegisterDevice={registerDevice}
         />
       )}

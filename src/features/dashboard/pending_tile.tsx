@@ -1,75 +1,111 @@
-// A redemption waiting for a decision, with its reject and approve buttons.
+// One redemption waiting for a decision: who asked for what, at what price, what approving would leave,
+// and reject and approve.
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { deviceWord, formatPoints } from '../../models/display';
 import { RewardKind } from '../../models/enums';
 import type { Redemption } from '../../models/records';
-import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { colors } from '../../ui/theme/tokens';
+import { rowStyles } from './row_styles';
 
-interface PendingTileProps {
+/** Which of a tile's two decisions is running, if any. */
+export type Deciding = 'approve' | 'reject' | null;
+
+export interface PendingTileProps {
   redemption: Redemption;
-  onDecide: (redemption: Redemption, approve: boolean) => Promise<void>;
+  /** The child's mileage from the same load; null when no member matches the request's profile. */
+  balance: number | null;
+  /** The last tile leaves a wider gap before the children. */
+  last: boolean;
+  deciding: Deciding;
+  onDecide: (redemption: Redemption, approve: boolean) => void;
 }
 
-export const PendingTile = memo(function PendingTile({ redemption, onDecide }: PendingTileProps) {
-  const theme = useTheme();
-  const kind =
-    redemption.rewardType === RewardKind.timeTicket
-      ? `${deviceWord(redemption.rewardDevice)} ${redemption.rewardMinutes ?? 0}분권`
-      : '소비재 보상';
+export function kindLine(redemption: Redemption): string {
+  return redemption.rewardType === RewardKind.timeTicket
+    ? `${deviceWord(redemption.rewardDevice)} ${redemption.rewardMinutes ?? 0}분권`
+    : '소비재 보상';
+}
+
+/** "보유 480P · 승인 후 180P", or the shortfall; the service still decides whether approval goes through. */
+export function contextLine(price: number, balance: number): { text: string; short: boolean } {
+  const short = price > balance;
+  const after = short ? '마일리지가 부족해요' : `승인 후 ${formatPoints(balance - price)}`;
+  return { text: `보유 ${formatPoints(balance)} · ${after}`, short };
+}
+
+export const PendingTile = memo(function PendingTile({
+  redemption,
+  balance,
+  last,
+  deciding,
+  onDecide,
+}: PendingTileProps) {
+  const s = rowStyles(useTheme());
+  const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
+  const busy = deciding !== null;
   return (
-    <Card mode="elevated" style={styles.card}>
-      <Card.Content style={styles.pendingColumn}>
-        <View style={styles.headline}>
-          <Text variant="titleSmall" style={[styles.bold, styles.spacer]}>
-            {`${redemption.profileName} · ${redemption.rewardTitle}`}
-          </Text>
-          <Text variant="titleSmall" style={styles.price}>
-            {formatPoints(redemption.pricePoints)}
-          </Text>
-        </View>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {kind}
-        </Text>
-        <View style={styles.decisionRow}>
-          <Button mode="text" onPress={() => void onDecide(redemption, false)}>
+    <View style={[s.card, s.pendingCard, last && s.lastPending]}>
+      <View style={s.row}>
+        <Text style={s.headline}>{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
+        <Text style={s.price}>{formatPoints(redemption.pricePoints)}</Text>
+      </View>
+      <Text style={s.small}>{kindLine(redemption)}</Text>
+      {context !== null && <Text style={context.short ? s.shortOf : s.small}>{context.text}</Text>}
+      <View style={s.decisionRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: deciding === 'reject' }}
+          disabled={busy}
+          hitSlop={HIT_SLOP}
+          onPress={() => onDecide(redemption, false)}
+          style={({ pressed }) => [s.textButton, pressed && s.textButtonPressed]}
+        >
+          <Text
+            style={[
+              s.textButtonLabel,
+              busy && deciding !== 'reject' && s.disabledLabel,
+              deciding === 'reject' && s.hiddenLabel,
+            ]}
+          >
             거절
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.approve}
-            textColor={colors.onApprove}
-            style={styles.approve}
-            contentStyle={styles.approveContent}
-            onPress={() => void onDecide(redemption, true)}
+          </Text>
+          {deciding === 'reject' && <Progress color={s.textButtonLabel.color} />}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: deciding === 'approve' }}
+          disabled={busy}
+          hitSlop={HIT_SLOP}
+          onPress={() => onDecide(redemption, true)}
+          style={({ pressed }) => [
+            s.approveButton,
+            pressed && s.approvePressed,
+            deciding === 'reject' && s.disabledButton,
+          ]}
+        >
+          <Text
+            style={[
+              s.approveLabel,
+              deciding === 'reject' && s.disabledLabel,
+              deciding === 'approve' && s.hiddenLabel,
+            ]}
           >
             승인
-          </Button>
-        </View>
-      </Card.Content>
-    </Card>
+          </Text>
+          {deciding === 'approve' && <Progress color={colors.onApprove} />}
+        </Pressable>
+      </View>
+    </View>
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    borderRadius: radii.card,
-    marginBottom: spacing.m,
-    backgroundColor: colors.pendingBackground,
-  },
-  bold: { fontWeight: '700' },
-  spacer: { flex: 1 },
-  pendingColumn: { gap: spacing.s },
-  headline: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  price: { fontWeight: '800' },
-  decisionRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  approve: { minWidth: 88 },
-  approveContent: { minHeight: 40 },
-});
+// Both buttons are under 44 points tall as drawn; the touch area reaches past them.
+const HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 } as const;
+
+function Progress({ color }: { color: string }) {
+  const s = rowStyles(useTheme());
+  return <ActivityIndicator size="small" color={color} style={s.progress} />;
+}

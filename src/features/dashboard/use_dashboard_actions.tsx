@@ -1,5 +1,5 @@
 // The dashboard's actions: deciding a redemption, adding a child, connecting a child's device.
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ApiClient } from '../../api/api_client';
 import type { Profile, Redemption } from '../../models/records';
@@ -9,11 +9,14 @@ import { useMounted } from '../../ui/use_mounted';
 import { useSnackAction } from '../../ui/use_snack_action';
 import { AddChildDialog, type ChildInput } from './add_child_dialog';
 import { DeviceDialog, type DeviceChoice } from './device_dialog';
+import type { Deciding } from './pending_tile';
 import { TokenDialog } from './token_dialog';
 
 const FALLBACK_DEVICE_LABEL = '아이 기기';
 
 export interface DashboardActions {
+  /** The decision running for each redemption id: its tile's buttons wait until it has ended. */
+  deciding: ReadonlyMap<string, Deciding>;
   decide(redemption: Redemption, approve: boolean): Promise<void>;
   addChild(): Promise<void>;
   registerDevice(children: readonly Profile[]): Promise<void>;
@@ -25,19 +28,37 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
   const snack = useSnackbar();
   const runAction = useSnackAction();
   const showDialog = useDialogs();
+  const [deciding, setDeciding] = useState<ReadonlyMap<string, Deciding>>(new Map());
+  // Checked and set in the same tick as the press, so a second tap before the redraw sends nothing.
+  const running = useRef(new Set<string>());
 
   const decide = useCallback(
     async (redemption: Redemption, approve: boolean) => {
-      const decided = await runAction(() =>
-        approve ? api.approveRedemption(redemption.id) : api.rejectRedemption(redemption.id),
-      );
-      if (!decided.ok || !isMounted()) return;
-      snack(
-        approve
-          ? `${redemption.profileName} · ${redemption.rewardTitle} 승인했어요`
-          : '신청을 거절했어요',
-      );
-      await reload();
+      const { id } = redemption;
+      if (running.current.has(id)) return;
+      running.current.add(id);
+      setDeciding((now) => new Map(now).set(id, approve ? 'approve' : 'reject'));
+      try {
+        const decided = await runAction(() =>
+          approve ? api.approveRedemption(id) : api.rejectRedemption(id),
+        );
+        if (!decided.ok || !isMounted()) return;
+        snack(
+          approve
+            ? `${redemption.profileName} · ${redemption.rewardTitle} 승인했어요`
+            : '신청을 거절했어요',
+        );
+        await reload();
+      } finally {
+        running.current.delete(id);
+        if (isMounted()) {
+          setDeciding((now) => {
+            const next = new Map(now);
+            next.delete(id);
+            return next;
+          });
+        }
+      }
     },
     [api, isMounted, reload, runAction, snack],
   );
@@ -85,5 +106,5 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     [api, isMounted, reload, runAction, showDialog, snack],
   );
 
-  return { decide, addChild, registerDevice };
+  return { deciding, decide, addChild, registerDevice };
 }

@@ -1,0 +1,108 @@
+// Styles of the dashboard's rows, made once per theme: rows are many, and each one is plain views
+// and texts, so nothing is worked out per row.
+import { Platform, StyleSheet } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
+
+import { colors, radii, spacing } from '../../ui/theme/tokens';
+
+/** The raised card of Material's first elevation level, drawn without a Paper surface. */
+const CARD_SHADOW = Platform.select({
+  web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+  android: { elevation: 3 },
+  default: {
+    boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.15), 0px 1px 1px 0px rgba(0, 0, 0, 0.3)',
+  },
+});
+
+function makeRowStyles(theme: MD3Theme) {
+  const { fonts } = theme;
+  const grey = theme.colors.onSurfaceVariant;
+  return StyleSheet.create({
+    card: {
+      borderRadius: radii.card,
+      padding: spacing.l,
+      marginBottom: spacing.m,
+      backgroundColor: theme.colors.elevation.level1,
+      ...CARD_SHADOW,
+    },
+    pendingCard: { backgroundColor: colors.pendingBackground, gap: spacing.s },
+    lastPending: { marginBottom: 2 * spacing.m },
+    memberCard: { gap: spacing.m },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    fill: { flex: 1 },
+    headline: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '700', flex: 1 },
+    price: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '800' },
+    small: { ...fonts.bodySmall, color: grey },
+    shortOf: { ...fonts.bodySmall, color: colors.penalty },
+    decisionRow: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      gap: spacing.sm,
+      height: 40,
+    },
+    // Paper's text and filled buttons, as plain pressables.
+    textButton: {
+      minWidth: 64,
+      height: 38,
+      borderRadius: 20,
+      paddingHorizontal: spacing.m,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    textButtonPressed: { backgroundColor: `${theme.colors.primary}1F` },
+    textButtonLabel: { ...fonts.labelLarge, color: theme.colors.primary },
+    approveButton: {
+      minWidth: 88,
+      height: 40,
+      borderRadius: 20,
+      paddingHorizontal: spacing.xxl,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.approve,
+    },
+    approvePressed: { opacity: 0.88 },
+    approveLabel: { ...fonts.labelLarge, color: colors.onApprove },
+    disabledButton: { backgroundColor: theme.colors.surfaceDisabled },
+    disabledLabel: { color: theme.colors.onSurfaceDisabled },
+    // The label keeps the button's size while the progress circle stands in for it.
+    hiddenLabel: { opacity: 0 },
+    progress: { position: 'absolute' },
+    avatar: { fontSize: 28, lineHeight: 34, color: theme.colors.onSurface },
+    name: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
+    pill: {
+      backgroundColor: colors.pillBackground,
+      borderRadius: radii.pill,
+      paddingHorizontal: spacing.ms,
+      paddingVertical: spacing.xs,
+    },
+    pillText: { ...fonts.labelSmall, color: colors.pillText, fontWeight: '700' },
+    stats: { flexDirection: 'row' },
+    stat: { flex: 1, gap: spacing.xxs },
+    statValue: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+    chip: {
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: 'transparent',
+      paddingHorizontal: spacing.m,
+      paddingVertical: spacing.s,
+      backgroundColor: theme.colors.secondaryContainer,
+    },
+    chipText: { ...fonts.labelLarge, color: theme.colors.onSecondaryContainer },
+    penalty: { ...fonts.bodySmall, color: colors.penalty },
+  });
+}
+
+export type RowStyles = ReturnType<typeof makeRowStyles>;
+
+const byTheme = new WeakMap<MD3Theme, RowStyles>();
+
+export function rowStyles(theme: MD3Theme): RowStyles {
+  let styles = byTheme.get(theme);
+  if (styles === undefined) {
+    styles = makeRowStyles(theme);
+    byTheme.set(theme, styles);
+  }
+  return styles;
+}
