@@ -14,11 +14,7 @@ export const DEMO_PASSWORD_DEFAULT = 'quillo1234';
 /** A bad flag or setting: printed without a stack, exit code 2. */
 export class UsageError extends Error {}
 
-export function parseFlags<T extends NonNullable<ParseArgsConfig['options']>>(
-  argv: string[],
-  options: T,
-  usage: string,
-) {
+export function parseFlags<T extends FlagOptions>(argv: string[], options: T, usage: string) {
   try {
     return parseArgs({ args: argv, options, strict: true, allowPositionals: false }).values;
   } catch (err) {
@@ -42,6 +38,28 @@ export function dbFileSetting(flag: string | undefined): string {
 
 export function demoPassword(): string {
   return process.env.QUILLO_DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
+}
+
+type FlagOptions = NonNullable<ParseArgsConfig['options']>;
+const HELP = { help: { type: 'boolean', short: 'h' } } as const;
+
+/**
+ * A command: its flags (and --help, which prints the usage) read from the command line, then
+ * `main`; usage errors become a message and exit code 2.
+ */
+export function runCommand<T extends FlagOptions>(
+  usage: string,
+  options: T,
+  main: (flags: ReturnType<typeof parseFlags<T & typeof HELP>>) => Promise<void>,
+): void {
+  runCli(async () => {
+    const flags = parseFlags(process.argv.slice(2), { ...options, ...HELP }, usage);
+    if ((flags as { help?: boolean }).help) {
+      process.stdout.write(`${usage}\n`);
+      return;
+    }
+    await main(flags);
+  });
 }
 
 /** Runs a command's main, turning usage errors into a message and exit code 2. */

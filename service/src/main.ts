@@ -10,9 +10,8 @@ import {
   DEFAULT_PORT,
   DEMO_PASSWORD_DEFAULT,
   demoPassword,
-  parseFlags,
   parsePort,
-  runCli,
+  runCommand,
   UsageError,
 } from './config.js';
 import { openDatabase, SERVER_BUSY_TIMEOUT_MS } from './db.js';
@@ -35,108 +34,102 @@ const USAGE = `usage: npm start --prefix service -- [--port N] [--host ADDR] [--
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
-runCli(async () => {
-  const flags = parseFlags(
-    process.argv.slice(2),
-    {
-      port: { type: 'string' },
-      host: { type: 'string' },
-      db: { type: 'string' },
-      static: { type: 'string' },
-      'allowed-host': { type: 'string', multiple: true },
-      help: { type: 'boolean', short: 'h' },
-    },
-    USAGE,
-  );
-  if (flags.help) {
-    process.stdout.write(`${USAGE}\n`);
-    return;
-  }
-  const port =
-    flags.port !== undefined
-      ? parsePort(flags.port, '--port')
-      : process.env.QUILLO_PORT
-        ? parsePort(process.env.QUILLO_PORT, 'QUILLO_PORT')
-        : DEFAULT_PORT;
-  const host = (flags.host ?? process.env.QUILLO_HOST ?? DEFAULT_HOST).trim();
-  if (host === '') throw new UsageError('--host is empty');
-  const dbFile = dbFileSetting(flags.db);
-  const staticSetting = flags.static ?? process.env.QUILLO_STATIC_DIR;
-  const staticDir = staticSetting ? resolve(staticSetting) : undefined;
-  if (staticDir && !(existsSync(staticDir) && statSync(staticDir).isDirectory())) {
-    throw new UsageError(`--static: ${staticDir} is not a folder`);
-  }
-
-  const allowedHosts = allowedHostsSetting(flags['allowed-host']);
-  // Listening on one named address: requests that name it are expected.
-  if (!LOOPBACK_HOSTS.has(host) && host !== '0.0.0.0' && host !== '::') {
-    allowedHosts.push(host.includes(':') ? `[${host}]` : host);
-  }
-  const appLinks = appLinksSetting();
-
-  const releasePidFile = claimPidFile(dbFile);
-  let db;
-  try {
-    db = openDatabase(dbFile, { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
-  } catch (err) {
-    releasePidFile();
-    throw err;
-  }
-  const store = storeOf(db);
-  const seeded = store.isEmpty();
-  if (seeded) await seedDemoFamily(db, demoPassword());
-
-  const app = await buildServer({ db, staticDir, allowedHosts, appLinks });
-  let stoppingSince: number | undefined;
-  const stop = async (signal: string) => {
-    if (stoppingSince !== undefined) {
-      // npm passes the terminal's Ctrl+C on as well, so one press can arrive twice:
-      // only a later signal means "don't wait any longer".
-      if (Date.now() - stoppingSince > 1000) process.exit(1);
-      return;
+runCommand(
+  USAGE,
+  {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    static: { type: 'string' },
+    'allowed-host': { type: 'string', multiple: true },
+  },
+  async (flags) => {
+    const port =
+      flags.port !== undefined
+        ? parsePort(flags.port, '--port')
+        : process.env.QUILLO_PORT
+          ? parsePort(process.env.QUILLO_PORT, 'QUILLO_PORT')
+          : DEFAULT_PORT;
+    const host = (flags.host ?? process.env.QUILLO_HOST ?? DEFAULT_HOST).trim();
+    if (host === '') throw new UsageError('--host is empty');
+    const dbFile = dbFileSetting(flags.db);
+    const staticSetting = flags.static ?? process.env.QUILLO_STATIC_DIR;
+    const staticDir = staticSetting ? resolve(staticSetting) : undefined;
+    if (staticDir && !(existsSync(staticDir) && statSync(staticDir).isDirectory())) {
+      throw new UsageError(`--static: ${staticDir} is not a folder`);
     }
-    stoppingSince = Date.now();
-    process.stdout.write(`\n${signal}: stopping\n`);
+
+    const allowedHosts = allowedHostsSetting(flags['allowed-host']);
+    // Listening on one named address: requests that name it are expected.
+    if (!LOOPBACK_HOSTS.has(host) && host !== '0.0.0.0' && host !== '::') {
+      allowedHosts.push(host.includes(':') ? `[${host}]` : host);
+    }
+    const appLinks = appLinksSetting();
+
+    const releasePidFile = claimPidFile(dbFile);
+    let db;
     try {
-      await app.close();
-    } finally {
+      db = openDatabase(dbFile, { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
+    } catch (err) {
+      releasePidFile();
+      throw err;
+    }
+    const store = storeOf(db);
+    const seeded = store.isEmpty();
+    if (seeded) await seedDemoFamily(db, demoPassword());
+
+    const app = await buildServer({ db, staticDir, allowedHosts, appLinks });
+    let stoppingSince: number | undefined;
+    const stop = async (signal: string) => {
+      if (stoppingSince !== undefined) {
+        // npm passes the terminal's Ctrl+C on as well, so one press can arrive twice:
+        // only a later signal means "don't wait any longer".
+        if (Date.now() - stoppingSince > 1000) process.exit(1);
+        return;
+      }
+      stoppingSince = Date.now();
+      process.stdout.write(`\n${signal}: stopping\n`);
+      try {
+        await app.close();
+      } finally {
+        db.close();
+        releasePidFile();
+      }
+    };
+    process.on('SIGINT', () => void stop('SIGINT'));
+    process.on('SIGTERM', () => void stop('SIGTERM'));
+
+    try {
+      await app.listen({ port, host });
+    } catch (err) {
       db.close();
       releasePidFile();
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EADDRINUSE') throw new UsageError(`port ${port} on ${host} is already in use`);
+      throw err;
     }
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  try {
-    await app.listen({ port, host });
-  } catch (err) {
-    db.close();
-    releasePidFile();
-    const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') throw new UsageError(`port ${port} on ${host} is already in use`);
-    throw err;
-  }
-
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  const lines = [
-    `quillo-service listening on http://${shownHost}:${actualPort}`,
-    `  database: ${dbFile}${seeded ? ' (new: demo family created)' : ''}`,
-  ];
-  if (staticDir) lines.push(`  web app:  ${staticDir}`);
-  if (store.accounts.emailTaken(DEMO_OWNER.email)) {
-    // A password of one's own stays off the screen; the well-known default is shown.
-    const password = demoPassword();
-    const shown = password === DEMO_PASSWORD_DEFAULT ? password : '(QUILLO_DEMO_PASSWORD)';
-    lines.push(
-      `  demo sign-in: ${DEMO_OWNER.email} / ${shown} (second guardian: ${DEMO_CO_GUARDIAN.email})`,
-    );
-  }
-  if (!LOOPBACK_HOSTS.has(host)) {
-    lines.push(
-      `  warning: listening beyond this machine (${host}); the demo sign-in works from there too`,
-    );
-  }
-  process.stdout.write(`${lines.join('\n')}\n`);
-});
+    const address = app.server.address();
+    const actualPort = typeof address === 'object' && address ? address.port : port;
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    const lines = [
+      `quillo-service listening on http://${shownHost}:${actualPort}`,
+      `  database: ${dbFile}${seeded ? ' (new: demo family created)' : ''}`,
+    ];
+    if (staticDir) lines.push(`  web app:  ${staticDir}`);
+    if (store.accounts.emailTaken(DEMO_OWNER.email)) {
+      // A password of one's own stays off the screen; the well-known default is shown.
+      const password = demoPassword();
+      const shown = password === DEMO_PASSWORD_DEFAULT ? password : '(QUILLO_DEMO_PASSWORD)';
+      lines.push(
+        `  demo sign-in: ${DEMO_OWNER.email} / ${shown} (second guardian: ${DEMO_CO_GUARDIAN.email})`,
+      );
+    }
+    if (!LOOPBACK_HOSTS.has(host)) {
+      lines.push(
+        `  warning: listening beyond this machine (${host}); the demo sign-in works from there too`,
+      );
+    }
+    process.stdout.write(`${lines.join('\n')}\n`);
+  },
+);

@@ -125,14 +125,9 @@ export interface Parent {
 
 let counter = 0;
 
-/** Registers a new family; its owner is returned signed in. */
-export async function registerFamily(server: TestServer, name = '테스트'): Promise<Parent> {
-  counter += 1;
-  const email = `owner${counter}-${Date.now()}@quillo.test`;
-  const answer = await call(server, 'POST', '/api/v1/auth/register', {
-    body: { email, password: PASSWORD, parent_name: `${name} 부모`, family_name: `${name}네` },
-  });
-  if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
+/** The signed-in parent of an AuthResult answer (register, accept). */
+function signedIn(answer: Answer, email: string, what: string): Parent {
+  if (answer.status !== 201) throw new Error(`${what} failed: ${answer.status} ${answer.text}`);
   const profile = answer.json.profile as JsonMap;
   return {
     token: answer.json.token as string,
@@ -140,6 +135,21 @@ export async function registerFamily(server: TestServer, name = '테스트'): Pr
     familyId: profile.family_id as string,
     email,
   };
+}
+
+/** A new e-mail address on every call, across the files' servers too. */
+const freshEmail = (kind: string) => {
+  counter += 1;
+  return `${kind}${counter}-${Date.now()}@quillo.test`;
+};
+
+/** Registers a new family; its owner is returned signed in. */
+export async function registerFamily(server: TestServer, name = '테스트'): Promise<Parent> {
+  const email = freshEmail('owner');
+  const answer = await call(server, 'POST', '/api/v1/auth/register', {
+    body: { email, password: PASSWORD, parent_name: `${name} 부모`, family_name: `${name}네` },
+  });
+  return signedIn(answer, email, 'register');
 }
 
 /** A co-guardian of the owner's family, through an invitation. */
@@ -152,19 +162,11 @@ export async function addCoGuardian(
     token: owner.token,
     body: { permission },
   });
-  counter += 1;
-  const email = `co${counter}-${Date.now()}@quillo.test`;
+  const email = freshEmail('co');
   const answer = await call(server, 'POST', '/api/v1/auth/guardian-invitations/accept', {
     body: { token: invitation.json.token, name: '공동 보호자', email, password: PASSWORD },
   });
-  if (answer.status !== 201) throw new Error(`accept failed: ${answer.status} ${answer.text}`);
-  const profile = answer.json.profile as JsonMap;
-  return {
-    token: answer.json.token as string,
-    profileId: profile.id as string,
-    familyId: profile.family_id as string,
-    email,
-  };
+  return signedIn(answer, email, 'accept');
 }
 
 export async function addChild(server: TestServer, parent: Parent, name = '아이'): Promise<string> {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { BENCH_FAMILIES, seedBenchFamilies } from '../bench_seed.js';
-import { demoPassword, parseFlags, runCli, SERVICE_DIR, UsageError } from '../config.js';
+import { demoPassword, runCommand, SERVICE_DIR, UsageError } from '../config.js';
 import { openDatabase } from '../db.js';
 
 // The service's dashboard under load: a fresh server process on a bench database, measured
@@ -180,96 +180,91 @@ async function measure(
   }
 }
 
-runCli(async () => {
-  const flags = parseFlags(
-    process.argv.slice(2),
-    {
-      json: { type: 'string' },
-      samples: { type: 'string' },
-      seconds: { type: 'string' },
-      connections: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-    USAGE,
-  );
-  if (flags.help) {
-    process.stdout.write(`${USAGE}\n`);
-    return;
-  }
-  const options = {
-    samples: wholeNumber(flags.samples, 200, '--samples', 100_000),
-    seconds: wholeNumber(flags.seconds, 5, '--seconds', 600),
-    connections: wholeNumber(flags.connections, 50, '--connections', 1000),
-  };
-  if (flags.json !== undefined && flags.json.trim() === '') throw new UsageError('--json is empty');
-  const jsonFile = flags.json === undefined ? undefined : resolve(flags.json);
-
-  const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
-  try {
-    const dbFile = join(dir, 'bench.db');
-    const db = openDatabase(dbFile);
-    try {
-      await seedBenchFamilies(db, demoPassword());
-    } finally {
-      db.close();
-    }
-    const service = await startService(dbFile);
-    const families: Record<string, Awaited<ReturnType<typeof measure>>> = {};
-    try {
-      for (const f of BENCH_FAMILIES)
-        families[f.key] = await measure(service.port, f.email, options);
-    } finally {
-      await service.stop();
-    }
-
-    const b = families.b!;
-    const report = {
-      generated_at: new Date().toISOString(),
-      node: process.version,
-      families,
-      targets: TARGETS,
-      met: {
-        b_median_ms: b.median_ms <= TARGETS.b_median_ms,
-        b_requests_per_s: b.requests_per_s >= TARGETS.b_requests_per_s,
-      },
+runCommand(
+  USAGE,
+  {
+    json: { type: 'string' },
+    samples: { type: 'string' },
+    seconds: { type: 'string' },
+    connections: { type: 'string' },
+  },
+  async (flags) => {
+    const options = {
+      samples: wholeNumber(flags.samples, 200, '--samples', 100_000),
+      seconds: wholeNumber(flags.seconds, 5, '--seconds', 600),
+      connections: wholeNumber(flags.connections, 50, '--connections', 1000),
     };
-    const rows = [
-      [
-        'family',
-        'members',
-        'bytes',
-        'median ms',
-        'p95 ms',
-        'after a write: median',
-        'p95',
-        `req/s @${options.connections}`,
-      ],
-      ...BENCH_FAMILIES.map((f) => {
-        const r = families[f.key]!;
-        return [
-          `${f.key} (${f.children} children, ${f.pending} pending)`,
-          String(r.members),
-          String(r.answer_bytes),
-          String(r.median_ms),
-          String(r.p95_ms),
-          String(r.after_write_median_ms),
-          String(r.after_write_p95_ms),
-          String(r.requests_per_s),
-        ];
-      }),
-    ];
-    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-    const lines = rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
-    lines.push(
-      `targets (b): median <= ${TARGETS.b_median_ms} ms ${report.met.b_median_ms ? 'met' : 'MISSED'}, ` +
-        `>= ${TARGETS.b_requests_per_s} req/s ${report.met.b_requests_per_s ? 'met' : 'MISSED'}`,
-    );
-    process.stdout.write(`${lines.join('\n')}\n`);
-    if (jsonFile) {
-      writeFileSync(jsonFile, `${JSON.stringify(report, null, 2)}\n`);
-      process.stdout.write(`figures written to ${jsonFile}\n`);
+    if (flags.json !== undefined && flags.json.trim() === '')
+      throw new UsageError('--json is empty');
+    const jsonFile = flags.json === undefined ? undefined : resolve(flags.json);
+
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
+    try {
+      const dbFile = join(dir, 'bench.db');
+      const db = openDatabase(dbFile);
+      try {
+        await seedBenchFamilies(db, demoPassword());
+      } finally {
+        db.close();
+      }
+      const service = await startService(dbFile);
+      const families: Record<string, Awaited<ReturnType<typeof measure>>> = {};
+      try {
+        for (const f of BENCH_FAMILIES)
+          families[f.key] = await measure(service.port, f.email, options);
+      } finally {
+        await service.stop();
+      }
+
+      const b = families.b!;
+      const report = {
+        generated_at: new Date().toISOString(),
+        node: process.version,
+        families,
+        targets: TARGETS,
+        met: {
+          b_median_ms: b.median_ms <= TARGETS.b_median_ms,
+          b_requests_per_s: b.requests_per_s >= TARGETS.b_requests_per_s,
+        },
+      };
+      const rows = [
+        [
+          'family',
+          'members',
+          'bytes',
+          'median ms',
+          'p95 ms',
+          'after a write: median',
+          'p95',
+          `req/s @${options.connections}`,
+        ],
+        ...BENCH_FAMILIES.map((f) => {
+          const r = families[f.key]!;
+          return [
+            `${f.key} (${f.children} children, ${f.pending} pending)`,
+            String(r.members),
+            String(r.answer_bytes),
+            String(r.median_ms),
+            String(r.p95_ms),
+            String(r.after_write_median_ms),
+            String(r.after_write_p95_ms),
+            String(r.requests_per_s),
+          ];
+        }),
+      ];
+      const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+      const lines = rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+      lines.push(
+        `targets (b): median <= ${TARGETS.b_median_ms} ms ${report.met.b_median_ms ? 'met' : 'MISSED'}, ` +
+          `>= ${TARGETS.b_requests_per_s} req/s ${report.met.b_requests_per_s ? 'met' : 'MISSED'}`,
+      );
+      process.stdout.write(`${lines.join('\n')}\n`);
+      if (jsonFile) {
+        writeFileSync(jsonFile, `${JSON.stringify(report, null, 2)}\n`);
+        process.stdout.write(`figures written to ${jsonFile}\n`);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+  },
+);

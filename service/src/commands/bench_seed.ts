@@ -1,5 +1,5 @@
 import { BENCH_FAMILIES, benchFamiliesPresent, seedBenchFamilies } from '../bench_seed.js';
-import { dbFileSetting, demoPassword, parseFlags, runCli, UsageError } from '../config.js';
+import { dbFileSetting, demoPassword, runCommand, UsageError } from '../config.js';
 import { openDatabase } from '../db.js';
 
 // Writes the benchmark families into a database (a new file, or one without them).
@@ -11,16 +11,7 @@ const USAGE = `usage: npm run bench-seed --prefix service -- --db FILE
 Families: ${BENCH_FAMILIES.map((f) => `${f.email} (${f.children} children, ${f.pending} pending)`).join(', ')}.
 Password: QUILLO_DEMO_PASSWORD (default quillo1234).`;
 
-runCli(async () => {
-  const flags = parseFlags(
-    process.argv.slice(2),
-    { db: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-    USAGE,
-  );
-  if (flags.help) {
-    process.stdout.write(`${USAGE}\n`);
-    return;
-  }
+runCommand(USAGE, { db: { type: 'string' } }, async (flags) => {
   if (flags.db === undefined && process.env.QUILLO_DB === undefined) {
     throw new UsageError(`--db is required\n\n${USAGE}`);
   }

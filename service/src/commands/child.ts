@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { dbFileSetting, parseFlags, runCli, UsageError } from '../config.js';
+import { dbFileSetting, runCommand, UsageError } from '../config.js';
 import { openDatabase } from '../db.js';
 import { DEMO_OWNER } from '../seed.js';
 import { storeOf } from '../store/index.js';
@@ -18,90 +18,87 @@ const USAGE = `usage: npm run child --prefix service -- [--child NAME] [--minute
   --family      the family of this parent's e-mail address (default ${DEMO_OWNER.email})
   --db          database file (env QUILLO_DB, default service/data/quillo.db)`;
 
-runCli(async () => {
-  const flags = parseFlags(
-    process.argv.slice(2),
-    {
-      child: { type: 'string' },
-      minutes: { type: 'string' },
-      reward: { type: 'string' },
-      'no-request': { type: 'boolean' },
-      family: { type: 'string' },
-      db: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-    USAGE,
-  );
-  if (flags.help) {
-    process.stdout.write(`${USAGE}\n`);
-    return;
-  }
-  const minutesText = flags.minutes ?? '30';
-  if (!/^\d+$/.test(minutesText) || Number(minutesText) < 1 || Number(minutesText) > 600) {
-    throw new UsageError(`--minutes must be a whole number from 1 to 600, got "${minutesText}"`);
-  }
-  const minutes = Number(minutesText);
+runCommand(
+  USAGE,
+  {
+    child: { type: 'string' },
+    minutes: { type: 'string' },
+    reward: { type: 'string' },
+    'no-request': { type: 'boolean' },
+    family: { type: 'string' },
+    db: { type: 'string' },
+  },
+  async (flags) => {
+    const minutesText = flags.minutes ?? '30';
+    if (!/^\d+$/.test(minutesText) || Number(minutesText) < 1 || Number(minutesText) > 600) {
+      throw new UsageError(`--minutes must be a whole number from 1 to 600, got "${minutesText}"`);
+    }
+    const minutes = Number(minutesText);
 
-  const dbFile = dbFileSetting(flags.db);
-  if (!existsSync(dbFile)) {
-    throw new UsageError(
-      `no database at ${dbFile}; start the server once (npm start --prefix service)`,
-    );
-  }
-  const db = openDatabase(dbFile);
-  try {
-    const { family: families, redemptions, study } = storeOf(db);
-    const email = (flags.family ?? DEMO_OWNER.email).trim().toLowerCase();
-    const family = families.familyOfLogin(email);
-    if (!family) throw new UsageError(`no parent signs in with ${email}`);
-
-    const children = families.children(family.id);
-    if (children.length === 0)
-      throw new UsageError(`the family "${family.name}" has no children yet`);
-    const wanted = flags.child?.trim();
-    const child = wanted ? children.find((c) => c.name === wanted || c.id === wanted) : children[0];
-    if (!child) {
+    const dbFile = dbFileSetting(flags.db);
+    if (!existsSync(dbFile)) {
       throw new UsageError(
-        `no child "${wanted}" in "${family.name}"; children: ${children.map((c) => c.name).join(', ')}`,
+        `no database at ${dbFile}; start the server once (npm start --prefix service)`,
       );
     }
+    const db = openDatabase(dbFile);
+    try {
+      const { family: families, redemptions, study } = storeOf(db);
+      const email = (flags.family ?? DEMO_OWNER.email).trim().toLowerCase();
+      const family = families.familyOfLogin(email);
+      if (!family) throw new UsageError(`no parent signs in with ${email}`);
 
-    const rewards = redemptions.rewardsFor(family.id, child.id);
-    let reward: (typeof rewards)[number] | undefined;
-    if (!flags['no-request']) {
-      const title = flags.reward?.trim();
-      reward = title
-        ? rewards.find((r) => r.title === title)
-        : (rewards.find((r) => r.waiting === 0) ?? rewards[0]);
-      if (!reward) {
+      const children = families.children(family.id);
+      if (children.length === 0)
+        throw new UsageError(`the family "${family.name}" has no children yet`);
+      const wanted = flags.child?.trim();
+      const child = wanted
+        ? children.find((c) => c.name === wanted || c.id === wanted)
+        : children[0];
+      if (!child) {
         throw new UsageError(
-          rewards.length === 0
-            ? `the family "${family.name}" has no rewards; use --no-request`
-            : `no reward "${title}"; rewards: ${rewards.map((r) => r.title).join(', ')}`,
+          `no child "${wanted}" in "${family.name}"; children: ${children.map((c) => c.name).join(', ')}`,
         );
       }
+
+      const rewards = redemptions.rewardsFor(family.id, child.id);
+      let reward: (typeof rewards)[number] | undefined;
+      if (!flags['no-request']) {
+        const title = flags.reward?.trim();
+        reward = title
+          ? rewards.find((r) => r.title === title)
+          : (rewards.find((r) => r.waiting === 0) ?? rewards[0]);
+        if (!reward) {
+          throw new UsageError(
+            rewards.length === 0
+              ? `the family "${family.name}" has no rewards; use --no-request`
+              : `no reward "${title}"; rewards: ${rewards.map((r) => r.title).join(', ')}`,
+          );
+        }
+      }
+
+      // The session ends now; it starts no earlier than local midnight so that it counts today.
+      const now = new Date();
+      const { start: midnight } = todayRange(now, family.timezone);
+      const startedAt = new Date(Math.max(now.getTime() - minutes * 60_000, midnight.getTime()));
+      const chosen = reward;
+      const earned = db
+        .transaction(() => {
+          const { points } = study.recordStudy(child.id, startedAt, minutes * 60, '데모');
+          if (chosen) redemptions.file(child.id, chosen.id, now);
+          return points;
+        })
+        .immediate();
+
+      const lines = [
+        `${child.name}: studied ${minutes} min (+${earned}P, mileage now ${study.pointsBalance(child.id)}P)`,
+      ];
+      if (chosen)
+        lines.push(`${child.name}: asked for "${chosen.title}" (${chosen.price_points}P)`);
+      lines.push('Refresh the parent dashboard to see it.');
+      process.stdout.write(`${lines.join('\n')}\n`);
+    } finally {
+      db.close();
     }
-
-    // The session ends now; it starts no earlier than local midnight so that it counts today.
-    const now = new Date();
-    const { start: midnight } = todayRange(now, family.timezone);
-    const startedAt = new Date(Math.max(now.getTime() - minutes * 60_000, midnight.getTime()));
-    const chosen = reward;
-    const earned = db
-      .transaction(() => {
-        const { points } = study.recordStudy(child.id, startedAt, minutes * 60, '데모');
-        if (chosen) redemptions.file(child.id, chosen.id, now);
-        return points;
-      })
-      .immediate();
-
-    const lines = [
-      `${child.name}: studied ${minutes} min (+${earned}P, mileage now ${study.pointsBalance(child.id)}P)`,
-    ];
-    if (chosen) lines.push(`${child.name}: asked for "${chosen.title}" (${chosen.price_points}P)`);
-    lines.push('Refresh the parent dashboard to see it.');
-    process.stdout.write(`${lines.join('\n')}\n`);
-  } finally {
-    db.close();
-  }
-});
+  },
+);

@@ -1,5 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
-import { dbFileSetting, parseFlags, runCli, runningServerPid, UsageError } from '../config.js';
+import { dbFileSetting, runCommand, runningServerPid, UsageError } from '../config.js';
 
 // Starts the demo afresh: the next server start finds an empty database and seeds it.
 
@@ -7,16 +7,7 @@ const USAGE = `usage: npm run reset --prefix service -- [--db FILE]
 
   --db  database file to remove (env QUILLO_DB, default service/data/quillo.db)`;
 
-runCli(async () => {
-  const flags = parseFlags(
-    process.argv.slice(2),
-    { db: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-    USAGE,
-  );
-  if (flags.help) {
-    process.stdout.write(`${USAGE}\n`);
-    return;
-  }
+runCommand(USAGE, { db: { type: 'string' } }, async (flags) => {
   const dbFile = dbFileSetting(flags.db);
   const pid = runningServerPid(dbFile);
   if (pid !== undefined) {
