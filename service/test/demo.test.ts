@@ -142,3 +142,40 @@ describe('the reset command', () => {
     }
   });
 });
+
+describe('the bench-seed command', () => {
+  test('writes both bench families once, and refuses a second time without writing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-seed-'));
+    try {
+      const dbFile = join(dir, 'b.db');
+      const first = await command('bench_seed', [], dbFile);
+      assert.equal(first.code, 0, first.stderr);
+      const figures = () => {
+        const db = openDatabase(dbFile);
+        try {
+          return db
+            .prepare(
+              `SELECT l.email,
+                 (SELECT COUNT(*) FROM profiles c WHERE c.family_id = p.family_id AND c.role = 'child') AS children,
+                 (SELECT COUNT(*) FROM redemptions r WHERE r.family_id = p.family_id AND r.status = 'pending') AS pending
+               FROM logins l JOIN profiles p ON p.id = l.profile_id ORDER BY l.email`,
+            )
+            .all();
+        } finally {
+          db.close();
+        }
+      };
+      const expected = [
+        { email: 'bench-a@quillo.test', children: 3, pending: 2 },
+        { email: 'bench-b@quillo.test', children: 200, pending: 500 },
+      ];
+      assert.deepEqual(figures(), expected);
+      const again = await command('bench_seed', [], dbFile);
+      assert.equal(again.code, 2);
+      assert.match(again.stderr, /already holds bench-a@quillo.test/);
+      assert.deepEqual(figures(), expected);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { BENCH_FAMILIES, seedBenchFamilies } from '../bench_seed.js';
 import { demoPassword, runCommand, SERVICE_DIR, UsageError } from '../config.js';
 import { openDatabase } from '../db.js';
@@ -197,6 +197,10 @@ runCommand(
     if (flags.json !== undefined && flags.json.trim() === '')
       throw new UsageError('--json is empty');
     const jsonFile = flags.json === undefined ? undefined : resolve(flags.json);
+    // Checked before the run, so a typo does not cost the figures at its end.
+    if (jsonFile && !existsSync(dirname(jsonFile))) {
+      throw new UsageError(`--json: the folder ${dirname(jsonFile)} does not exist`);
+    }
 
     const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
     try {

@@ -16,7 +16,12 @@ runCommand(USAGE, { db: { type: 'string' } }, async (flags) => {
     throw new UsageError(`--db is required\n\n${USAGE}`);
   }
   const dbFile = dbFileSetting(flags.db);
-  const db = openDatabase(dbFile);
+  let db;
+  try {
+    db = openDatabase(dbFile);
+  } catch (err) {
+    throw new UsageError(`cannot open ${dbFile}: ${(err as Error).message}`);
+  }
   try {
     const present = benchFamiliesPresent(db);
     if (present.length > 0) {
