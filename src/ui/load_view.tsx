@@ -19,31 +19,37 @@ const LOADING = { state: 'loading' } as const;
  * only, so an older one that ends later changes nothing. A failure shows the ApiException's message,
  * or `failedText` for any other failure. The first load reports failures in the view alone; `reload`
  * shows the loading view at once and, for an ApiException, also a snack bar (other failures propagate).
- * `load` must be stable (useCallback).
+ * `refreshQuietly` loads without showing it (see there). `load` must be stable (useCallback).
  */
 export function useNewestLoad<T>(
   load: () => Promise<T>,
   failedText: string,
-): { view: LoadView<T>; reload: () => Promise<void> } {
+): { view: LoadView<T>; reload: () => Promise<void>; refreshQuietly: () => void } {
   const isMounted = useMounted();
   const snack = useSnackbar();
   const [view, setView] = useState<LoadView<T>>(LOADING);
   const loadCount = useRef(0);
+  const running = useRef(0);
 
   const follow = useCallback(
-    (future: Promise<T>) => {
+    (future: Promise<T>, { quiet = false } = {}) => {
       const id = ++loadCount.current;
       const isNewest = () => isMounted() && id === loadCount.current;
-      void future.then(
-        (data) => {
-          if (isNewest()) setView({ state: 'done', data });
-        },
-        (error: unknown) => {
-          if (!isNewest()) return;
-          const message = error instanceof ApiException ? error.message : failedText;
-          setView({ state: 'failed', message });
-        },
-      );
+      running.current += 1;
+      void future
+        .then(
+          (data) => {
+            if (isNewest()) setView({ state: 'done', data });
+          },
+          (error: unknown) => {
+            if (quiet || !isNewest()) return;
+            const message = error instanceof ApiException ? error.message : failedText;
+            setView({ state: 'failed', message });
+          },
+        )
+        .finally(() => {
+          running.current -= 1;
+        });
     },
     [failedText, isMounted],
   );
@@ -65,7 +71,14 @@ export function useNewestLoad<T>(
     }
   }, [follow, load, snack]);
 
-  return { view, reload };
+  // A load in the background: the page stays as it is until new data arrives, and a failure changes
+  // nothing. Skipped while another load runs; a reload started meanwhile is newer and wins.
+  const refreshQuietly = useCallback(() => {
+    if (running.current > 0 || !isMounted()) return;
+    follow(load(), { quiet: true });
+  }, [follow, isMounted, load]);
+
+  return { view, reload, refreshQuietly };
 }
 
 export function LoadingView() {

@@ -378,5 +378,8 @@ describe('pending redemptions', () => {
     await settle();
     expect(sent(service)).toEqual([`GET ${DASHBOARD}`, `GET ${REDEMPTIONS}`, `POST ${path}`]);
     expect(screen.getByText('민준 · 태블릿 30분')).toBeTruthy();
+    // Decided again at will: the buttons are back.
+    expect(action('승인')).toBeEnabled();
+    expect(action('거절')).toBeEnabled();
   });
 });

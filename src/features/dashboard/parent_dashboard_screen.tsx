@@ -10,19 +10,23 @@ import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
 import { colors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
+import { useQuietRefresh } from '../../ui/use_quiet_refresh';
 import { GuardianScreen } from '../guardians/guardian_screen';
 import { DashboardPage } from './dashboard_page';
 import { loadDashboard } from './dashboard_data';
 import { useDashboardActions } from './use_dashboard_actions';
 
 const LOAD_FAILED = '대시보드를 불러오지 못했어요';
+/** How often the shown dashboard fetches itself again: requests and study time change all day. */
+const QUIET_REFRESH_MS = 60_000;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
-  const { view, reload } = useNewestLoad(loadData, LOAD_FAILED);
+  const { view, reload, refreshQuietly } = useNewestLoad(loadData, LOAD_FAILED);
+  useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
   const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
   const decideOnTap = useCallback(
     (redemption: Redemption, approve: boolean) => void decide(redemption, approve),

@@ -17,6 +17,7 @@ import { PageColumn } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { spacing } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
+import { useQuietRefresh } from '../../ui/use_quiet_refresh';
 import { useSnackAction } from '../../ui/use_snack_action';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
 import { buildGuardianInviteLink } from './invite_link';
@@ -34,7 +35,9 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   const showDialog = useDialogs();
   const session = useSession(api);
   const loadGuardians = useCallback(() => api.guardians(), [api]);
-  const { view, reload } = useNewestLoad(loadGuardians, LOAD_FAILED_TEXT);
+  const { view, reload, refreshQuietly } = useNewestLoad(loadGuardians, LOAD_FAILED_TEXT);
+  // Someone may have joined or left while the app was away.
+  useQuietRefresh(refreshQuietly);
   // The guardians whose removal runs: their buttons are disabled and show progress.
   const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
   const removalsRunning = useRef(new Set<string>());
