@@ -1,55 +1,108 @@
-// The root of the UI: theme, navigation stack, snack bars and dialogs around the home screen.
+// The root of the UI: theme, snack bars and dialogs around the navigation stack of the app's pages,
+// whose addresses the linking configuration keeps in step with the address bar and incoming links.
 import {
   NavigationContainer,
   DefaultTheme as NavigationLightTheme,
+  type LinkingOptions,
+  type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useContext, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/api_client';
+import { GuardianAcceptScreen } from '../features/auth/guardian_accept_screen';
+import { LoginScreen } from '../features/auth/login_screen';
+import { ParentDashboardScreen } from '../features/dashboard/parent_dashboard_screen';
+import { GuardianScreen } from '../features/guardians/guardian_screen';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
+import { isParent, isSignedIn, type SessionSource } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { paperSettings } from '../ui/icons/paper_icon';
-import { SnackbarProvider } from '../ui/snackbar';
+import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { buildAppTheme } from '../ui/theme/theme';
 import { colors } from '../ui/theme/tokens';
-import {
-  HOME_SCREEN,
-  PAGE_SCREEN,
-  PageRegistry,
-  PageRegistryContext,
-  type RouteGenerator,
-  type StackParams,
-} from './navigation';
-import { onGenerateRoute } from './routes';
+import { buildLinking } from './linking';
+import { navigationRef, setSignInNotice, showSignIn } from './navigation';
+import { useAppNavigation, type RootStackParamList } from './routes';
 
 export const APP_TITLE = '퀼리 부모';
 
-const Stack = createNativeStackNavigator<StackParams>();
+/** The app's pages, and one more that tests fill with a page of their own. */
+type ShellParamList = RootStackParamList & { page: undefined };
 
-function PageHost({ route }: { route: { params: StackParams[typeof PAGE_SCREEN] } }) {
-  return useContext(PageRegistryContext)?.build(route.params.pageId) ?? null;
-}
+const Stack = createNativeStackNavigator<ShellParamList>();
 
 export function QuilloApp({ api }: { api: ApiClient }) {
-  return (
-    <AppShell
-      generateRoute={(settings) => onGenerateRoute(settings, api)}
-      home={() => <ModeSelectScreen api={api} />}
-    />
-  );
+  return <AppShell api={api} />;
+}
+
+function signedInParent(source: SessionSource): boolean {
+  const session = source.getSession();
+  return isSignedIn(session) && isParent(session);
+}
+
+/**
+ * Lets a page for a parent open only for a signed-in parent: otherwise the sign-in page takes its
+ * place. Decided when the page opens (a link, a reload, the browser's forward button can open it
+ * after a sign-out); a sign-out while it shows is the page's own business.
+ */
+function ParentOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
+  const navigation = useAppNavigation();
+  const [allowed] = useState(() => signedInParent(api));
+  useEffect(() => {
+    if (!allowed) navigation.replace('login');
+  }, [allowed, navigation]);
+  return allowed ? children : null;
+}
+
+/** The sign-in page, which a signed-in parent skips for the dashboard. */
+function SignedOutOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
+  const navigation = useAppNavigation();
+  const [skip] = useState(() => signedInParent(api));
+  useEffect(() => {
+    if (skip) navigation.replace('dashboard');
+  }, [skip, navigation]);
+  return skip ? null : children;
+}
+
+/** Hands the app's snack bar to `showSignIn`, which runs outside any page. */
+function SignInNoticeHost() {
+  const show = useAppSnackbar();
+  useEffect(() => {
+    setSignInNotice(show);
+    return () => setSignInNotice(null);
+  }, [show]);
+  return null;
 }
 
 interface AppShellProps {
-  /** The bottom page of the stack. */
-  home: () => ReactElement;
-  generateRoute: RouteGenerator;
+  api: ApiClient;
+  /** Replaces the home screen: tests mount a plain home page. */
+  home?: () => ReactElement;
+  /** A page of the tests' own, opened over home at start. */
+  testPage?: () => ReactElement;
+  /** False: no addresses and no incoming links. Otherwise overrides of the linking options. */
+  linking?: false | Partial<LinkingOptions<RootStackParamList>>;
+  /** The device's insets before the first measurement; tests set them. */
+  initialMetrics?: Metrics | null;
+  onStateChange?: (state: NavigationState | undefined) => void;
 }
 
-/** Providers, theme and the navigation stack around a home page. Tests mount it with a home of their own. */
-export function AppShell({ home, generateRoute }: AppShellProps) {
+/** Providers, theme and the navigation stack of the app's pages. */
+export function AppShell({
+  api,
+  home,
+  testPage,
+  linking,
+  initialMetrics = initialWindowMetrics,
+  onStateChange,
+}: AppShellProps) {
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(() => {
     const { LightTheme } = adaptNavigationTheme({
@@ -62,33 +115,71 @@ export function AppShell({ home, generateRoute }: AppShellProps) {
       colors: { ...LightTheme.colors, background: colors.page },
     };
   }, [theme]);
-  const [registry] = useState(() => new PageRegistry(generateRoute));
+  // Made once: the container reads its linking options at the first render only.
+  const [linkingOptions] = useState(() =>
+    linking === false ? undefined : { ...buildLinking(api), ...linking },
+  );
+  const initialState = testPage
+    ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
+    : undefined;
+  // The service turned the session away: the client has forgotten it; the sign-in page follows.
+  useEffect(() => api.onSessionEnded((message) => showSignIn(message)), [api]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <PageRegistryContext.Provider value={registry}>
-          <SnackbarProvider>
-            <DialogProvider>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                onStateChange={(state) => registry.sync(state)}
+        <SnackbarProvider>
+          <SignInNoticeHost />
+          <DialogProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linkingOptions}
+              initialState={initialState}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={onStateChange}
+            >
+              <Stack.Navigator
+                initialRouteName="home"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: colors.page },
+                }}
               >
-                <Stack.Navigator
-                  initialRouteName={HOME_SCREEN}
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: colors.page },
-                  }}
-                >
-                  <Stack.Screen name={HOME_SCREEN}>{home}</Stack.Screen>
-                  <Stack.Screen name={PAGE_SCREEN} component={PageHost} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </DialogProvider>
-          </SnackbarProvider>
-        </PageRegistryContext.Provider>
+                <Stack.Screen name="home">
+                  {home ?? (() => <ModeSelectScreen api={api} />)}
+                </Stack.Screen>
+                <Stack.Screen name="login">
+                  {() => (
+                    <SignedOutOnly api={api}>
+                      <LoginScreen api={api} />
+                    </SignedOutOnly>
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="dashboard">
+                  {() => (
+                    <ParentOnly api={api}>
+                      <ParentDashboardScreen api={api} />
+                    </ParentOnly>
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="guardians">
+                  {() => (
+                    <ParentOnly api={api}>
+                      <GuardianScreen api={api} />
+                    </ParentOnly>
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="invite">
+                  {({ route }) => (
+                    <GuardianAcceptScreen api={api} token={route.params?.token ?? null} />
+                  )}
+                </Stack.Screen>
+                {testPage && <Stack.Screen name="page">{testPage}</Stack.Screen>}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogProvider>
+        </SnackbarProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,60 +1,78 @@
 // Mounting screens for tests: inside the real app shell (theme, stack, snack bars, dialogs), either the
-// whole app or one page pushed on top of a plain home page.
+// whole app or one page opened over a plain home page.
+import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
-import { AppShell, QuilloApp } from '../app/app';
-import { pageRoute, useNavigator, type AppNavigator, type RouteGenerator } from '../app/navigation';
-import type { ApiClient } from '../api/api_client';
+import { ApiClient } from '../api/api_client';
+import { AppShell } from '../app/app';
+import type { RootStackParamList } from '../app/routes';
 
 export const TEST_HOME_TEXT = '테스트 홈';
 
-/** What the pushed page closed with, once it has left the stack. */
+/** Whether the opened page has left the stack (back, a replacement, a reset). */
 export interface PageOutcome {
   settled: boolean;
-  value: unknown;
+  /** Pages return no results; kept for the tests that check that none came. */
+  value: undefined;
+}
+
+interface RenderOptions {
+  /** The client of the app's own pages; by default the `api` prop of the page, if it has one. */
+  api?: ApiClient;
+  /** The device's insets and size. */
+  initialMetrics?: Metrics;
+}
+
+function apiOf(page: ReactElement): ApiClient | undefined {
+  const props = page.props as { api?: unknown };
+  return props.api instanceof ApiClient ? props.api : undefined;
 }
 
 /**
- * Renders a plain home page that opens `open` (for instance a pushed screen) as soon as it is shown.
- * `outcome` reports the result of that push once the page has left the stack.
+ * Renders `page` over a plain home page, with the app's own pages (sign-in, dashboard, …) on the
+ * same stack so that the page can navigate to them. `outcome` tells once the page has left.
  */
-export function renderPage(
-  open: ((navigator: AppNavigator) => Promise<unknown>) | ReactElement,
-  options: { generateRoute?: RouteGenerator } = {},
-) {
+export function renderPage(page: ReactElement, options: RenderOptions = {}) {
   const outcome: PageOutcome = { settled: false, value: undefined };
-  const start =
-    typeof open === 'function'
-      ? open
-      : (navigator: AppNavigator) => navigator.push(pageRoute(() => open));
-
-  function Launcher() {
-    const navigator = useNavigator();
-    useEffect(() => {
-      start(navigator).then(
-        (value) => {
-          outcome.settled = true;
-          outcome.value = value;
-        },
-        () => {
-          outcome.settled = true;
-        },
-      );
-      // Opened once, when the home page first shows.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
-    return <Text>{TEST_HOME_TEXT}</Text>;
-  }
-
+  const api = options.api ?? apiOf(page) ?? new ApiClient('https://quillo.test');
+  const watch = (state: NavigationState | undefined) => {
+    if (state && !state.routes.some((route) => route.name === 'page')) outcome.settled = true;
+  };
   const utils = render(
-    <AppShell home={() => <Launcher />} generateRoute={options.generateRoute ?? (() => null)} />,
+    <AppShell
+      api={api}
+      home={() => <Text>{TEST_HOME_TEXT}</Text>}
+      testPage={() => page}
+      linking={false}
+      initialMetrics={options.initialMetrics}
+      onStateChange={watch}
+    />,
   );
   return { ...utils, outcome };
 }
 
-/** Renders the whole app on its home screen, as start-up does after restoring the session. */
-export function renderApp(api: ApiClient) {
-  return render(<QuilloApp api={api} />);
+/**
+ * Renders the whole app as start-up does after restoring the session. `url` is the link the app
+ * was opened with, handed over at once rather than after the platform's asynchronous look-up;
+ * `linking` replaces more of the linking options (how links arrive, for one).
+ */
+export function renderApp(
+  api: ApiClient,
+  options: {
+    url?: string;
+    linking?: Partial<LinkingOptions<RootStackParamList>>;
+    initialMetrics?: Metrics;
+  } = {},
+) {
+  return render(
+    <AppShell
+      api={api}
+      // At once, so the first frame already shows the page the link opens.
+      linking={{ getInitialURL: () => options.url ?? null, ...options.linking }}
+      initialMetrics={options.initialMetrics}
+    />,
+  );
 }

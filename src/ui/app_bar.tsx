@@ -12,11 +12,15 @@ interface AppBarProps {
   children?: ReactNode;
 }
 
-/** The app bar: page-coloured, not tinted under scrolled content, title on the left. */
+/**
+ * The app bar: page-coloured, not tinted under scrolled content, title on the left. It is drawn
+ * from the top of the screen, under the status bar, and keeps its content below the top inset and
+ * inside the side insets (Paper's header reads them).
+ */
 export function AppBar({ title, onBack, children }: AppBarProps) {
   const theme = useTheme();
   return (
-    <Appbar.Header style={styles.appBar} elevated={false} statusBarHeight={0}>
+    <Appbar.Header style={styles.appBar} elevated={false}>
       {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" />}
       <Appbar.Content
         title={title}

@@ -1,8 +1,19 @@
-// Modal dialogs that resolve with a result. Tapping outside a dialog or the back action closes it with
-// no result (`undefined`).
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
+// Modal dialogs that resolve with a result. Tapping outside a dialog, Android's back action and the
+// web's Escape close it with no result (`undefined`).
+import { createFocusTrap } from 'focus-trap';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Modal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Closes the dialog; `result` is what `showDialog` resolves with. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -24,6 +35,9 @@ interface OpenDialog {
 const DialogContext = createContext<ShowDialog | null>(null);
 
 let nextDialogId = 1;
+
+/** The backdrop's name for screen readers: a tap on it closes the dialog. */
+export const BACKDROP_LABEL = '닫기';
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
@@ -51,14 +65,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       <View style={styles.layer}>
         {children}
         {open.map((dialog) => (
-          <Dialog
-            key={dialog.id}
-            visible
-            onDismiss={() => dialog.close(undefined)}
-            style={styles.dialog}
-          >
+          <DialogFrame key={dialog.id} close={dialog.close}>
             {dialog.content}
-          </Dialog>
+          </DialogFrame>
         ))}
       </View>
     </DialogContext.Provider>
@@ -72,7 +81,110 @@ export function useDialogs(): ShowDialog {
   return showDialog;
 }
 
+/**
+ * One dialog: Paper's modal (which closes on a tap outside and on Android's back action) with the
+ * surface of Paper's Dialog, a Korean name on its backdrop, kept inside the insets and above the
+ * software keyboard.
+ */
+function DialogFrame({
+  close,
+  children,
+}: {
+  close: (result?: unknown) => void;
+  children: ReactNode;
+}) {
+  const onDismiss = useCallback(() => close(undefined), [close]);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const surface = useRef<View>(null);
+  useWebFocusTrap(surface, onDismiss);
+  return (
+    <Modal
+      visible
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel={BACKDROP_LABEL}
+      testID="app-dialog"
+      // The modal keeps clear of the top and bottom insets; with the keyboard up the dialog
+      // centres in the space above it instead.
+      style={keyboard > 0 ? { marginBottom: Math.max(insets.bottom, keyboard) } : undefined}
+      contentContainerStyle={[
+        styles.dialog,
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(insets.left, insets.right, 26),
+        },
+      ]}
+    >
+      <View ref={surface}>{children}</View>
+    </Modal>
+  );
+}
+
+/** The height of the software keyboard while it shows, else 0. The web has no such events. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    // iOS announces the keyboard before it moves; Android only once it is up.
+    const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hide = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(show, (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener(hide, () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * On the web, a modal dialog holds the keyboard focus: focus moves into it when it opens, Tab and
+ * Shift+Tab stay inside it, Escape closes it, and focus returns to where it was (the control that
+ * opened it) when it closes. A dialog over another one takes over until it closes.
+ */
+function useWebFocusTrap(container: RefObject<View | null>, onEscape: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // On the web a View is its DOM element.
+    const element = container.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    makeFocusable(element);
+    const trap = createFocusTrap(element, {
+      fallbackFocus: element,
+      // Escape closes the dialog; the trap ends when the dialog unmounts.
+      escapeDeactivates: () => {
+        onEscape();
+        return false;
+      },
+      // The backdrop outside the surface closes the dialog on a click.
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      // React Native for Web's text fields and buttons are plain focusable elements.
+      tabbableOptions: { displayCheck: 'none' },
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+    };
+  }, [container, onEscape]);
+}
+
+/** Focusable from script only, so that a dialog without controls can still take the focus. */
+function makeFocusable(element: HTMLElement): void {
+  element.tabIndex = -1;
+}
+
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  dialog: { alignSelf: 'center', width: '88%', maxWidth: 560 },
+  // As Paper's Dialog lays out its surface.
+  dialog: {
+    alignSelf: 'center',
+    width: '88%',
+    maxWidth: 560,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 3,
+    justifyContent: 'flex-start',
+  },
 });

@@ -88,8 +88,8 @@ describe('dialogs', () => {
     renderPage(<DialogProbe />);
     fireEvent.press(await screen.findByText('ask'));
     await screen.findByText('질문');
-    // Paper's modal backdrop is the pressable labelled for closing.
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    // The backdrop is the pressable named for closing.
+    fireEvent.press(screen.getByLabelText('닫기'));
     await screen.findByText('answer undefined');
   });
 

@@ -1,24 +1,72 @@
-// The centred, scrollable column that holds a page's content.
+// The centred, scrollable column that holds a page's content, kept clear of the device's insets
+// (status bar, notch, home indicator, landscape cut-outs) and of the software keyboard.
 import { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from './theme/tokens';
 
-/** A scrollable column, centred, stretched to the width but at most `maxWidth` wide. */
-export function PageColumn({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {
+/**
+ * How a page makes room for the keyboard. iOS lays the keyboard over the window, so the page pads
+ * itself; Android draws edge to edge and no longer resizes the window, so the page gives up height
+ * instead. The view measures its own overlap with the keyboard, so where the window does resize
+ * it finds none and changes nothing.
+ */
+export const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
+
+/**
+ * The padding a page's scrolling content needs: `base` on every side plus the insets, the top one
+ * only when no app bar sits above the content (the app bar keeps below the top inset itself). The
+ * bottom one lets the last control scroll above the home indicator.
+ */
+export function usePageInsets(base: number, { top = false }: { top?: boolean } = {}): ViewStyle {
+  const insets = useSafeAreaInsets();
+  return {
+    paddingTop: base + (top ? insets.top : 0),
+    paddingBottom: base + insets.bottom,
+    paddingLeft: base + insets.left,
+    paddingRight: base + insets.right,
+  };
+}
+
+interface PageColumnProps {
+  /** The column's width at most; it is centred in a wider page. */
+  maxWidth: number;
+  /** The page has no app bar: the column keeps below the top inset itself. */
+  underStatusBar?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A scrollable column, centred, stretched to the width but at most `maxWidth` wide. With the
+ * keyboard up it shrinks to the space above it, so the focused field and the form's button can be
+ * scrolled into view.
+ */
+export function PageColumn({ maxWidth, underStatusBar = false, children }: PageColumnProps) {
+  const padding = usePageInsets(spacing.xl, { top: underStatusBar });
   return (
-    <ScrollView
-      contentContainerStyle={styles.pageScroll}
-      keyboardShouldPersistTaps="handled"
-      style={styles.page}
-    >
-      <View style={[styles.pageColumn, { maxWidth }]}>{children}</View>
-    </ScrollView>
+    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.page}>
+      <ScrollView
+        contentContainerStyle={[styles.pageScroll, padding]}
+        keyboardShouldPersistTaps="handled"
+        style={styles.page}
+        testID="page-scroll"
+      >
+        <View style={[styles.pageColumn, { maxWidth }]}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  pageScroll: { flexGrow: 1, padding: spacing.xl },
+  pageScroll: { flexGrow: 1 },
   pageColumn: { width: '100%', alignSelf: 'center' },
 });

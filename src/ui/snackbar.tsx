@@ -59,6 +59,16 @@ export function useSnackbar(): ShowSnack {
   );
 }
 
+/**
+ * The app's snack bar itself, for a message that outlives the page showing it: one that announces
+ * the next page (the acceptance page hands over to the sign-in page).
+ */
+export function useAppSnackbar(): ShowSnack {
+  const show = useContext(SnackbarContext);
+  if (!show) throw new Error('useAppSnackbar must be used inside SnackbarProvider');
+  return show;
+}
+
 const styles = StyleSheet.create({
   layer: { flex: 1 },
 });

@@ -11,7 +11,7 @@ import {
   storedSession,
 } from '../../test/fixtures';
 import { renderPage, TEST_HOME_TEXT } from '../../test/render';
-import { GuardianAcceptScreen } from './guardian_accept_screen';
+import { GuardianAcceptScreen, JOINED_MESSAGE } from './guardian_accept_screen';
 
 const ACCEPT = '/api/v1/auth/guardian-invitations/accept';
 const INVALID =
@@ -52,12 +52,9 @@ function fillForm({
 
 describe('GuardianAcceptScreen without a usable token', () => {
   test.each([
-    ['no text', null],
-    ['an empty text', ''],
-    ['spaces only', '   '],
-    ['a token with a space inside', 'abc def'],
-    ['a link without a token', 'https://quillo.example/invite?x=1'],
-  ])('%s: the invalid-link view, and "돌아가기" closes without a result', async (_c, token) => {
+    ['no token', null],
+    ['an empty token', ''],
+  ])('%s: the invalid-link view, and "돌아가기" goes back', async (_c, token) => {
     const { outcome, service } = open(token);
     expect(await screen.findByText(INVALID)).toBeTruthy();
     expect(screen.getByText('보호자 초대 수락')).toBeTruthy();
@@ -72,21 +69,29 @@ describe('GuardianAcceptScreen without a usable token', () => {
 });
 
 describe('GuardianAcceptScreen form', () => {
+  // The token comes already read out of its link: it is sent exactly as given, white space,
+  // "+" and "&" included, and is never parsed a second time.
   test.each([
-    ['a bare token', 'tok-1'],
-    ['its invite link', 'https://quillo.example/invite?token=tok-1'],
-    ['a link to any address with a token', ' http://elsewhere.test/join?a=b&token=tok-1 '],
-  ])('opened with %s, it sends that token and closes with yes', async (_c, token) => {
+    ['a plain token', 'tok-1'],
+    ['a token with a space, "+", "&" and Hangul', 'a b+c&d한'],
+    ['a token that looks like a link', 'https://quillo.example/invite?token=x'],
+  ])('opened with %s, it sends exactly that token', async (_c, token) => {
     const { outcome, service } = open(token);
     expect(await screen.findByText('보호자로 함께해요')).toBeTruthy();
     expect(screen.getByText('가입하면 초대한 가족의 기록을 볼 수 있어요.')).toBeTruthy();
     fillForm();
     fireEvent.press(submitButton());
 
-    await waitFor(() => expect(outcome).toEqual({ settled: true, value: true }));
+    // The sign-in page takes the acceptance page's place and asks for a sign-in.
+    expect(await screen.findByText('다시 오셨네요')).toBeTruthy();
+    expect(screen.getByText(JOINED_MESSAGE)).toBeTruthy();
+    expect(outcome.settled).toBe(true);
     expect(service.requests.map((request) => request.body)).toEqual([
-      { token: 'tok-1', name: '할머니', email: 'grandma@example.com', password: 'grandma123' },
+      { token, name: '할머니', email: 'grandma@example.com', password: 'grandma123' },
     ]);
+    // Back from the sign-in page leads home, not to the used invitation.
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    expect(await screen.findByText(TEST_HOME_TEXT)).toBeTruthy();
   });
 
   test.each([
@@ -145,7 +150,8 @@ describe('GuardianAcceptScreen form', () => {
     fillForm({ name: '  할머니 ', email: ' grandma@example.com  ', password: '        ' });
     fireEvent.press(submitButton());
 
-    await waitFor(() => expect(outcome).toEqual({ settled: true, value: true }));
+    expect(await screen.findByText(JOINED_MESSAGE)).toBeTruthy();
+    expect(outcome.settled).toBe(true);
     expect(service.requests[0]?.body).toEqual({
       token: 'tok-1',
       name: '할머니',
@@ -201,10 +207,11 @@ describe('GuardianAcceptScreen form', () => {
     expect(held[1]?.request.body).toMatchObject({ email: 'other@example.com' });
 
     held[1]?.respond(json(200, GUARDIAN_AUTH));
-    await waitFor(() => expect(outcome).toEqual({ settled: true, value: true }));
+    expect(await screen.findByText(JOINED_MESSAGE)).toBeTruthy();
+    expect(outcome.settled).toBe(true);
   });
 
-  test('closed while the request runs: no result, and a late success closes nothing', async () => {
+  test('closed while the request runs: a late success shows and opens nothing', async () => {
     const { service, outcome, api } = open('tok-1');
     const held = service.hold('POST', ACCEPT);
     await screen.findByText('보호자로 함께해요');
@@ -217,7 +224,8 @@ describe('GuardianAcceptScreen form', () => {
     held[0]?.respond(json(200, GUARDIAN_AUTH));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByText(TEST_HOME_TEXT)).toBeTruthy();
-    expect(outcome.value).toBeUndefined();
+    expect(screen.queryByText(JOINED_MESSAGE)).toBeNull();
+    expect(screen.queryByText('다시 오셨네요')).toBeNull();
     expect(api.isSignedIn).toBe(false);
   });
 });

@@ -1,20 +1,21 @@
 // Accepting a guardian invitation: the invited person creates an account and joins the family. It does
-// not sign them in; the screen closes with true and the opener asks them to sign in.
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+// not sign them in: after an acceptance the sign-in page asks them to sign in.
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
-import { useNavigator } from '../../app/navigation';
+import { useAppNavigation, type AppNavigation } from '../../app/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn } from '../../ui/page_column';
+import { useAppSnackbar } from '../../ui/snackbar';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
-import { parseInviteToken } from '../guardians/invite_link';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
+import { LAST_FIELD, NEXT_FIELD } from './return_keys';
 import { useFormSubmit } from './use_form_submit';
 
 interface FieldErrors {
@@ -24,28 +25,39 @@ interface FieldErrors {
   passwordConfirm?: string | null;
 }
 
+export const JOINED_MESSAGE = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
+
+/**
+ * `token` is the invitation token as the link or the pasted text held it, already read out by
+ * whoever opened the page; it is sent exactly as it is. None: no usable token was found.
+ */
 export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: string | null }) {
-  const navigator = useNavigator();
-  // Worked out once: the screen keeps the view it opened with.
-  const [resolvedToken] = useState(() => resolveToken(token));
+  const navigation = useAppNavigation();
+  // Fixed when the page opens: the screen keeps the view it opened with.
+  const [usableToken] = useState(() => (token === null || token === '' ? null : token));
 
   return (
     <View style={styles.screen}>
-      <AppBar title="보호자 초대 수락" onBack={() => navigator.pop()} />
+      <AppBar title="보호자 초대 수락" onBack={() => navigation.goBack()} />
       <PageColumn maxWidth={420}>
-        {resolvedToken === null ? (
-          <InvalidLink onBack={() => navigator.pop()} />
+        {usableToken === null ? (
+          <InvalidLink onBack={() => navigation.goBack()} />
         ) : (
-          <AcceptForm api={api} token={resolvedToken} />
+          <AcceptForm api={api} token={usableToken} />
         )}
       </PageColumn>
     </View>
   );
 }
 
-/** The token in the text the route came with, which may be a bare token or a whole link. */
-function resolveToken(token: string | null): string | null {
-  return token === null ? null : parseInviteToken(token);
+/**
+ * After an acceptance: back to the sign-in page when it opened this page (its mode and fields as
+ * they were), else the sign-in page in this page's place, so back still leads home.
+ */
+function toSignIn(navigation: AppNavigation): void {
+  const { routes, index } = navigation.getState();
+  if (routes[index - 1]?.name === 'login') navigation.goBack();
+  else navigation.replace('login');
 }
 
 function InvalidLink({ onBack }: { onBack: () => void }) {
@@ -64,9 +76,13 @@ function InvalidLink({ onBack }: { onBack: () => void }) {
 }
 
 function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const theme = useTheme();
+  const snack = useAppSnackbar();
+  const emailRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmRef = useRef<NativeTextInput>(null);
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -94,7 +110,10 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
         password,
         token,
       });
-      if (isMounted()) navigator.pop(true);
+      if (!isMounted()) return;
+      // The sign-in page that shows next carries the message.
+      snack(JOINED_MESSAGE);
+      toSignIn(navigation);
     });
   }
 
@@ -114,28 +133,37 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
         errorText={fieldErrors.name}
         autoComplete="name"
         textContentType="name"
+        {...NEXT_FIELD}
+        onSubmitEditing={() => emailRef.current?.focus()}
       />
       <EmailField
+        ref={emailRef}
         testID="email"
         value={email}
         onChangeText={setEmail}
         errorText={fieldErrors.email}
+        {...NEXT_FIELD}
+        onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <PasswordField
+        ref={passwordRef}
         testID="password"
         value={password}
         onChangeText={setPassword}
         errorText={fieldErrors.password}
         autoComplete="new-password"
         textContentType="newPassword"
+        {...NEXT_FIELD}
+        onSubmitEditing={() => confirmRef.current?.focus()}
       />
       <PasswordField
+        ref={confirmRef}
         label="비밀번호 확인"
         testID="password-confirm"
         value={passwordConfirm}
         onChangeText={setPasswordConfirm}
         errorText={fieldErrors.passwordConfirm}
-        returnKeyType="done"
+        {...LAST_FIELD}
         onSubmitEditing={() => void submit()}
       />
       <FormError message={error} />

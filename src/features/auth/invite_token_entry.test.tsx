@@ -93,7 +93,7 @@ describe('LoginScreen invitation entry', () => {
 
   test.each([
     ['취소', () => fireEvent.press(button('취소'))],
-    ['tapping outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['tapping outside', () => fireEvent.press(screen.getByLabelText('닫기'))],
   ])('%s closes the dialog and nothing follows', async (_case, close) => {
     await openLogin();
     fireEvent.press(button('초대 링크의 token 입력'));
@@ -135,6 +135,24 @@ describe('LoginScreen invitation entry', () => {
     expect(field('비밀번호 (8자 이상)').props.value).toBe('typedpass');
     expect(field('보호자 이름').props.value).toBe('입력한 이름');
     expect(api.isSignedIn).toBe(false);
+  });
+
+  test.each([
+    // The link that the invite dialog makes of "a b+c&d한".
+    ['its link', 'https://quillo.example/invite?token=a+b%2Bc%26d%ED%95%9C'],
+    ['the link with a scheme of the app', 'quillo-parent://invite?token=a+b%2Bc%26d%ED%95%9C'],
+  ])('a token with a space, "+", "&" and Hangul pasted as %s is sent exactly', async (_c, link) => {
+    const { service } = await openLoginInApp();
+    service.on('POST', ACCEPT, () => json(200, authJson({ token: 'token-guardian' })));
+    await answerDialog(link);
+    expect(await screen.findByText('보호자로 함께해요')).toBeTruthy();
+    type('이름', '할머니');
+    type('이메일', 'grandma@example.com');
+    type('비밀번호 (8자 이상)', 'grandma123');
+    type('비밀번호 확인', 'grandma123');
+    fireEvent.press(button('가입하고 보호자 되기'));
+    expect(await screen.findByText(JOINED)).toBeTruthy();
+    expect(sent(service, ACCEPT)[0]?.body).toMatchObject({ token: 'a b+c&d한' });
   });
 
   test('going back from the acceptance screen without accepting shows nothing', async () => {

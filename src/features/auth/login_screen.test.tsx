@@ -263,7 +263,7 @@ describe('LoginScreen registration', () => {
     await toCreateMode();
     fillSignIn(' new@example.com ', '  spaced pw ');
     type('보호자 이름', '  새엄마 ');
-    fireEvent(field('비밀번호 (8자 이상)'), 'submitEditing');
+    fireEvent(field('가족 이름'), 'submitEditing');
 
     expect(await screen.findByText('부모 대시보드')).toBeTruthy();
     expect(sent(service, REGISTER).map((request) => request.body)).toEqual([

@@ -1,10 +1,10 @@
 // Sign-in and registration of a parent, and the entry to a guardian invitation.
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
-import { pageRoute, useNavigator } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { FALLBACK_FAMILY_NAME } from '../../models/records';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
@@ -15,9 +15,9 @@ import { useSnackbar } from '../../ui/snackbar';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
-import { ParentDashboardScreen } from '../dashboard/parent_dashboard_screen';
-import { INVITE_PATH, parseInviteToken } from '../guardians/invite_link';
+import { parseInviteToken } from '../guardians/invite_link';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
+import { LAST_FIELD, NEXT_FIELD } from './return_keys';
 import { InviteTokenDialog } from './invite_token_dialog';
 import { useFormSubmit } from './use_form_submit';
 
@@ -29,7 +29,7 @@ interface FieldErrors {
 }
 
 export function LoginScreen({ api }: { api: ApiClient }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const showDialog = useDialogs();
   const snack = useSnackbar();
@@ -43,6 +43,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const { busy, error, clearError, run } = useFormSubmit();
   // Set only by a submission, so the messages stay until the next one.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // The return key walks the fields in order and submits on the last one.
+  const passwordRef = useRef<NativeTextInput>(null);
+  const parentNameRef = useRef<NativeTextInput>(null);
+  const familyNameRef = useRef<NativeTextInput>(null);
 
   async function submit() {
     // Only the fields on screen are checked: the name fields belong to create mode.
@@ -71,7 +75,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       }
       if (!isMounted()) return;
       // Replaced, so that going back from the dashboard leads home and not here.
-      await navigator.replace(pageRoute(() => <ParentDashboardScreen api={api} />));
+      navigation.replace('dashboard');
     });
   }
 
@@ -93,10 +97,9 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       snack('초대 링크나 token을 한 줄로 붙여 넣어 주세요');
       return;
     }
-    const accepted = await navigator.pushNamed<boolean>(INVITE_PATH, token);
-    if (accepted === true && isMounted()) {
-      snack('가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.');
-    }
+    // The acceptance page takes this very token; after an acceptance it comes back here and
+    // asks for a sign-in.
+    navigation.push('invite', { token });
   }
 
   const muted = theme.colors.onSurfaceVariant;
@@ -104,7 +107,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     <View style={styles.screen}>
       <AppBar
         title={registerMode ? '부모 계정 만들기' : '부모 로그인'}
-        onBack={() => navigator.pop()}
+        onBack={() => navigation.goBack()}
       />
       <PageColumn maxWidth={420}>
         <View style={styles.column}>
@@ -121,21 +124,26 @@ export function LoginScreen({ api }: { api: ApiClient }) {
             value={email}
             onChangeText={setEmail}
             errorText={fieldErrors.email}
+            {...NEXT_FIELD}
+            onSubmitEditing={() => passwordRef.current?.focus()}
           />
           <PasswordField
+            ref={passwordRef}
             testID="password"
             value={password}
             onChangeText={setPassword}
             errorText={fieldErrors.password}
             autoComplete="current-password"
             textContentType="password"
-            returnKeyType="done"
-            // Submits in both modes, busy or not, like the button would when enabled.
-            onSubmitEditing={() => void submit()}
+            // The last field in sign-in mode: submits, busy or not, like the button would when
+            // enabled. In create mode the name fields follow.
+            {...(registerMode ? NEXT_FIELD : LAST_FIELD)}
+            onSubmitEditing={() => (registerMode ? parentNameRef.current?.focus() : void submit())}
           />
           {registerMode && (
             <>
               <TextField
+                ref={parentNameRef}
                 label="보호자 이름"
                 testID="parent-name"
                 value={parentName}
@@ -143,13 +151,18 @@ export function LoginScreen({ api }: { api: ApiClient }) {
                 errorText={fieldErrors.parentName}
                 autoComplete="name"
                 textContentType="name"
+                {...NEXT_FIELD}
+                onSubmitEditing={() => familyNameRef.current?.focus()}
               />
               <TextField
+                ref={familyNameRef}
                 label="가족 이름"
                 testID="family-name"
                 value={familyName}
                 onChangeText={setFamilyName}
                 errorText={fieldErrors.familyName}
+                {...LAST_FIELD}
+                onSubmitEditing={() => void submit()}
               />
             </>
           )}

@@ -225,7 +225,7 @@ describe('connecting a device', () => {
 
   test.each([
     ['cancelling', () => fireEvent.press(screen.getByRole('button', { name: '취소' }))],
-    ['tapping outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['tapping outside', () => fireEvent.press(screen.getByTestId('app-dialog-backdrop'))],
   ])('%s the connection dialog sends nothing', async (_c, close) => {
     const { service } = await openDashboard({
       prepare: withDevices(() => json(201, deviceJson())),
@@ -263,7 +263,7 @@ describe('connecting a device', () => {
     fireEvent.press(screen.getByRole('button', { name: '연결' }));
     await screen.findByText('기기 토큰이 만들어졌어요');
     expect(screen.getByTestId('device-token')).toHaveTextContent('', { exact: true });
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
     await waitFor(() => expect(count(service, 'GET', DASHBOARD)).toBe(2));
   });
 

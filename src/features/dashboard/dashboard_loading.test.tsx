@@ -281,7 +281,7 @@ describe('adding a child', () => {
 
   test.each([
     ['cancelling', () => fireEvent.press(screen.getByRole('button', { name: '취소' }))],
-    ['tapping outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['tapping outside', () => fireEvent.press(screen.getByTestId('app-dialog-backdrop'))],
   ])('%s sends and shows nothing, and drops what was typed', async (_c, close) => {
     const { service } = await openDashboard();
     await banner();

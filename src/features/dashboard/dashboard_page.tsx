@@ -13,6 +13,7 @@ import {
   type ViewProps,
 } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPoints } from '../../models/display';
 import type { Profile, Redemption } from '../../models/records';
@@ -56,6 +57,7 @@ export function DashboardPage({
   onDecide,
   onRegisterDevice,
 }: DashboardPageProps) {
+  const insets = useSafeAreaInsets();
   const theme = useTheme();
   const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => rowsOf(data), [data]);
@@ -139,7 +141,15 @@ export function DashboardPage({
         // Android draws faster when rows off the screen are detached; elsewhere it only costs.
         removeClippedSubviews={Platform.OS === 'android'}
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[
+          styles.listContent,
+          // The list's end scrolls above the home indicator; landscape cut-outs stay empty.
+          {
+            paddingBottom: spacing.xxxl + insets.bottom,
+            paddingLeft: LIST_TOP + insets.left,
+            paddingRight: LIST_TOP + insets.right,
+          },
+        ]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
       />
     </RowLayoutsContext.Provider>

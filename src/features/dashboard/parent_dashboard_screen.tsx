@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiClient } from '../../api/api_client';
-import { pageRoute, useNavigator } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { FALLBACK_FAMILY_NAME, type Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
@@ -11,7 +11,6 @@ import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
 import { colors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../ui/use_quiet_refresh';
-import { GuardianScreen } from '../guardians/guardian_screen';
 import { DashboardPage } from './dashboard_page';
 import { loadDashboard } from './dashboard_data';
 import { useDashboardActions } from './use_dashboard_actions';
@@ -21,7 +20,7 @@ const LOAD_FAILED = '대시보드를 불러오지 못했어요';
 const QUIET_REFRESH_MS = 60_000;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
@@ -33,23 +32,21 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
     [decide],
   );
 
-  const openGuardians = useCallback(async () => {
-    await navigator.push(pageRoute(() => <GuardianScreen api={api} />));
-  }, [api, navigator]);
+  const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
 
   const signOut = useCallback(async () => {
     await api.clearStoredSession();
-    if (isMounted()) navigator.pop();
-  }, [api, isMounted, navigator]);
+    if (isMounted()) navigation.popTo('home');
+  }, [api, isMounted, navigation]);
 
   return (
     <View style={styles.screen}>
-      <AppBar title="부모 대시보드" onBack={() => navigator.pop()}>
+      <AppBar title="부모 대시보드" onBack={() => navigation.goBack()}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
         <AppBarAction
           icon="account-group"
           tooltip="보호자 관리"
-          onPress={() => void openGuardians()}
+          onPress={openGuardians}
         />
         <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={() => void addChild()} />
         <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />

@@ -169,7 +169,7 @@ describe('removing a guardian', () => {
 
   test.each([
     ['"취소"', () => fireEvent.press(screen.getByText('취소'))],
-    ['tapping outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['tapping outside', () => fireEvent.press(screen.getByTestId('app-dialog-backdrop'))],
   ])('answered by %s: nothing is sent and nothing changes', async (_case, answer) => {
     const { service } = await openLoaded([me, dad]);
     fireEvent.press(removeButtons()[0]!);
@@ -253,7 +253,7 @@ describe('inviting a guardian', () => {
     expect(await screen.findByTestId('invite-link')).toHaveTextContent(
       `${SERVICE_BASE_URL}/invite?token=token-1`,
     );
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
     await waitFor(() => expect(screen.queryByTestId('invite-link')).toBeNull());
 
     fireEvent.press(inviteButton()!);

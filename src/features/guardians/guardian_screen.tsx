@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
-import { useNavigator } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
 import { useSession } from '../../session/use_session';
@@ -28,7 +28,7 @@ const INVITE_NOTE =
   '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
 
 export function GuardianScreen({ api }: { api: ApiClient }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const snack = useSnackbar();
   const runAction = useSnackAction();
@@ -89,7 +89,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="보호자 관리" onBack={() => navigator.pop()}>
+      <AppBar title="보호자 관리" onBack={() => navigation.goBack()}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
       </AppBar>
       {view.state === 'loading' && <LoadingView />}

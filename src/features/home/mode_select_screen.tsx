@@ -4,32 +4,27 @@ import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-nativ
 
 import type { ApiClient } from '../../api/api_client';
 import { APP_VERSION } from '../../app/config';
-import { pageRoute, useNavigator } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { isParent, isSignedIn } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { PageColumn } from '../../ui/page_column';
 import { colors, radii, spacing } from '../../ui/theme/tokens';
-import { LoginScreen } from '../auth/login_screen';
-import { ParentDashboardScreen } from '../dashboard/parent_dashboard_screen';
-import { GuardianScreen } from '../guardians/guardian_screen';
 
 export function ModeSelectScreen({ api }: { api: ApiClient }) {
-  const navigator = useNavigator();
+  const navigation = useAppNavigation();
   // The session decides what shows; a sign-in or sign-out anywhere redraws this screen.
   const session = useSession(api);
   const theme = useTheme();
   const signedIn = isSignedIn(session);
   const parent = signedIn && isParent(session);
 
-  async function openParent() {
-    const page = parent
-      ? pageRoute(() => <ParentDashboardScreen api={api} />)
-      : pageRoute(() => <LoginScreen api={api} />);
-    await navigator.push(page);
+  // Decided from the session at the moment of the tap.
+  function openParent() {
+    navigation.navigate(parent ? 'dashboard' : 'login');
   }
 
-  async function openGuardians() {
-    await navigator.push(pageRoute(() => <GuardianScreen api={api} />));
+  function openGuardians() {
+    navigation.navigate('guardians');
   }
 
   async function signOut() {
@@ -38,7 +33,8 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
 
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <PageColumn maxWidth={460}>
+    // No app bar above it: the column keeps below the status bar and the notch itself.
+    <PageColumn maxWidth={460} underStatusBar>
       <View style={styles.column}>
         <Text variant="displaySmall" style={styles.product} accessibilityRole="header">
           퀼로

@@ -1,0 +1,223 @@
+// Real addresses: the address bar follows the page, the browser's back, forward and reload move as
+// the app's stack does, and an invitation link opened in the browser shows the acceptance screen.
+import assert from 'node:assert/strict';
+
+import type { Page, Route } from 'playwright-core';
+
+import {
+  BASE_URL,
+  button,
+  DEMO_OWNER,
+  field,
+  gone,
+  openApp,
+  setUpJourneys,
+  shown,
+  signIn,
+} from './harness';
+
+const journey = setUpJourneys();
+
+const APP_TITLE = '퀼리 부모';
+const JOINED = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
+
+/** The page whose app bar (or, for home, whose heading) shows `title`, at `path`. */
+async function at(page: Page, path: string, title: string): Promise<void> {
+  await page.waitForURL(BASE_URL + path);
+  await shown(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }));
+  assert.equal(await page.title(), APP_TITLE, `the tab title on ${path}`);
+}
+
+const HOME = '퀼로';
+const LOGIN = '부모 로그인';
+const DASHBOARD = '부모 대시보드';
+const GUARDIANS = '보호자 관리';
+const ACCEPT = '보호자 초대 수락';
+
+async function reload(page: Page, path: string, title: string): Promise<void> {
+  await page.reload();
+  await at(page, path, title);
+}
+
+async function appBack(page: Page): Promise<void> {
+  await button(page, '뒤로').click();
+}
+
+/** Signs the demo owner in through the service and creates an invitation; returns its token. */
+async function createInvitation(): Promise<string> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const answer = await fetch(BASE_URL + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    assert.ok(answer.ok, `${path}: ${answer.status}`);
+    return (await answer.json()) as { token: string };
+  };
+  const session = await post('/api/v1/auth/login', {
+    email: DEMO_OWNER.email,
+    password: DEMO_OWNER.password,
+  });
+  return (
+    await post('/api/v1/family/guardian-invitations', { permission: 'approve' }, session.token)
+  ).token;
+}
+
+async function fillAcceptForm(page: Page, person: { name: string; email: string }) {
+  await field(page, 'name').fill(person.name);
+  await field(page, 'email').fill(person.email);
+  await field(page, 'password').fill('guardian-pass-1');
+  await field(page, 'password-confirm').fill('guardian-pass-1');
+  await button(page, '가입하고 보호자 되기').click();
+}
+
+journey('addresses, back, forward and reload, signed out and signed in', async ({ page }) => {
+  // Signed out.
+  await openApp(page);
+  await at(page, '/', HOME);
+  await button(page, '부모 관리 모드').click();
+  await at(page, '/login', LOGIN);
+  await reload(page, '/login', LOGIN);
+  await page.goBack();
+  await at(page, '/', HOME);
+  await page.goForward();
+  await at(page, '/login', LOGIN);
+  await appBack(page);
+  await at(page, '/', HOME);
+
+  // Pages that need a parent show the sign-in page instead; unknown paths show home.
+  for (const path of ['/dashboard', '/guardians']) {
+    await page.goto(BASE_URL + path);
+    await at(page, '/login', LOGIN);
+  }
+  await page.goto(`${BASE_URL}/no/such/page`);
+  await shown(page.getByRole('heading', { name: HOME, exact: true }));
+  await shown(button(page, '부모 관리 모드'));
+
+  // Signing in replaces the sign-in page: back from the dashboard reaches home.
+  await openApp(page);
+  await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+  await at(page, '/dashboard', DASHBOARD);
+  await page.goBack();
+  await at(page, '/', HOME);
+  await shown(button(page, `로그아웃 (${DEMO_OWNER.name})`));
+  await page.goForward();
+  await at(page, '/dashboard', DASHBOARD);
+  await reload(page, '/dashboard', DASHBOARD);
+  await button(page, '보호자 관리').click();
+  await at(page, '/guardians', GUARDIANS);
+  await page.goBack();
+  await at(page, '/dashboard', DASHBOARD);
+  await page.goForward();
+  await at(page, '/guardians', GUARDIANS);
+  await reload(page, '/guardians', GUARDIANS);
+  // A reloaded page has home beneath it.
+  await appBack(page);
+  await at(page, '/', HOME);
+
+  // Home's own way to the guardians, and /login while signed in.
+  await button(page, '보호자 관리').click();
+  await at(page, '/guardians', GUARDIANS);
+  await appBack(page);
+  await at(page, '/', HOME);
+  await page.goto(`${BASE_URL}/login`);
+  await at(page, '/dashboard', DASHBOARD);
+
+  // Signing out on the dashboard goes home; going forward again finds the sign-in page.
+  await button(page, '로그아웃').click();
+  await at(page, '/', HOME);
+  await gone(page.getByRole('button', { name: `로그아웃 (${DEMO_OWNER.name})` }));
+  await page.goForward();
+  await at(page, '/login', LOGIN);
+});
+
+journey('an invitation link opened in the browser shows the acceptance form', async ({ page }) => {
+  const token = await createInvitation();
+  const invitePath = `/invite?token=${token}`;
+  // The link as the invite dialog builds it, opened directly.
+  await page.goto(BASE_URL + invitePath);
+  await at(page, invitePath, ACCEPT);
+  await shown(page.getByText('보호자로 함께해요', { exact: true }));
+  await reload(page, invitePath, ACCEPT);
+  await appBack(page);
+  await at(page, '/', HOME);
+  await page.goForward();
+  await at(page, invitePath, ACCEPT);
+
+  await fillAcceptForm(page, { name: '박서준', email: 'seojun.park@example.test' });
+  // The sign-in page takes the acceptance page's place.
+  await at(page, '/login', LOGIN);
+  await shown(page.getByText(JOINED, { exact: true }));
+  await appBack(page);
+  await at(page, '/', HOME);
+
+  await signIn(page, 'seojun.park@example.test', 'guardian-pass-1');
+  await shown(page.getByRole('heading', { name: '지우네', exact: true }));
+});
+
+journey('invalid invitation links show the invalid-link view', async ({ page }) => {
+  for (const path of ['/invite', '/invite?token=', '/invite?token=+++', '/invite?other=x']) {
+    await page.goto(BASE_URL + path);
+    await shown(page.getByRole('heading', { name: ACCEPT, exact: true }));
+    await shown(page.getByText(/^초대 링크가 올바르지 않아요\./));
+    assert.equal(await page.title(), APP_TITLE);
+  }
+  await button(page, '돌아가기').click();
+  await at(page, '/', HOME);
+});
+
+// Holds a space, "+", "&" and a non-Latin letter: form encoding turns it into
+// "a+b%2Bc%26d%ED%95%9C", and reading it back must give exactly this.
+const ODD_TOKEN = 'a b+c&d한';
+const ODD_LINK = `${BASE_URL}/invite?token=a+b%2Bc%26d%ED%95%9C`;
+
+/**
+ * Records the token each acceptance sends and swaps in a real one, so the service accepts it:
+ * the service only issues tokens without such characters.
+ */
+async function recordAcceptedTokens(page: Page): Promise<string[]> {
+  const sent: string[] = [];
+  await page.route('**/api/v1/auth/guardian-invitations/accept', async (route: Route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown>;
+    sent.push(String(body.token));
+    const real = await createInvitation();
+    await route.continue({ postData: JSON.stringify({ ...body, token: real }) });
+  });
+  return sent;
+}
+
+journey('a token with a space, "+", "&" and Hangul, by link and by paste', async ({ page }) => {
+  const sent = await recordAcceptedTokens(page);
+
+  // Opened directly.
+  await page.goto(ODD_LINK);
+  await shown(page.getByText('보호자로 함께해요', { exact: true }));
+  await page.waitForURL(ODD_LINK);
+  await fillAcceptForm(page, { name: '한결', email: 'hangyeol@example.test' });
+  await at(page, '/login', LOGIN);
+  await shown(page.getByText(JOINED, { exact: true }));
+
+  // Pasted into the sign-in page's dialog, in create mode with a field filled in.
+  await button(page, '처음이에요 — 계정 만들기').click();
+  await field(page, 'email').fill('typed@example.test');
+  await button(page, '초대 링크의 token 입력').click();
+  await field(page, 'invite-token').fill(ODD_LINK);
+  await button(page, '확인').click();
+  await shown(page.getByText('보호자로 함께해요', { exact: true }));
+  await page.waitForURL(ODD_LINK);
+  // Back from the form returns to the sign-in page it was opened from.
+  await appBack(page);
+  await at(page, '/login', '부모 계정 만들기');
+  await button(page, '초대 링크의 token 입력').click();
+  await field(page, 'invite-token').fill(ODD_LINK);
+  await button(page, '확인').click();
+  await fillAcceptForm(page, { name: '두결', email: 'dugyeol@example.test' });
+  await at(page, '/login', '부모 계정 만들기');
+  await shown(page.getByText(JOINED, { exact: true }));
+  assert.equal(await field(page, 'email').inputValue(), 'typed@example.test');
+
+  assert.deepEqual(sent, [ODD_TOKEN, ODD_TOKEN]);
+});

@@ -1,0 +1,11 @@
+// The keyboard's return key on the two forms: "next" moves to the following field with the keyboard
+// kept up, "done" on the last field submits the form.
+
+/**
+ * Props of a field followed by another; its `onSubmitEditing` focuses that one. The keyboard stays
+ * up between the fields instead of closing and reopening.
+ */
+export const NEXT_FIELD = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+
+/** Props of the last field of a form; its `onSubmitEditing` submits the form. */
+export const LAST_FIELD = { returnKeyType: 'done' } as const;
