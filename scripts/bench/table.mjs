@@ -37,23 +37,34 @@ const columns = (text) => text.length + (text.match(WIDE)?.length ?? 0);
 const pad = (text, width) => text + ' '.repeat(Math.max(0, width - columns(text)));
 
 function layout(head, rows) {
+  const cellRows = rows.filter(Array.isArray);
   const widths = head.map((h, i) =>
-    Math.max(columns(h), ...rows.map((r) => columns(String(r[i])))),
+    Math.max(columns(h), ...cellRows.map((r) => columns(String(r[i])))),
   );
   const line = (cells) =>
-    cells
-      .map((cell, i) => pad(String(cell), widths[i]))
-      .join('  ')
-      .trimEnd();
+    Array.isArray(cells)
+      ? cells
+          .map((cell, i) => pad(String(cell), widths[i]))
+          .join('  ')
+          .trimEnd()
+      : cells.title;
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
 export function renderTable(report) {
   const rows = [];
-  const section = (title) => rows.push([`${title}`, '', '', '', '', '']);
+  // A section's title takes a line of its own and no part in the column widths.
+  const section = (title) => rows.push({ title });
   const floor = report.floor;
   const noFloor = floor ? '' : '(--floor)';
-  const floorRatio = (key) => (floor ? ratioText(floor[key]) : '—');
+  // Byte counts are exact, so the floor's own figure is shown instead of an interval.
+  const floorRatio = (key, format) => {
+    if (!floor) return '—';
+    const figure = floor[key];
+    return format && !figure.ci90
+      ? `${figure.ratio.toFixed(2)}× of ${format(figure.floor)}`
+      : ratioText(figure);
+  };
   const floorVerdict = (key, limit) => (floor ? verdict(floor[key].ratio, limit) : noFloor);
 
   if (report.build) {
@@ -64,7 +75,7 @@ export function renderTable(report) {
       '  main bundle, gzip -9',
       kib(build.mainGzip),
       '',
-      floorRatio('mainGzip'),
+      floorRatio('mainGzip', kib),
       '≤ 0.95× floor',
       floorVerdict('mainGzip', 0.95),
     ]);
@@ -79,7 +90,7 @@ export function renderTable(report) {
       '  whole web build',
       kib(build.distTotal),
       '',
-      floorRatio('distTotal'),
+      floorRatio('distTotal', kib),
       '≤ 0.60× floor',
       floorVerdict('distTotal', 0.6),
     ]);
