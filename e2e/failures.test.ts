@@ -31,13 +31,14 @@ interface Sqlite {
   close(): void;
 }
 
-/** Ends every session in the service's database, as an expiry or a revocation would. */
-function endAllSessions(dbFile: string): number {
+/** Moves the start of every session 31 days back: past the service's 30 days, so all have expired. */
+function ageAllSessions(dbFile: string): number {
   const requireFromService = createRequire(path.join(ROOT, 'service', 'package.json'));
   const Database = requireFromService('better-sqlite3') as new (file: string) => Sqlite;
   const db = new Database(dbFile);
   try {
-    return db.prepare('DELETE FROM sessions').run().changes;
+    const started = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
+    return db.prepare('UPDATE sessions SET created_at = ?').run(started).changes;
   } finally {
     db.close();
   }
@@ -65,7 +66,7 @@ journey(
     await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
     await shown(page.getByText(TICKET, { exact: true }));
 
-    assert.ok(endAllSessions(service.dbFile) > 0, 'the signed-in session was in the database');
+    assert.ok(ageAllSessions(service.dbFile) > 0, 'the signed-in session was in the database');
     await button(page, '새로고침').click();
     await sentToSignIn(page);
 
