@@ -2,13 +2,13 @@
 // whose addresses the linking configuration keeps in step with the address bar and incoming links.
 import {
   NavigationContainer,
-  DefaultTheme as NavigationLightTheme,
   type LinkingOptions,
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -25,8 +25,8 @@ import { isParent, isSignedIn, type SessionSource } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
-import { buildAppTheme } from '../ui/theme/theme';
-import { colors } from '../ui/theme/tokens';
+import { useAppThemes } from '../ui/theme/app_themes';
+import { appColors } from '../ui/theme/tokens';
 import { buildLinking } from './linking';
 import { navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
@@ -103,18 +103,8 @@ export function AppShell({
   initialMetrics = initialWindowMetrics,
   onStateChange,
 }: AppShellProps) {
-  const theme = useMemo(() => buildAppTheme(), []);
-  const navigationTheme = useMemo(() => {
-    const { LightTheme } = adaptNavigationTheme({
-      reactNavigationLight: NavigationLightTheme,
-      materialLight: theme,
-    });
-    return {
-      ...LightTheme,
-      fonts: NavigationLightTheme.fonts,
-      colors: { ...LightTheme.colors, background: colors.page },
-    };
-  }, [theme]);
+  // Light or dark as the device (or the browser) is set; a change of the setting redraws the app.
+  const { paper: theme, navigation: navigationTheme } = useAppThemes();
   // Made once: the container reads its linking options at the first render only.
   const [linkingOptions] = useState(() =>
     linking === false ? undefined : { ...buildLinking(api), ...linking },
@@ -127,6 +117,8 @@ export function AppShell({
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
+      {/* Dark icons over the light page, light ones over the dark page. */}
+      <StatusBar style="auto" />
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
@@ -143,7 +135,7 @@ export function AppShell({
                 initialRouteName="home"
                 screenOptions={{
                   headerShown: false,
-                  contentStyle: { backgroundColor: colors.page },
+                  contentStyle: { backgroundColor: appColors(theme).page },
                 }}
               >
                 <Stack.Screen name="home">
