@@ -63,7 +63,7 @@ export const darkColors: AppColors = {
   brand: '#8AA8FF',
   brandTint: '#8AA8FF29',
   banner: '#1B3FA0',
-  bannerLight: '#2F6BFF',
+  bannerLight: '#2962F0',
   onBanner: '#FFFFFF',
   onBannerMuted: 'rgba(255, 255, 255, 0.85)',
   pillText: '#FFB877',
@@ -78,6 +78,9 @@ export const darkColors: AppColors = {
   outline: darkPalette.outlineVariant,
   faintText: darkPalette.outline,
 };
+
+/** How strongly each of the banner's two lighter shapes shows over it; where both overlap it is lightest. */
+export const BANNER_GLOW_OPACITY = 0.45;
 
 /** The colour set of the given theme's scheme. */
 export function appColors(theme: Pick<MD3Theme, 'dark'>): AppColors {
