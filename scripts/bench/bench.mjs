@@ -214,8 +214,11 @@ async function main() {
       'quillo-bench',
       `web-${settings.port}`,
     );
-    log(`checking the web build for ${baseUrl} ...`);
-    ensureWebBuild({ baseUrl, outDir: webDir, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (['build', 'startup', 'dashboard'].some((part) => settings.parts.has(part))) {
+      log(`checking the web build for ${baseUrl} ...`);
+      // Only the export's errors are shown; its file list would bury the figures.
+      ensureWebBuild({ baseUrl, outDir: webDir, stdio: ['ignore', 'ignore', 'inherit'] });
+    }
     if (settings.parts.has('build')) report.build = buildSizes(webDir);
 
     if (settings.parts.has('startup') || settings.parts.has('dashboard')) {

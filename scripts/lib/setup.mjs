@@ -45,8 +45,13 @@ export function runAsync(command, args, { label, ...options } = {}) {
         });
       }
     }
+    // A script that stops on another step's failure takes this one down with it, rather than
+    // leaving it to write half an install behind.
+    const stop = () => child.kill('SIGTERM');
+    process.once('exit', stop);
     child.once('error', reject);
     child.once('close', (code, signal) => {
+      process.off('exit', stop);
       if (code === 0) resolve();
       else
         reject(
