@@ -8,9 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { findChromium, ROOT } from '../lib/setup.mjs';
+import { ensureNodeModules, findChromium, ROOT } from '../lib/setup.mjs';
 import { ensureWebBuild } from '../lib/web_build.mjs';
-import { dashboardOnce, launchBrowser, startupOnce } from './browser.mjs';
 import { compareWithFloor, DEFAULT_FLOOR_SCRIPT } from './floor.mjs';
 import { buildSizes } from './sizes.mjs';
 import { runServiceBench, startBenchService } from './service.mjs';
@@ -97,7 +96,11 @@ function readSettings() {
 
 const log = (message) => console.error(`bench: ${message}`);
 
+// Loaded once the packages are installed: it needs playwright-core.
+const loadBrowser = () => import('./browser.mjs');
+
 async function measureStartup(browser, { url, runs, throttle }) {
+  const { startupOnce } = await loadBrowser();
   const results = [];
   // One load first, unmeasured: Chromium's own first-window work stays out of the figures.
   for (let i = 0; i <= runs; i++) {
@@ -136,6 +139,7 @@ function dashboardLine(family, index, total, result) {
  * so that a slow stretch of the machine falls on all of them; the first rounds also scroll.
  */
 async function measureDashboards(browser, { url, families, password, runs, scrollRuns, throttle }) {
+  const { dashboardOnce } = await loadBrowser();
   const results = new Map(families.map((family) => [family.key, []]));
   const once = (family, scroll) =>
     dashboardOnce(browser, { url, throttle, email: family.email, password, scroll });
@@ -206,6 +210,8 @@ async function main() {
   }
   const password = process.env.QUILLO_DEMO_PASSWORD || 'quillo1234';
   try {
+    // Like the demo, the bench installs what a fresh clone lacks.
+    await ensureNodeModules();
     const baseUrl = `http://127.0.0.1:${settings.port}`;
     const webDir = path.join(
       ROOT,
@@ -226,7 +232,7 @@ async function main() {
       if (!executablePath) fail('no Chromium found on PATH; set QUILLO_CHROMIUM');
       const service = await startBenchService({ port: settings.port, webDir, password });
       running.push(service.stop);
-      const browser = await launchBrowser(executablePath);
+      const browser = await (await loadBrowser()).launchBrowser(executablePath);
       running.push(() => browser.close().catch(() => {}));
       log(`Chromium ${browser.version()}, CPU ${settings.throttle}x throttled, ${baseUrl}`);
       const common = { url: baseUrl, throttle: settings.throttle, runs: settings.runs };
