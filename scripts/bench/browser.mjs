@@ -145,7 +145,17 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
     const { signIn, firstRow } = await page.evaluate(() => window.__bench.marks);
     const result = { firstRowMs: firstRow - signIn, ...(await weigh(page, cdp)) };
     if (scroll) {
-      const run = await page.evaluate((options) => window.__bench.scrollToBottom(options), SCROLL);
+      // The page bounds the scroll itself; this bounds a page whose frames stopped coming.
+      let timer;
+      const run = await Promise.race([
+        page.evaluate((options) => window.__bench.scrollToBottom(options), SCROLL),
+        new Promise((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('the scroll did not end')),
+            SCROLL.maxMs + 30_000,
+          );
+        }),
+      ]).finally(() => clearTimeout(timer));
       const frames = run.frames;
       const slow = frames.filter((ms) => ms > 50).length;
       const sorted = [...frames].sort((a, b) => a - b);
