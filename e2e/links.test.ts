@@ -125,8 +125,12 @@ journey('addresses, back, forward and reload, signed out and signed in', async (
   await at(page, '/', HOME);
   await page.goto(`${BASE_URL}/login`);
   await at(page, '/dashboard', DASHBOARD);
+  await appBack(page);
+  await at(page, '/', HOME);
 
   // Signing out on the dashboard goes home; going forward again finds the sign-in page.
+  await button(page, '부모 관리 모드').click();
+  await at(page, '/dashboard', DASHBOARD);
   await button(page, '로그아웃').click();
   await at(page, '/', HOME);
   await gone(page.getByRole('button', { name: `로그아웃 (${DEMO_OWNER.name})` }));
@@ -141,7 +145,13 @@ journey('an invitation link opened in the browser shows the acceptance form', as
   await page.goto(BASE_URL + invitePath);
   await at(page, invitePath, ACCEPT);
   await shown(page.getByText('보호자로 함께해요', { exact: true }));
+  // Home lies beneath it, for the browser's back button as for the app's.
+  await page.goBack();
+  await at(page, '/', HOME);
+  await page.goForward();
+  await at(page, invitePath, ACCEPT);
   await reload(page, invitePath, ACCEPT);
+  await shown(page.getByText('보호자로 함께해요', { exact: true }));
   await appBack(page);
   await at(page, '/', HOME);
   await page.goForward();

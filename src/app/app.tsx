@@ -27,7 +27,7 @@ import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
 import { appColors } from '../ui/theme/tokens';
-import { buildLinking } from './linking';
+import { buildLinking, openingHomeFirst } from './linking';
 import { navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
 
@@ -106,8 +106,10 @@ export function AppShell({
   // Light or dark as the device (or the browser) is set; a change of the setting redraws the app.
   const { paper: theme, navigation: navigationTheme } = useAppThemes();
   // Made once: the container reads its linking options at the first render only.
-  const [linkingOptions] = useState(() =>
-    linking === false ? undefined : { ...buildLinking(api), ...linking },
+  const [{ options: linkingOptions, openFirstPage }] = useState(() =>
+    linking === false
+      ? { options: undefined, openFirstPage: () => {} }
+      : openingHomeFirst({ ...buildLinking(api), ...linking }, navigationRef),
   );
   const initialState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
@@ -130,6 +132,7 @@ export function AppShell({
               initialState={initialState}
               documentTitle={{ formatter: () => APP_TITLE }}
               onStateChange={onStateChange}
+              onReady={openFirstPage}
             >
               <Stack.Navigator
                 initialRouteName="home"

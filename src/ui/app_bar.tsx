@@ -24,8 +24,8 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
       {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" />}
       <Appbar.Content
         title={title}
+        // Paper's title text is the page's heading; the block around it is not a second one.
         titleStyle={[styles.appBarTitle, { color: theme.colors.onSurface }]}
-        accessibilityRole="header"
       />
       {children}
     </Appbar.Header>

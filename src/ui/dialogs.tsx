@@ -153,11 +153,8 @@ function useWebFocusTrap(container: RefObject<View | null>, onEscape: () => void
     makeFocusable(element);
     const trap = createFocusTrap(element, {
       fallbackFocus: element,
-      // Escape closes the dialog; the trap ends when the dialog unmounts.
-      escapeDeactivates: () => {
-        onEscape();
-        return false;
-      },
+      // Escape is handled below; the trap ends when the dialog unmounts.
+      escapeDeactivates: false,
       // The backdrop outside the surface closes the dialog on a click.
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
@@ -165,11 +162,26 @@ function useWebFocusTrap(container: RefObject<View | null>, onEscape: () => void
       tabbableOptions: { displayCheck: 'none' },
     });
     trap.activate();
+    openOnWeb.push(onEscape);
+    // In the capture phase: React Native for Web's text fields stop their key events from
+    // bubbling, and Escape must work with the focus in a field too.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || openOnWeb[openOnWeb.length - 1] !== onEscape) return;
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
     return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      openOnWeb.splice(openOnWeb.indexOf(onEscape), 1);
       trap.deactivate();
     };
   }, [container, onEscape]);
 }
+
+/** The Escape handlers of the dialogs open on the web, the topmost last: only it closes. */
+const openOnWeb: (() => void)[] = [];
 
 /** Focusable from script only, so that a dialog without controls can still take the focus. */
 function makeFocusable(element: HTMLElement): void {
