@@ -15,7 +15,13 @@ import {
 } from '../test/fixtures';
 import { renderApp } from '../test/render';
 import { SERVICE_BASE_URL } from './config';
-import { linkPrefixes, pathForState, stateForPath } from './linking';
+import {
+  buildLinking,
+  linkPrefixes,
+  openingHomeFirst,
+  pathForState,
+  stateForPath,
+} from './linking';
 
 const PARENT: Session = {
   token: 'token-parent',
@@ -100,6 +106,42 @@ describe('the address of a page', () => {
 
   test('links may start with the app scheme or the service address', () => {
     expect(linkPrefixes()).toEqual(['quillo-parent://', SERVICE_BASE_URL]);
+  });
+});
+
+describe('on the web, a first address over home', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function open(path: string) {
+    const navigation = { isReady: () => true, dispatch: jest.fn() };
+    const source = { subscribe: () => () => {}, getSession: () => SIGNED_OUT };
+    const { options, openFirstPage } = openingHomeFirst(buildLinking(source), navigation, true);
+    const first = options.getStateFromPath?.(path, options.config);
+    openFirstPage();
+    jest.runAllTimers();
+    return { first, navigation, options };
+  }
+
+  test('opens home, then pushes the page, so the history holds both', () => {
+    const { first, navigation, options } = open(`/invite?${ODD_QUERY}`);
+    expect(first?.routes.map((route) => route.name)).toEqual(['home']);
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'PUSH',
+        payload: { name: 'invite', params: { token: ODD_TOKEN } },
+      }),
+    );
+    // Later addresses (back and forward) open their whole stack as usual.
+    expect(
+      options.getStateFromPath?.('/dashboard', options.config)?.routes.map((r) => r.name),
+    ).toEqual(['home', 'login']);
+  });
+
+  test('home itself pushes nothing', () => {
+    const { first, navigation } = open('/');
+    expect(first?.routes.map((route) => route.name)).toEqual(['home']);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 });
 
