@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { colors, radii, spacing } from './theme/tokens';
+import { radii, spacing, useAppColors } from './theme/tokens';
 
 export interface DropDownOption {
   readonly value: string;
@@ -20,6 +20,7 @@ interface DropDownFieldProps {
 /** An outlined field that opens a menu of its options; the field shows the current choice. */
 export function DropDownField({ label, value, options, onChange }: DropDownFieldProps) {
   const theme = useTheme();
+  const colors = useAppColors();
   const [open, setOpen] = useState(false);
   // A fresh Menu for every opening: a Menu mounted closed runs its hide animation once, and an
   // opening that comes before that animation ends would be closed again by it.
@@ -40,7 +41,10 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityValue={{ text: current }}
-          style={styles.dropDown}
+          style={[
+            styles.dropDown,
+            { borderColor: colors.outline, backgroundColor: colors.fieldFill },
+          ]}
           borderless
         >
           <View style={styles.dropDownInner}>
@@ -74,8 +78,6 @@ const styles = StyleSheet.create({
   dropDown: {
     borderWidth: 1,
     borderRadius: radii.control,
-    borderColor: colors.outline,
-    backgroundColor: colors.fieldFill,
   },
   dropDownInner: {
     flexDirection: 'row',

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from './theme/tokens';
+import { spacing, useAppColors } from './theme/tokens';
 
 /**
  * How a page makes room for the keyboard. iOS lays the keyboard over the window, so the page pads
@@ -51,12 +51,13 @@ interface PageColumnProps {
  */
 export function PageColumn({ maxWidth, underStatusBar = false, children }: PageColumnProps) {
   const padding = usePageInsets(spacing.xl, { top: underStatusBar });
+  const page = [styles.page, { backgroundColor: useAppColors().page }];
   return (
-    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.page}>
+    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={page}>
       <ScrollView
         contentContainerStyle={[styles.pageScroll, padding]}
         keyboardShouldPersistTaps="handled"
-        style={styles.page}
+        style={page}
         testID="page-scroll"
       >
         <View style={[styles.pageColumn, { maxWidth }]}>{children}</View>
@@ -66,7 +67,7 @@ export function PageColumn({ maxWidth, underStatusBar = false, children }: PageC
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+  page: { flex: 1 },
   pageScroll: { flexGrow: 1 },
   pageColumn: { width: '100%', alignSelf: 'center' },
 });

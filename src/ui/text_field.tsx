@@ -3,7 +3,7 @@ import { type ComponentProps, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { colors, radii } from './theme/tokens';
+import { radii, useAppColors } from './theme/tokens';
 
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
   label: string;
@@ -14,6 +14,7 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'la
 
 /** A filled white text field with the rounded light outline; its label is its accessible name. */
 export function TextField({ label, errorText, style, ref, ...rest }: TextFieldProps) {
+  const colors = useAppColors();
   return (
     <View style={styles.field}>
       <TextInput
@@ -24,7 +25,7 @@ export function TextField({ label, errorText, style, ref, ...rest }: TextFieldPr
         outlineColor={colors.outline}
         outlineStyle={styles.fieldOutline}
         error={!!errorText}
-        style={[styles.fieldInput, style]}
+        style={[{ backgroundColor: colors.fieldFill }, style]}
         {...rest}
       />
       {errorText ? (
@@ -39,5 +40,4 @@ export function TextField({ label, errorText, style, ref, ...rest }: TextFieldPr
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   fieldOutline: { borderRadius: radii.control, borderWidth: 1 },
-  fieldInput: { backgroundColor: colors.fieldFill },
 });

@@ -5,13 +5,14 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
-import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 
 const TOKEN_HINT = 'https://... 또는 token';
 
 /** Asks for an invitation link or its bare token; closes with the text trimmed, or nothing. */
 export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
   const [text, setText] = useState('');
+  const colors = useAppColors();
   return (
     <>
       <Dialog.Title>초대 링크의 token 입력</Dialog.Title>
@@ -33,7 +34,7 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
           autoCorrect={false}
           outlineColor={colors.outline}
           outlineStyle={styles.tokenOutline}
-          style={styles.tokenInput}
+          style={[styles.tokenInput, { backgroundColor: colors.fieldFill }]}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
   dialogBody: { fontSize: 13, lineHeight: 19.5 },
   tokenOutline: { borderRadius: radii.control, borderWidth: 1 },
   // One line at first, growing to three before it scrolls.
-  tokenInput: { backgroundColor: colors.fieldFill, maxHeight: 112 },
+  tokenInput: { maxHeight: 112 },
 });

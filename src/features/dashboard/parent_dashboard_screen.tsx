@@ -8,7 +8,7 @@ import { FALLBACK_FAMILY_NAME, type Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
-import { colors } from '../../ui/theme/tokens';
+import { useAppColors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../ui/use_quiet_refresh';
 import { DashboardPage } from './dashboard_page';
@@ -21,6 +21,7 @@ const QUIET_REFRESH_MS = 60_000;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const navigation = useAppNavigation();
+  const { page } = useAppColors();
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
@@ -40,14 +41,10 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   }, [api, isMounted, navigation]);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: page }]}>
       <AppBar title="부모 대시보드" onBack={() => navigation.goBack()}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
-        <AppBarAction
-          icon="account-group"
-          tooltip="보호자 관리"
-          onPress={openGuardians}
-        />
+        <AppBarAction icon="account-group" tooltip="보호자 관리" onPress={openGuardians} />
         <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={() => void addChild()} />
         <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
       </AppBar>
@@ -74,5 +71,5 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.page },
+  screen: { flex: 1 },
 });
