@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
-import { colors } from './theme/tokens';
+import { appColors } from './theme/tokens';
 
 interface AppBarProps {
   title: string;
@@ -20,12 +20,12 @@ interface AppBarProps {
 export function AppBar({ title, onBack, children }: AppBarProps) {
   const theme = useTheme();
   return (
-    <Appbar.Header style={styles.appBar} elevated={false}>
+    <Appbar.Header style={{ backgroundColor: appColors(theme).page }} elevated={false}>
       {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" />}
       <Appbar.Content
         title={title}
-        // Paper's title text is the page's heading; the block around it is not a second one.
         titleStyle={[styles.appBarTitle, { color: theme.colors.onSurface }]}
+        accessibilityRole="header"
       />
       {children}
     </Appbar.Header>
@@ -48,6 +48,5 @@ export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: colors.page },
   appBarTitle: { fontSize: 20, fontWeight: '700' },
 });
