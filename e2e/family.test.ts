@@ -81,7 +81,10 @@ journey('sign out, sign in again and stay signed in across a reload', async ({ p
 
   await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
   await shown(page.getByRole('heading', { name: '지우네', exact: true }));
+  // A reload stays on the dashboard, with home beneath it.
   await page.reload();
+  await shown(page.getByRole('heading', { name: '지우네', exact: true }));
+  await button(page, '뒤로').click();
   await shown(button(page, `로그아웃 (${DEMO_OWNER.name})`));
   await shown(button(page, '보호자 관리'));
   // The parent area opens straight at the dashboard, without the sign-in screen.

@@ -44,9 +44,8 @@ journey('approve one pending request and reject another', async ({ page }) => {
   await gone(page.getByText(goods, { exact: true }));
   assert.deepEqual(await childFigures(page, '하준'), hajun);
 
-  // The decisions are the service's: a new page load shows the same.
+  // The decisions are the service's: a new page load (which stays on the dashboard) shows the same.
   await page.reload();
-  await button(page, '부모 관리 모드').click();
   await shown(page.getByText(/승인 대기 0건/));
   assert.equal(await page.getByText(ticket, { exact: true }).count(), 0);
   assert.equal(await page.getByText(goods, { exact: true }).count(), 0);
