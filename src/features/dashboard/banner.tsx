@@ -2,12 +2,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { BANNER_GLOW_OPACITY, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 
 const GLOW_SIZE = 360;
 const INNER_GLOW_SIZE = 200;
 
 export function Banner({ familyName, summary }: { familyName: string; summary: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.banner}>
       {/* A lighter wash over the right half gives the blue its gradient. */}
@@ -23,35 +24,37 @@ export function Banner({ familyName, summary }: { familyName: string; summary: s
   );
 }
 
-const styles = StyleSheet.create({
-  banner: {
-    borderRadius: radii.hero,
-    padding: spacing.xl,
-    gap: spacing.s,
-    marginBottom: spacing.xl,
-    overflow: 'hidden',
-    backgroundColor: colors.banner,
-  },
-  bannerGlow: {
-    position: 'absolute',
-    top: -120,
-    right: -140,
-    width: GLOW_SIZE,
-    height: GLOW_SIZE,
-    borderRadius: GLOW_SIZE / 2,
-    backgroundColor: colors.bannerLight,
-    opacity: 0.45,
-  },
-  bannerGlowInner: {
-    position: 'absolute',
-    top: -60,
-    right: -60,
-    width: INNER_GLOW_SIZE,
-    height: INNER_GLOW_SIZE,
-    borderRadius: INNER_GLOW_SIZE / 2,
-    backgroundColor: colors.bannerLight,
-    opacity: 0.45,
-  },
-  bannerTitle: { color: colors.onBanner, fontWeight: '700' },
-  bannerSummary: { color: colors.onBannerMuted },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    banner: {
+      borderRadius: radii.hero,
+      padding: spacing.xl,
+      gap: spacing.s,
+      marginBottom: spacing.xl,
+      overflow: 'hidden',
+      backgroundColor: colors.banner,
+    },
+    bannerGlow: {
+      position: 'absolute',
+      top: -120,
+      right: -140,
+      width: GLOW_SIZE,
+      height: GLOW_SIZE,
+      borderRadius: GLOW_SIZE / 2,
+      backgroundColor: colors.bannerLight,
+      opacity: BANNER_GLOW_OPACITY,
+    },
+    bannerGlowInner: {
+      position: 'absolute',
+      top: -60,
+      right: -60,
+      width: INNER_GLOW_SIZE,
+      height: INNER_GLOW_SIZE,
+      borderRadius: INNER_GLOW_SIZE / 2,
+      backgroundColor: colors.bannerLight,
+      opacity: BANNER_GLOW_OPACITY,
+    },
+    bannerTitle: { color: colors.onBanner, fontWeight: '700' },
+    bannerSummary: { color: colors.onBannerMuted },
+  }),
+);

@@ -7,7 +7,6 @@ import { useTheme } from 'react-native-paper';
 import { deviceWord, formatPoints } from '../../models/display';
 import { RewardKind } from '../../models/enums';
 import type { Redemption } from '../../models/records';
-import { colors } from '../../ui/theme/tokens';
 import { rowStyles } from './row_styles';
 
 /** Which of a tile's two decisions is running, if any. */
@@ -95,7 +94,7 @@ export const PendingTile = memo(function PendingTile({
           >
             승인
           </Text>
-          {deciding === 'approve' && <Progress color={colors.onApprove} />}
+          {deciding === 'approve' && <Progress color={s.approveLabel.color} />}
         </Pressable>
       </View>
     </View>

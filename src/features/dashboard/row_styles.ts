@@ -3,7 +3,7 @@
 import { Platform, StyleSheet } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { appColors, radii, spacing } from '../../ui/theme/tokens';
 
 /** The raised card of Material's first elevation level, drawn without a Paper surface. */
 const CARD_SHADOW = Platform.select({
@@ -16,6 +16,7 @@ const CARD_SHADOW = Platform.select({
 
 function makeRowStyles(theme: MD3Theme) {
   const { fonts } = theme;
+  const colors = appColors(theme);
   const grey = theme.colors.onSurfaceVariant;
   return StyleSheet.create({
     card: {
