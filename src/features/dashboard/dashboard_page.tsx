@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPoints } from '../../models/display';
 import type { Profile, Redemption } from '../../models/records';
-import { radii, spacing } from '../../ui/theme/tokens';
+import { appColors, radii, spacing } from '../../ui/theme/tokens';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
@@ -116,7 +116,10 @@ export function DashboardPage({
           return <MemberCard member={item.member} />;
         case 'timeLine':
           return (
-            <Text variant="bodySmall" style={[styles.timeLine, { color: theme.colors.outline }]}>
+            <Text
+              variant="bodySmall"
+              style={[styles.timeLine, { color: appColors(theme).faintText }]}
+            >
               {timeLine}
             </Text>
           );
