@@ -4,11 +4,12 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
-import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export function TokenDialog({ token, close }: { token: string; close: CloseDialog<void> }) {
+  const styles = useStyles();
   return (
     <>
       <Dialog.Title>기기 토큰이 만들어졌어요</Dialog.Title>
@@ -31,8 +32,10 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   );
 }
 
-const styles = StyleSheet.create({
-  dialogFields: { gap: spacing.m },
-  tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing.m },
-  token: { fontFamily: MONOSPACE, fontSize: 13 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    dialogFields: { gap: spacing.m },
+    tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing.m },
+    token: { fontFamily: MONOSPACE, fontSize: 13 },
+  }),
+);

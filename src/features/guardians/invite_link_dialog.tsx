@@ -6,7 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
-import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { formatInviteExpiry } from './invite_link';
 
 interface InviteLinkDialogProps {
@@ -18,6 +18,7 @@ interface InviteLinkDialogProps {
 export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogProps) {
   // Tied to the dialog: a copy that finishes after the dialog closed shows nothing.
   const snack = useSnackbar();
+  const styles = useStyles();
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(link);
@@ -52,13 +53,15 @@ export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogPro
   );
 }
 
-const styles = StyleSheet.create({
-  inviteContent: { gap: spacing.m },
-  linkPanel: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.tokenBox,
-    borderRadius: radii.panel,
-    padding: spacing.m,
-  },
-  copyButton: { alignSelf: 'flex-end' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    inviteContent: { gap: spacing.m },
+    linkPanel: {
+      alignSelf: 'stretch',
+      backgroundColor: colors.tokenBox,
+      borderRadius: radii.panel,
+      padding: spacing.m,
+    },
+    copyButton: { alignSelf: 'flex-end' },
+  }),
+);

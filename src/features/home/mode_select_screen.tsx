@@ -8,13 +8,14 @@ import { useAppNavigation } from '../../app/routes';
 import { isParent, isSignedIn } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { PageColumn } from '../../ui/page_column';
-import { colors, radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 
 export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const navigation = useAppNavigation();
   // The session decides what shows; a sign-in or sign-out anywhere redraws this screen.
   const session = useSession(api);
   const theme = useTheme();
+  const colors = useAppColors();
   const signedIn = isSignedIn(session);
   const parent = signedIn && isParent(session);
 
@@ -60,7 +61,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
             {`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
           </Button>
         )}
-        <Text variant="bodySmall" style={[styles.version, { color: theme.colors.outline }]}>
+        <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
           {`버전 ${APP_VERSION} · ${api.baseUrl}`}
         </Text>
       </View>

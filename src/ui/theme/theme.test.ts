@@ -11,7 +11,7 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { SEED_COLOR } from './palette';
 import { buildAppTheme } from './theme';
-import { colors } from './tokens';
+import { lightColors } from './tokens';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 const rgba = (argb: number, alpha: number) =>
@@ -39,7 +39,7 @@ function computedColors(isDark: boolean) {
     onError: c(C.onError),
     errorContainer: c(C.errorContainer),
     onErrorContainer: c(C.onErrorContainer),
-    background: isDark ? c(C.background) : colors.page,
+    background: isDark ? c(C.background) : lightColors.page,
     onBackground: c(C.onBackground),
     surface: c(C.surface),
     onSurface: c(C.onSurface),

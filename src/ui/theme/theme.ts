@@ -3,7 +3,7 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { darkPalette, lightPalette, type Palette } from './palette';
-import { colors } from './tokens';
+import { lightColors } from './tokens';
 
 export type ColorSchemeName = 'light' | 'dark';
 
@@ -33,7 +33,7 @@ export function buildAppTheme(scheme: ColorSchemeName = 'light'): MD3Theme {
       errorContainer: p.errorContainer,
       onErrorContainer: p.onErrorContainer,
       // The light page is the app's own grey-blue; the dark one is the scheme's.
-      background: dark ? p.background : colors.page,
+      background: dark ? p.background : lightColors.page,
       onBackground: p.onBackground,
       surface: p.surface,
       onSurface: p.onSurface,
