@@ -258,7 +258,8 @@ async function main() {
       await stopAll();
     }
 
-    // These two run other projects' scripts: a failure there costs their rows, not the table.
+    // These two run benches of their own (the service's, the floor's): a failure there costs
+    // their rows, not the table.
     if (settings.parts.has('service')) {
       log('running the service bench ...');
       try {
