@@ -1,15 +1,25 @@
-// The new device's token, shown once to be typed into the child's device.
+// The new device's token, shown once to be typed into the child's device, with a copy button.
+import * as Clipboard from 'expo-clipboard';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
+import { useSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export function TokenDialog({ token, close }: { token: string; close: CloseDialog<void> }) {
   const styles = useStyles();
+  // Tied to the dialog: a copy that finishes after the dialog closed shows nothing.
+  const snack = useSnackbar();
+
+  async function copy(): Promise<void> {
+    await Clipboard.setStringAsync(token);
+    snack('토큰을 복사했어요');
+  }
+
   return (
     <>
       <Dialog.Title>기기 토큰이 만들어졌어요</Dialog.Title>
@@ -24,6 +34,14 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
             {token}
           </Text>
         </View>
+        <Button
+          mode="text"
+          icon="content-copy"
+          onPress={() => void copy()}
+          style={styles.copyButton}
+        >
+          토큰 복사
+        </Button>
       </Dialog.Content>
       <Dialog.Actions>
         <DialogFilledButton onPress={() => close()}>확인</DialogFilledButton>
@@ -37,5 +55,6 @@ const useStyles = themedStyles((colors) =>
     dialogFields: { gap: spacing.m },
     tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing.m },
     token: { fontFamily: MONOSPACE, fontSize: 13 },
+    copyButton: { alignSelf: 'flex-end' },
   }),
 );

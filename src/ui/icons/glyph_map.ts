@@ -20,6 +20,7 @@ export const glyphMap = {
   logout: 983875,
   'menu-down': 983901,
   refresh: 984144,
+  'share-variant': 984215,
 } as const;
 
 export type IconName = keyof typeof glyphMap;
