@@ -133,7 +133,10 @@ journey(
       await released;
       await route.continue();
     });
-    const remove = owner.getByRole('button', { name: '보호자 삭제', exact: true });
+    const remove = owner.getByRole('button', {
+      name: `${CO_GUARDIAN.name} 보호자 삭제`,
+      exact: true,
+    });
     const removeButton = card(owner, CO_GUARDIAN.name, remove).locator(remove);
     await removeButton.click();
     await button(owner, '삭제').click();

@@ -63,13 +63,16 @@ journey('invite a guardian who joins by link, then remove them', async ({ page, 
     await shown(invited.getByText(name, { exact: true }));
   }
   // Only the owner invites and removes.
-  const ownerOnly = invited.getByRole('button', { name: /^(보호자 초대|보호자 삭제)$/ });
+  const ownerOnly = invited.getByRole('button', { name: /(^보호자 초대| 보호자 삭제)$/ });
   assert.equal(await ownerOnly.count(), 0);
 
   // The owner sees the new guardian after a refresh and removes them.
   await button(owner, '새로고침').click();
   await shown(owner.getByText('연결된 보호자 3명', { exact: true }));
-  const removeButton = owner.getByRole('button', { name: '보호자 삭제', exact: true });
+  const removeButton = owner.getByRole('button', {
+    name: `${INVITED.name} 보호자 삭제`,
+    exact: true,
+  });
   await card(owner, INVITED.name, removeButton).locator(removeButton).click();
   await shown(owner.getByText(`${INVITED.name} 보호자를 삭제할까요?`, { exact: true }));
   await button(owner, '삭제').click();

@@ -82,7 +82,7 @@ describe('a session the service no longer honours', () => {
       '/api/v1/family/guardians/g-2',
       async () => {
         fireEvent.press(screen.getByRole('button', { name: '보호자 관리' }));
-        fireEvent.press(await screen.findByLabelText('보호자 삭제'));
+        fireEvent.press(await screen.findByLabelText(/ 보호자 삭제$/));
         fireEvent.press(await screen.findByText('삭제'));
       },
     ],

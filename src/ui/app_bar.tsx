@@ -1,8 +1,9 @@
 // The app bar every page starts with, and its icon actions.
 import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { headingProps } from './heading';
 import { appColors } from './theme/tokens';
 
 interface AppBarProps {
@@ -23,9 +24,17 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
     <Appbar.Header style={{ backgroundColor: appColors(theme).page }} elevated={false}>
       {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" />}
       <Appbar.Content
-        title={title}
-        titleStyle={[styles.appBarTitle, { color: theme.colors.onSurface }]}
-        accessibilityRole="header"
+        title={
+          // The page's title is its one level-1 heading; the block around it is not a second one.
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            {...headingProps(1)}
+            style={[styles.appBarTitle, { color: theme.colors.onSurface }]}
+          >
+            {title}
+          </Text>
+        }
       />
       {children}
     </Appbar.Header>

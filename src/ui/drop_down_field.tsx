@@ -1,6 +1,6 @@
 // An outlined field that opens a menu of its options.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { radii, spacing, useAppColors } from './theme/tokens';
@@ -39,7 +39,8 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
             setOpen(true);
           }}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // The web reads no accessibility value: there the choice joins the name, as it shows.
+          accessibilityLabel={Platform.OS === 'web' ? `${label} ${current}` : label}
           accessibilityValue={{ text: current }}
           style={[
             styles.dropDown,

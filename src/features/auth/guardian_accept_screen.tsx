@@ -11,6 +11,7 @@ import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn } from '../../ui/page_column';
 import { useAppSnackbar } from '../../ui/snackbar';
+import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
@@ -119,7 +120,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
 
   return (
     <View style={styles.column}>
-      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      <Text variant="headlineSmall" style={styles.heading} {...headingProps(2)}>
         보호자로 함께해요
       </Text>
       <Text variant="bodyMedium" style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>

@@ -12,6 +12,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
+import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
@@ -111,7 +112,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       />
       <PageColumn maxWidth={420}>
         <View style={styles.column}>
-          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          <Text variant="headlineSmall" style={styles.heading} {...headingProps(2)}>
             {registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}
           </Text>
           <Text variant="bodyMedium" style={[styles.lead, { color: muted }]}>

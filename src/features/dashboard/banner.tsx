@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { headingProps } from '../../ui/heading';
 import { BANNER_GLOW_OPACITY, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 
 const GLOW_SIZE = 360;
@@ -14,7 +15,7 @@ export function Banner({ familyName, summary }: { familyName: string; summary: s
       {/* A lighter wash over the right half gives the blue its gradient. */}
       <View style={styles.bannerGlow} pointerEvents="none" />
       <View style={styles.bannerGlowInner} pointerEvents="none" />
-      <Text variant="headlineSmall" style={styles.bannerTitle} accessibilityRole="header">
+      <Text variant="headlineSmall" style={styles.bannerTitle} {...headingProps(2)}>
         {familyName}
       </Text>
       <Text variant="bodyMedium" style={styles.bannerSummary}>

@@ -33,7 +33,7 @@ async function openLoaded(list: JsonValue = [me, dad]): Promise<FakeService> {
   return service;
 }
 
-const removeButton = () => screen.getByLabelText('보호자 삭제');
+const removeButton = () => screen.getByLabelText('이아빠 보호자 삭제');
 const deletes = (service: FakeService) =>
   service.requests.filter((r) => r.method === 'DELETE' && r.path === `${GUARDIANS}/g-dad`);
 

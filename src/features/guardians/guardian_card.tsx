@@ -51,7 +51,10 @@ export function GuardianCard({
                     onPress={onRemove}
                     disabled={removing}
                     loading={removing}
-                    accessibilityLabel="보호자 삭제"
+                    // Read out with whose card it is; the tooltip stays short.
+                    accessibilityLabel={
+                      guardian.name ? `${guardian.name} 보호자 삭제` : '보호자 삭제'
+                    }
                     accessibilityState={{ disabled: removing, busy: removing }}
                   />
                 </Tooltip>

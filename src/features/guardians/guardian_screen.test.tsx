@@ -67,7 +67,8 @@ const requestsTo = (service: FakeService, method: string, path: string) =>
   service.requests.filter((r) => r.method === method && r.path === path);
 
 const inviteButton = () => screen.queryByRole('button', { name: '보호자 초대' });
-const removeButtons = () => screen.queryAllByLabelText('보호자 삭제');
+// Each is named with its guardian ("이아빠 보호자 삭제"), or plainly when the name is empty.
+const removeButtons = () => screen.queryAllByLabelText(/^(\S+ )?보호자 삭제$/);
 
 beforeEach(() => {
   jest.mocked(Clipboard.setStringAsync).mockClear();

@@ -15,6 +15,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
 import { PageColumn } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
+import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../ui/use_quiet_refresh';
@@ -130,7 +131,7 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
             </Text>
           </View>
         )}
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
           {`연결된 보호자 ${guardians.length}명`}
         </Text>
         {guardians.length === 0 && (

@@ -7,6 +7,7 @@ import { APP_VERSION } from '../../app/config';
 import { useAppNavigation } from '../../app/routes';
 import { isParent, isSignedIn } from '../../session/session';
 import { useSession } from '../../session/use_session';
+import { headingProps } from '../../ui/heading';
 import { PageColumn } from '../../ui/page_column';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 
@@ -37,7 +38,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
     // No app bar above it: the column keeps below the status bar and the notch itself.
     <PageColumn maxWidth={460} underStatusBar>
       <View style={styles.column}>
-        <Text variant="displaySmall" style={styles.product} accessibilityRole="header">
+        <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
           퀼로
         </Text>
         <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
@@ -83,28 +84,33 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
   const theme = useTheme();
   return (
     <Card mode="elevated" style={styles.card}>
+      {/* The whole card is the button, drawn under its texts: the button's name is the title alone,
+          and the description stays a text of its own beside it rather than a part of the name. */}
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={title}
         borderless
-        style={styles.cardRipple}
+        style={[StyleSheet.absoluteFill, styles.cardRipple]}
       >
-        <View style={styles.cardRow}>
-          <View style={[styles.symbolBox, { backgroundColor: accentTint }]}>
-            <Text style={styles.symbol}>{symbol}</Text>
-          </View>
-          <View style={styles.cardTexts}>
-            <Text variant="titleLarge" style={styles.cardTitle}>
-              {title}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {description}
-            </Text>
-          </View>
-          <Icon source="chevron-right" size={24} color={accent} />
-        </View>
+        <View />
       </TouchableRipple>
+      <View style={styles.cardRow} pointerEvents="none">
+        <View style={[styles.symbolBox, { backgroundColor: accentTint }]}>
+          <Text style={styles.symbol} aria-hidden>
+            {symbol}
+          </Text>
+        </View>
+        <View style={styles.cardTexts}>
+          <Text variant="titleLarge" style={styles.cardTitle}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {description}
+          </Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={accent} />
+      </View>
     </Card>
   );
 }

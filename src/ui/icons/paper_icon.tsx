@@ -10,10 +10,13 @@ import { QuilloIcon, type IconName } from './icon';
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
+// Every icon only decorates: the button or text beside it names what it stands for. Exposed, each
+// glyph would be read as an image named by a private-use character.
 const decorative =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
+        accessible: false,
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',
       } as const);
