@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPoints } from '../../models/display';
 import type { Profile, Redemption } from '../../models/records';
+import { headingProps } from '../../ui/heading';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
@@ -195,7 +196,7 @@ function SectionTitle({
   const theme = useTheme();
   return (
     <View style={styles.sectionTitle}>
-      <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+      <Text variant="titleMedium" style={styles.bold} {...headingProps(2)}>
         {title}
       </Text>
       <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
