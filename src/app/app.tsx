@@ -16,10 +16,6 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/api_client';
-import { GuardianAcceptScreen } from '../features/auth/guardian_accept_screen';
-import { LoginScreen } from '../features/auth/login_screen';
-import { ParentDashboardScreen } from '../features/dashboard/parent_dashboard_screen';
-import { GuardianScreen } from '../features/guardians/guardian_screen';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
 import { isParent, isSignedIn, type SessionSource } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
@@ -27,6 +23,12 @@ import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
 import { appColors } from '../ui/theme/tokens';
+import {
+  GuardianAcceptScreen,
+  GuardianScreen,
+  LoginScreen,
+  ParentDashboardScreen,
+} from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
 import { navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';

@@ -47,6 +47,16 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
 }));
 
+// Jest runs no dynamic import(): here the lazily loaded screens are the screens themselves.
+jest.mock('../app/lazy_screens', () => ({
+  LoginScreen: jest.requireActual('../features/auth/login_screen').LoginScreen,
+  GuardianAcceptScreen: jest.requireActual('../features/auth/guardian_accept_screen')
+    .GuardianAcceptScreen,
+  ParentDashboardScreen: jest.requireActual('../features/dashboard/parent_dashboard_screen')
+    .ParentDashboardScreen,
+  GuardianScreen: jest.requireActual('../features/guardians/guardian_screen').GuardianScreen,
+}));
+
 // An icon name missing from the app's cut-down font would draw '?': fail the render that asks for it.
 // Assigned rather than spied on, so a test's jest.restoreAllMocks() keeps it.
 const consoleWarn = console.warn;
