@@ -39,8 +39,9 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
             setOpen(true);
           }}
           accessibilityRole="button"
-          // The web reads no accessibility value: there the choice joins the name, as it shows.
-          accessibilityLabel={Platform.OS === 'web' ? `${label} ${current}` : label}
+          // The web reads no accessibility value: there the name is what the field shows, its label
+          // and its choice.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           accessibilityValue={{ text: current }}
           style={[
             styles.dropDown,

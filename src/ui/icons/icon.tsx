@@ -4,6 +4,7 @@
 // its glyph map never reach a build.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import { ICON_FONT_FAMILY, glyphMap } from './glyph_map';
 
@@ -11,8 +12,33 @@ export { glyphMap, type IconName } from './glyph_map';
 
 const iconFont = require('../../../assets/fonts/quillo_icons.ttf') as number;
 
-export const QuilloIcon = createIconSet(glyphMap, ICON_FONT_FAMILY, iconFont);
+const IconSet = createIconSet(glyphMap, ICON_FONT_FAMILY, iconFont);
 
-export type QuilloIconProps = ComponentProps<typeof QuilloIcon>;
+export type QuilloIconProps = ComponentProps<typeof IconSet>;
+
+// Every glyph only decorates: the button or text beside it names what it stands for. Exposed, each
+// would be read as an image named by a private-use character. Paper draws some icons through this
+// module directly (the back arrow), so the set itself hides them, whatever its caller passes.
+const decorative =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true, role: 'none' } as const)
+    : ({
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+
+function DecorativeIcon(props: QuilloIconProps) {
+  return <IconSet {...props} {...decorative} />;
+}
+
+/** The icon set's component, with its static helpers. */
+export const QuilloIcon = Object.assign(DecorativeIcon, {
+  getImageSource: IconSet.getImageSource,
+  loadFont: IconSet.loadFont,
+  getRawGlyphMap: IconSet.getRawGlyphMap,
+  getFontFamily: IconSet.getFontFamily,
+  font: IconSet.font,
+});
 
 export default QuilloIcon;
