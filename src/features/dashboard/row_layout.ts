@@ -2,6 +2,8 @@
 // of a few screens anywhere in a family of hundreds without drawing what lies before it. A row's
 // height follows from what it shows (one line per text at the device's font scale); a row that turns
 // out taller once drawn (a wrapping name, a second line of chips) corrects its own entry.
+import { createContext } from 'react';
+
 import type { Row } from './dashboard_data';
 
 /** The list's padding above the first row. */
@@ -99,3 +101,6 @@ export class RowLayouts {
     return { length: this.heights[index] ?? 0, offset: this.offsets[index] ?? LIST_TOP, index };
   }
 }
+
+/** The layouts of the list's current rows, for its cells to report their drawn heights to. */
+export const RowLayoutsContext = createContext<RowLayouts | null>(null);
