@@ -5,6 +5,7 @@ import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { headingProps } from './heading';
 import { appColors } from './theme/tokens';
+import { iconButtonTarget } from './touch_target';
 
 interface AppBarProps {
   title: string;
@@ -22,7 +23,9 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
   const theme = useTheme();
   return (
     <Appbar.Header style={{ backgroundColor: appColors(theme).page }} elevated={false}>
-      {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" />}
+      {onBack && (
+        <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" style={iconButtonTarget} />
+      )}
       <Appbar.Content
         title={
           // The page's title is its one level-1 heading; the block around it is not a second one.
@@ -51,7 +54,12 @@ interface AppBarActionProps {
 export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
   return (
     <Tooltip title={tooltip}>
-      <Appbar.Action icon={icon} onPress={onPress} accessibilityLabel={tooltip} />
+      <Appbar.Action
+        icon={icon}
+        onPress={onPress}
+        accessibilityLabel={tooltip}
+        style={iconButtonTarget}
+      />
     </Tooltip>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
 import { radii } from './theme/tokens';
+import { buttonTarget } from './touch_target';
 
 type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
   label: string;
@@ -42,7 +43,7 @@ export function FilledButton({ label, busy = false, disabled, style, ...rest }: 
  * short filled label into a circle; this keeps the usual room around it.
  */
 export function DialogFilledButton(props: Omit<ComponentProps<typeof Button>, 'mode'>) {
-  return <Button {...props} mode="contained" compact={false} />;
+  return <Button {...buttonTarget} {...props} mode="contained" compact={false} />;
 }
 
 const styles = StyleSheet.create({

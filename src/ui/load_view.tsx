@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 
 import { useMounted } from './use_mounted';
 import { useSnackbar } from './snackbar';
+import { buttonTarget } from './touch_target';
 import { ApiException } from '../api/api_exception';
 
 export type LoadView<T> =
@@ -111,7 +112,7 @@ export function LoadFailedView({
       >
         {message}
       </Text>
-      <Button mode="contained-tonal" onPress={onRetry}>
+      <Button {...buttonTarget} mode="contained-tonal" onPress={onRetry}>
         다시 시도
       </Button>
     </View>

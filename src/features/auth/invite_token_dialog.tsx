@@ -6,6 +6,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
 
 const TOKEN_HINT = 'https://... 또는 token';
 
@@ -38,7 +39,7 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close()}>
+        <Button {...buttonTarget} mode="text" onPress={() => close()}>
           취소
         </Button>
         <DialogFilledButton onPress={() => close(text.trim())}>확인</DialogFilledButton>

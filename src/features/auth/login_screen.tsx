@@ -16,6 +16,7 @@ import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
+import { buttonTarget } from '../../ui/touch_target';
 import { parseInviteToken } from '../guardians/invite_link';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { LAST_FIELD, NEXT_FIELD } from './return_keys';
@@ -174,11 +175,12 @@ export function LoginScreen({ api }: { api: ApiClient }) {
             onPress={() => void submit()}
             style={styles.primary}
           />
-          <Button mode="text" disabled={busy} onPress={switchMode}>
+          <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
             {registerMode ? '이미 계정이 있어요' : '처음이에요 — 계정 만들기'}
           </Button>
           <Button
             mode="text"
+            {...buttonTarget}
             icon="email-outline"
             disabled={busy}
             onPress={() => void enterInviteToken()}

@@ -7,6 +7,7 @@ import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { TextField } from '../../ui/text_field';
 import { spacing } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
 
 export interface ChildInput {
   name: string;
@@ -29,7 +30,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)}>
+        <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           취소
         </Button>
         <DialogFilledButton onPress={() => close({ name, grade })}>추가</DialogFilledButton>

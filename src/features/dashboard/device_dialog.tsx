@@ -9,6 +9,7 @@ import type { CloseDialog } from '../../ui/dialogs';
 import { DropDownField, type DropDownOption } from '../../ui/drop_down_field';
 import { TextField } from '../../ui/text_field';
 import { spacing } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
 
 /** The device kinds a child's device can be registered as, in the order they are offered. */
 const DEVICE_KINDS: readonly DropDownOption[] = [
@@ -59,7 +60,7 @@ export function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceD
         <TextField label="기기 이름" value={name} onChangeText={setName} testID="device-name" />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)}>
+        <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           취소
         </Button>
         <DialogFilledButton onPress={() => close({ profileId, platform, name })}>

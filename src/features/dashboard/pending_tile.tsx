@@ -7,6 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { deviceWord, formatPoints } from '../../models/display';
 import { RewardKind } from '../../models/enums';
 import type { Redemption } from '../../models/records';
+import { pressableTarget } from '../../ui/touch_target';
 import { rowStyles } from './row_styles';
 
 /** Which of a tile's two decisions is running, if any. */
@@ -58,7 +59,7 @@ export const PendingTile = memo(function PendingTile({
           accessibilityRole="button"
           accessibilityState={{ busy: deciding === 'reject' }}
           disabled={busy}
-          hitSlop={HIT_SLOP}
+          {...pressableTarget}
           onPress={() => onDecide(redemption, false)}
           style={({ pressed }) => [s.textButton, pressed && s.textButtonPressed]}
         >
@@ -77,7 +78,7 @@ export const PendingTile = memo(function PendingTile({
           accessibilityRole="button"
           accessibilityState={{ busy: deciding === 'approve' }}
           disabled={busy}
-          hitSlop={HIT_SLOP}
+          {...pressableTarget}
           onPress={() => onDecide(redemption, true)}
           style={({ pressed }) => [
             s.approveButton,
@@ -100,9 +101,6 @@ export const PendingTile = memo(function PendingTile({
     </View>
   );
 });
-
-// Both buttons are under 44 points tall as drawn; the touch area reaches past them.
-const HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 } as const;
 
 function Progress({ color }: { color: string }) {
   const s = rowStyles(useTheme());

@@ -7,6 +7,7 @@ import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -36,6 +37,7 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
         </View>
         <Button
           mode="text"
+          {...buttonTarget}
           icon="content-copy"
           onPress={() => void copy()}
           style={styles.copyButton}

@@ -7,6 +7,7 @@ import type { Guardian } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { radii } from '../../ui/theme/tokens';
+import { buttonTarget, iconButtonTarget } from '../../ui/touch_target';
 
 interface GuardianCardProps {
   guardian: Guardian;
@@ -48,6 +49,7 @@ export function GuardianCard({
                   <IconButton
                     {...props}
                     icon="account-remove"
+                    style={iconButtonTarget}
                     onPress={onRemove}
                     disabled={removing}
                     loading={removing}
@@ -80,7 +82,7 @@ export function RemoveGuardianDialog({
         <Text variant="bodyMedium">삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)}>
+        <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           취소
         </Button>
         <DialogFilledButton onPress={() => close(true)}>삭제</DialogFilledButton>

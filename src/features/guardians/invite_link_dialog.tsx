@@ -10,6 +10,7 @@ import { QrCode } from '../../ui/qr_code';
 import { canShare, shareLink } from '../../ui/share';
 import { useSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
 import { formatInviteExpiry } from './invite_link';
 
 const QR_SIZE = 200;
@@ -54,11 +55,16 @@ export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogPro
           </View>
           <View style={styles.linkActions}>
             {canShare() && (
-              <Button mode="text" icon="share-variant" onPress={() => void share()}>
+              <Button
+                {...buttonTarget}
+                mode="text"
+                icon="share-variant"
+                onPress={() => void share()}
+              >
                 공유
               </Button>
             )}
-            <Button mode="text" icon="content-copy" onPress={() => void copy()}>
+            <Button {...buttonTarget} mode="text" icon="content-copy" onPress={() => void copy()}>
               링크 복사
             </Button>
           </View>

@@ -10,6 +10,7 @@ import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';
 import { PageColumn } from '../../ui/page_column';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
 
 export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const navigation = useAppNavigation();
@@ -53,12 +54,24 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
           onPress={openParent}
         />
         {parent && (
-          <Button mode="text" icon="account-group" onPress={openGuardians} style={styles.center}>
+          <Button
+            {...buttonTarget}
+            mode="text"
+            icon="account-group"
+            onPress={openGuardians}
+            style={styles.center}
+          >
             보호자 관리
           </Button>
         )}
         {signedIn && (
-          <Button mode="text" icon="logout" onPress={signOut} style={styles.center}>
+          <Button
+            {...buttonTarget}
+            mode="text"
+            icon="logout"
+            onPress={signOut}
+            style={styles.center}
+          >
             {`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
           </Button>
         )}
