@@ -1,5 +1,5 @@
 // The page of one load's data: the banner, the requests waiting for a decision and the children.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -7,7 +7,10 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type CellRendererProps,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewProps,
 } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,12 +19,12 @@ import { formatPoints } from '../../models/display';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
 import { PendingTile, type Deciding } from './pending_tile';
-import { MeasuredCell } from './measured_cell';
-import { estimateRowHeight, LIST_TOP, RowLayouts, RowLayoutsContext } from './row_layout';
+import { estimateRowHeight, LIST_TOP, RowLayouts } from './row_layout';
 
 /** The time of day as the app's default English locale writes it: "6:05 PM", or "18:05". */
 function timeOfDay(date: Date, uses24hourClock: boolean): string {
@@ -103,7 +106,13 @@ export function DashboardPage({
               title="아이들"
               secondary={`${item.count}명`}
               action={
-                <Button mode="text" icon="devices" onPress={connectDevice} compact>
+                <Button
+                  {...buttonTarget}
+                  mode="text"
+                  icon="devices"
+                  onPress={connectDevice}
+                  compact
+                >
                   기기 연결
                 </Button>
               }
@@ -155,6 +164,30 @@ export function DashboardPage({
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
       />
     </RowLayoutsContext.Provider>
+  );
+}
+
+const RowLayoutsContext = createContext<RowLayouts | null>(null);
+
+/** The list's cell, reporting its drawn height so the rows' offsets stay true. */
+function MeasuredCell({
+  index,
+  onLayout,
+  cellKey: _key,
+  item: _item,
+  ...cell
+}: CellRendererProps<Row>) {
+  const layouts = useContext(RowLayoutsContext);
+  const reportLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      layouts?.measured(index, event.nativeEvent.layout.height);
+    },
+    [index, layouts, onLayout],
+  );
+  return (
+    // The list's own cell props (its style, focus tracking) pass through unchanged.
+    <View {...(cell as ViewProps)} onLayout={reportLayout} />
   );
 }
 
