@@ -1,5 +1,5 @@
 // The page of one load's data: the banner, the requests waiting for a decision and the children.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -7,10 +7,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
-  type CellRendererProps,
-  type LayoutChangeEvent,
   type ListRenderItem,
-  type ViewProps,
 } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,7 +21,8 @@ import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
 import { PendingTile, type Deciding } from './pending_tile';
-import { estimateRowHeight, LIST_TOP, RowLayouts } from './row_layout';
+import { MeasuredCell } from './measured_cell';
+import { estimateRowHeight, LIST_TOP, RowLayouts, RowLayoutsContext } from './row_layout';
 
 /** The time of day as the app's default English locale writes it: "6:05 PM", or "18:05". */
 function timeOfDay(date: Date, uses24hourClock: boolean): string {
@@ -164,30 +162,6 @@ export function DashboardPage({
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
       />
     </RowLayoutsContext.Provider>
-  );
-}
-
-const RowLayoutsContext = createContext<RowLayouts | null>(null);
-
-/** The list's cell, reporting its drawn height so the rows' offsets stay true. */
-function MeasuredCell({
-  index,
-  onLayout,
-  cellKey: _key,
-  item: _item,
-  ...cell
-}: CellRendererProps<Row>) {
-  const layouts = useContext(RowLayoutsContext);
-  const reportLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      onLayout?.(event);
-      layouts?.measured(index, event.nativeEvent.layout.height);
-    },
-    [index, layouts, onLayout],
-  );
-  return (
-    // The list's own cell props (its style, focus tracking) pass through unchanged.
-    <View {...(cell as ViewProps)} onLayout={reportLayout} />
   );
 }
 
