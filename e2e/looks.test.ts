@@ -160,34 +160,66 @@ journey('dark mode follows the browser, with the main texts in AA contrast', asy
   await assertReadable(page, mainTexts());
 });
 
-journey('the invitation QR code reads as the link shown beside it', async ({ page }) => {
-  await phone(page, 'dark');
-  await openApp(page);
-  await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
-  await button(page, '보호자 관리').click();
-  await button(page, '보호자 초대').click();
-  const link = (await (await shown(field(page, 'invite-link'))).innerText()).trim();
-  assert.ok(link.startsWith(`${BASE_URL}/invite?token=`), link);
-  const qr = await shown(page.getByRole('img', { name: '초대 링크 QR 코드' }));
-  const box = await qr.boundingBox();
-  assert.ok(box && box.width >= 160, `the code is large enough to aim a camera at: ${box?.width}`);
-  // Decoded from the drawn pixels, as a camera would: the browser turns the shot into pixels.
-  const shot = (await qr.screenshot()).toString('base64');
-  const pixels = await page.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  }, shot);
-  const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
-  assert.equal(code?.data, link);
-});
+journey(
+  'the invitation QR code reads as the link shown beside it; 공유 hands the link to the share sheet',
+  async ({ page, newPage }) => {
+    // This browser has the Web Share API; what it is handed is kept for the test.
+    // Plain page script: the test runner's transform would add helpers the page lacks.
+    await page.addInitScript(`
+    window.sharedForTest = [];
+    Object.defineProperty(navigator, 'share', {
+      value: async (data) => { window.sharedForTest.push(data); },
+    });
+  `);
+    await phone(page, 'dark');
+    await openApp(page);
+    await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+    await button(page, '보호자 관리').click();
+    await button(page, '보호자 초대').click();
+    const link = (await (await shown(field(page, 'invite-link'))).innerText()).trim();
+    assert.ok(link.startsWith(`${BASE_URL}/invite?token=`), link);
+    const qr = await shown(page.getByRole('img', { name: '초대 링크 QR 코드' }));
+    const box = await qr.boundingBox();
+    assert.ok(
+      box && box.width >= 160,
+      `the code is large enough to aim a camera at: ${box?.width}`,
+    );
+    // Decoded from the drawn pixels, as a camera would: the browser turns the shot into pixels.
+    const shot = (await qr.screenshot()).toString('base64');
+    const pixels = await page.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, image.width, image.height);
+      return { width: data.width, height: data.height, data: Array.from(data.data) };
+    }, shot);
+    const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+    assert.equal(code?.data, link);
+
+    await button(page, '공유').click();
+    await page.waitForFunction(
+      () => (window as { sharedForTest?: unknown[] }).sharedForTest?.length,
+    );
+    assert.deepEqual(
+      await page.evaluate(() => (window as { sharedForTest?: unknown[] }).sharedForTest),
+      [{ url: link }],
+    );
+
+    // A browser without the Web Share API shows no 공유, only the copy button.
+    const other = await newPage();
+    await openApp(other);
+    await signIn(other, DEMO_OWNER.email, DEMO_OWNER.password);
+    await button(other, '보호자 관리').click();
+    await button(other, '보호자 초대').click();
+    await shown(button(other, '링크 복사'));
+    assert.equal(await other.getByRole('button', { name: '공유', exact: true }).count(), 0);
+  },
+);
 
 journey(
   'axe finds nothing serious and every touch target is 44×44 on any page or dialog, light or dark',
