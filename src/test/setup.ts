@@ -36,6 +36,10 @@ jest.mock('expo-linking', () => ({
   createURL: (path: string) => `quillo-parent://${path.replace(/^\//, '')}`,
 }));
 
+// The status bar has no native side here, and its batched updates, started under a test's fake
+// timers, keep Jest from exiting once the test is over.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
 }));
