@@ -48,56 +48,54 @@ export const PendingTile = memo(function PendingTile({
   const busy = deciding !== null;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
-      <View style={s.row}>
-        <Text style={s.headline}>{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
-        <Text style={s.price}>{formatPoints(redemption.pricePoints)}</Text>
-      </View>
-      <Text style={s.small}>{kindLine(redemption)}</Text>
-      {context !== null && <Text style={context.short ? s.shortOf : s.small}>{context.text}</Text>}
-      <View style={s.decisionRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: deciding === 'reject' }}
-          disabled={busy}
-          {...pressableTarget}
-          onPress={() => onDecide(redemption, false)}
-          style={({ pressed }) => [s.textButton, pressed && s.textButtonPressed]}
-        >
-          <Text
-            style={[
-              s.textButtonLabel,
-              busy && deciding !== 'reject' && s.disabledLabel,
-              deciding === 'reject' && s.hiddenLabel,
-            ]}
-          >
-            거절
-          </Text>
-          {deciding === 'reject' && <Progress color={s.textButtonLabel.color} />}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: deciding === 'approve' }}
-          disabled={busy}
-          {...pressableTarget}
-          onPress={() => onDecide(redemption, true)}
-          style={({ pressed }) => [
-            s.approveButton,
-            pressed && s.approvePressed,
-            deciding === 'reject' && s.disabledButton,
+      <Text style={s.headline}>{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
+      <Text style={s.price}>{formatPoints(redemption.pricePoints)}</Text>
+      <Text style={[s.small, s.fullLine]}>{kindLine(redemption)}</Text>
+      {context !== null && (
+        <Text style={[context.short ? s.shortOf : s.small, s.fullLine]}>{context.text}</Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: deciding === 'reject' }}
+        disabled={busy}
+        {...pressableTarget}
+        onPress={() => onDecide(redemption, false)}
+        style={({ pressed }) => [s.textButton, pressed && s.textButtonPressed]}
+      >
+        <Text
+          style={[
+            s.textButtonLabel,
+            busy && deciding !== 'reject' && s.disabledLabel,
+            deciding === 'reject' && s.hiddenLabel,
           ]}
         >
-          <Text
-            style={[
-              s.approveLabel,
-              deciding === 'reject' && s.disabledLabel,
-              deciding === 'approve' && s.hiddenLabel,
-            ]}
-          >
-            승인
-          </Text>
-          {deciding === 'approve' && <Progress color={s.approveLabel.color} />}
-        </Pressable>
-      </View>
+          거절
+        </Text>
+        {deciding === 'reject' && <Progress color={s.textButtonLabel.color} />}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: deciding === 'approve' }}
+        disabled={busy}
+        {...pressableTarget}
+        onPress={() => onDecide(redemption, true)}
+        style={({ pressed }) => [
+          s.approveButton,
+          pressed && s.approvePressed,
+          deciding === 'reject' && s.disabledButton,
+        ]}
+      >
+        <Text
+          style={[
+            s.approveLabel,
+            deciding === 'reject' && s.disabledLabel,
+            deciding === 'approve' && s.hiddenLabel,
+          ]}
+        >
+          승인
+        </Text>
+        {deciding === 'approve' && <Progress color={s.approveLabel.color} />}
+      </Pressable>
     </View>
   );
 });

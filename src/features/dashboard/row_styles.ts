@@ -26,22 +26,26 @@ function makeRowStyles(theme: MD3Theme) {
       backgroundColor: theme.colors.elevation.level1,
       ...CARD_SHADOW,
     },
-    pendingCard: { backgroundColor: colors.pendingBackground, gap: spacing.s },
+    // One wrapping row holds the whole tile, so it needs no wrapper per line: the headline and the
+    // price share the first line, the texts of full width take one line each, and the buttons end up
+    // on the last line at its right end.
+    pendingCard: {
+      backgroundColor: colors.pendingBackground,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      rowGap: spacing.s,
+      columnGap: spacing.sm,
+    },
+    fullLine: { width: '100%' },
     lastPending: { marginBottom: 2 * spacing.m },
     memberCard: { gap: spacing.m },
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-    fill: { flex: 1 },
     headline: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '700', flex: 1 },
     price: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '800' },
     small: { ...fonts.bodySmall, color: grey },
     shortOf: { ...fonts.bodySmall, color: colors.penalty },
-    decisionRow: {
-      flexDirection: 'row',
-      justifyContent: 'flex-end',
-      alignItems: 'center',
-      gap: spacing.sm,
-      height: 40,
-    },
     // Paper's text and filled buttons, as plain pressables.
     textButton: {
       minWidth: 64,
@@ -72,14 +76,16 @@ function makeRowStyles(theme: MD3Theme) {
     avatar: { fontSize: 28, lineHeight: 34, color: theme.colors.onSurface },
     name: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
     pill: {
+      marginLeft: 'auto',
       backgroundColor: colors.pillBackground,
       borderRadius: radii.pill,
       paddingHorizontal: spacing.ms,
       paddingVertical: spacing.xs,
     },
     pillText: { ...fonts.labelSmall, color: colors.pillText, fontWeight: '700' },
-    stats: { flexDirection: 'row' },
-    stat: { flex: 1, gap: spacing.xxs },
+    // The three captions over the three figures, in thirds of the width.
+    stats: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.xxs },
+    third: { width: '33.333%' },
     statValue: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
     chip: {
