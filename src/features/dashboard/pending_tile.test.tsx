@@ -15,7 +15,7 @@ import {
   type FakeService,
 } from '../../test/fixtures';
 import { renderPage } from '../../test/render';
-import { colors } from '../../ui/theme/tokens';
+import { lightColors } from '../../ui/theme/tokens';
 import { ParentDashboardScreen } from './parent_dashboard_screen';
 
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: false }] }));
@@ -60,8 +60,8 @@ describe('what approving would leave', () => {
       pending: [redemptionJson({ price_points: price })],
     });
     const context = await screen.findByText(line);
-    if (short) expect(context).toHaveStyle({ color: colors.penalty });
-    else expect(context).not.toHaveStyle({ color: colors.penalty });
+    if (short) expect(context).toHaveStyle({ color: lightColors.penalty });
+    else expect(context).not.toHaveStyle({ color: lightColors.penalty });
     // The service decides; a short request is not held back.
     expect(action('승인')).toBeEnabled();
   });

@@ -110,9 +110,6 @@ export function themedStyles<T>(make: (colors: AppColors, theme: MD3Theme) => T)
   };
 }
 
-/** @deprecated the light set only; screens read `useAppColors()` or `appColors(theme)`. */
-export const colors = lightColors;
-
 /** Corner radii. */
 export const radii = {
   /** Panels inside dialogs. */
