@@ -223,4 +223,11 @@ journey('a dialog takes the focus, keeps it, and closes on Escape', async ({ pag
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   assert.equal(page.url(), `${BASE_URL}/login`);
+
+  // The browser's back button with a dialog open: the dialog goes with its page.
+  await opener.click();
+  await shown(field(page, 'invite-token'));
+  await page.goBack();
+  await shown(button(page, '부모 관리 모드'));
+  await gone(field(page, 'invite-token'));
 });

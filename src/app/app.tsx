@@ -83,6 +83,11 @@ function SignInNoticeHost() {
   return null;
 }
 
+/** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */
+function closeDialogsOnNewPage(closeAll: () => void): () => void {
+  return navigationRef.addListener('state', closeAll);
+}
+
 interface AppShellProps {
   api: ApiClient;
   /** Replaces the home screen: tests mount a plain home page. */
@@ -126,7 +131,7 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
-          <DialogProvider>
+          <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}

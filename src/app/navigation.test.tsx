@@ -86,6 +86,17 @@ describe('pages that need a parent', () => {
   });
 });
 
+test('a dialog closes with the page it opened over', async () => {
+  await start();
+  press(HOME);
+  fireEvent.press(await screen.findByRole('button', { name: '초대 링크의 token 입력' }));
+  expect(await screen.findByLabelText('https://... 또는 token')).toBeTruthy();
+  // As the browser's back button does it: the stack changes under the open dialog.
+  act(() => navigationRef.goBack());
+  expect(await screen.findByRole('button', { name: HOME })).toBeTruthy();
+  expect(screen.queryByLabelText('https://... 또는 token')).toBeNull();
+});
+
 describe('showSignIn', () => {
   test('opens the sign-in page over home with the message, from whatever page showed', async () => {
     const { api } = await start(storedSession());

@@ -39,8 +39,18 @@ let nextDialogId = 1;
 /** The backdrop's name for screen readers: a tap on it closes the dialog. */
 export const BACKDROP_LABEL = '닫기';
 
-export function DialogProvider({ children }: { children: ReactNode }) {
+interface DialogProviderProps {
+  children: ReactNode;
+  /**
+   * Subscribes to the moments when every open dialog closes with no result (the page under them
+   * changed: a browser's back button, a sign-in page shown from outside); returns the unsubscribe.
+   */
+  closeAllOn?: (closeAll: () => void) => () => void;
+}
+
+export function DialogProvider({ children, closeAllOn }: DialogProviderProps) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  const closers = useRef(new Set<(result?: unknown) => void>());
 
   const showDialog = useCallback<ShowDialog>(
     <T,>(build: DialogBuilder<T>) =>
@@ -50,13 +60,23 @@ export function DialogProvider({ children }: { children: ReactNode }) {
         const close = (result?: unknown) => {
           if (closed) return;
           closed = true;
+          closers.current.delete(close);
           setOpen((dialogs) => dialogs.filter((dialog) => dialog.id !== id));
           resolve(result as T | undefined);
         };
+        closers.current.add(close);
         setOpen((dialogs) => [...dialogs, { id, content: build(close), close }]);
       }),
     [],
   );
+
+  useEffect(() => {
+    if (!closeAllOn) return undefined;
+    const open = closers.current;
+    return closeAllOn(() => {
+      for (const close of [...open]) close(undefined);
+    });
+  }, [closeAllOn]);
 
   return (
     <DialogContext.Provider value={showDialog}>
