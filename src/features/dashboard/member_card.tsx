@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import { formatDuration, formatPoints } from '../../models/display';
 import type { DashboardMember } from '../../models/records_dashboard';
-import { rowStyles } from './row_styles';
+import { rowStyles, type RowStyles } from './row_styles';
 
 export const MemberCard = memo(function MemberCard({ member }: { member: DashboardMember }) {
   const s = rowStyles(useTheme());
@@ -24,13 +24,11 @@ export const MemberCard = memo(function MemberCard({ member }: { member: Dashboa
           </View>
         )}
       </View>
+      {/* Each caption with its figure, so the card reads in that order. */}
       <View style={s.stats}>
-        <Text style={[s.small, s.third]}>오늘</Text>
-        <Text style={[s.small, s.third]}>이번 주</Text>
-        <Text style={[s.small, s.third]}>마일리지</Text>
-        <Text style={[s.statValue, s.third]}>{formatDuration(member.studySecToday)}</Text>
-        <Text style={[s.statValue, s.third]}>{formatDuration(member.studySecThisWeek)}</Text>
-        <Text style={[s.statValue, s.third]}>{formatPoints(member.pointsBalance)}</Text>
+        <Stat s={s} caption="오늘" value={formatDuration(member.studySecToday)} />
+        <Stat s={s} caption="이번 주" value={formatDuration(member.studySecThisWeek)} />
+        <Stat s={s} caption="마일리지" value={formatPoints(member.pointsBalance)} />
       </View>
       {wallets.length > 0 && (
         <View style={s.chips}>
@@ -53,3 +51,12 @@ export const MemberCard = memo(function MemberCard({ member }: { member: Dashboa
     </View>
   );
 });
+
+function Stat({ s, caption, value }: { s: RowStyles; caption: string; value: string }) {
+  return (
+    <View style={s.stat}>
+      <Text style={s.small}>{caption}</Text>
+      <Text style={s.statValue}>{value}</Text>
+    </View>
+  );
+}

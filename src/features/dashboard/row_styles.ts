@@ -83,9 +83,8 @@ function makeRowStyles(theme: MD3Theme) {
       paddingVertical: spacing.xs,
     },
     pillText: { ...fonts.labelSmall, color: colors.pillText, fontWeight: '700' },
-    // The three captions over the three figures, in thirds of the width.
-    stats: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.xxs },
-    third: { width: '33.333%' },
+    stats: { flexDirection: 'row' },
+    stat: { flex: 1, gap: spacing.xxs },
     statValue: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
     chip: {
