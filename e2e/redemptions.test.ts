@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { button, card, DEMO_OWNER, gone, openApp, setUpJourneys, shown, signIn } from './harness';
+import { card, DEMO_OWNER, gone, openApp, setUpJourneys, shown, signIn } from './harness';
 
 const journey = setUpJourneys();
 
