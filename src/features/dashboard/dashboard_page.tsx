@@ -43,7 +43,8 @@ interface DashboardPageProps {
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
 }
 
-// A phone shows about six rows: draw the first screen at once, then a screen above and below.
+// A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
+// and below it, filled in batches of a screen.
 const FIRST_ROWS = 8;
 const ROWS_PER_BATCH = 8;
 const WINDOW_SCREENS = 5;
