@@ -111,11 +111,21 @@ async function smallTargets(page: Page): Promise<string[]> {
   })()`);
 }
 
+/** The headings on screen, as "level name", in document order. */
+async function headings(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`[...document.querySelectorAll('h1, h2, h3, h4, [role="heading"]')]
+    .filter((el) => el.getClientRects().length > 0 && el.closest('[aria-hidden="true"]') === null)
+    .map((el) => (el.getAttribute('aria-level') ?? el.tagName.slice(1)) + ' ' + el.textContent)`);
+}
+
 /** Scans the page as shown, and keeps a screenshot when asked to. */
 async function check(page: Page, scheme: Scheme, name: string, found: string[]): Promise<void> {
   // Let entering animations end so axe sees the colours that stay.
   await page.waitForTimeout(400);
   for (const problem of await axeProblems(page)) found.push(`${scheme} ${name}: ${problem}`);
+  const titles = (await headings(page)).filter((h) => h.startsWith('1 '));
+  if (titles.length !== 1)
+    found.push(`${scheme} ${name}: level-1 headings ${JSON.stringify(titles)}`);
   for (const target of await smallTargets(page)) {
     found.push(`${scheme} ${name}: touch target under 44×44: ${target}`);
   }
@@ -143,6 +153,13 @@ journey('dark mode follows the browser, with the main texts in AA contrast', asy
     ['time of the data', page.getByText(/^기준 시각 /)],
   ];
   await assertReadable(page, mainTexts());
+  // The page's title is its one level-1 heading; the banner and the sections are level 2.
+  assert.deepEqual(await headings(page), [
+    '1 부모 대시보드',
+    '2 지우네',
+    '2 승인 대기',
+    '2 아이들',
+  ]);
   const pageColour = async () => (await drawnColours(dashboard('부모 대시보드'))).layers[0];
   const dark = await pageColour();
 

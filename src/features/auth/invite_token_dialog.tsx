@@ -5,6 +5,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
+import { headingProps } from '../../ui/heading';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
@@ -16,7 +17,7 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
   const colors = useAppColors();
   return (
     <>
-      <Dialog.Title>초대 링크의 token 입력</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>초대 링크의 token 입력</Dialog.Title>
       <Dialog.Content style={styles.dialogContent}>
         <Text style={styles.dialogBody}>
           받은 초대 링크를 통째로 붙여 넣거나, 그 안의 token만 넣어 주세요.

@@ -5,6 +5,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
+import { headingProps } from '../../ui/heading';
 import { TextField } from '../../ui/text_field';
 import { spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
@@ -19,7 +20,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
   const [grade, setGrade] = useState('');
   return (
     <>
-      <Dialog.Title>아이 프로필 추가</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>아이 프로필 추가</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         <TextField label="이름" value={name} onChangeText={setName} testID="child-name" />
         <TextField

@@ -7,6 +7,7 @@ import type { Profile } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { DropDownField, type DropDownOption } from '../../ui/drop_down_field';
+import { headingProps } from '../../ui/heading';
 import { TextField } from '../../ui/text_field';
 import { spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
@@ -43,7 +44,7 @@ export function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceD
   );
   return (
     <>
-      <Dialog.Title>아이 기기 연결</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>아이 기기 연결</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         <DropDownField
           label="아이"

@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
+import { headingProps } from '../../ui/heading';
 import { useSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
@@ -23,7 +24,7 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
 
   return (
     <>
-      <Dialog.Title>기기 토큰이 만들어졌어요</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>기기 토큰이 만들어졌어요</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         <Text variant="bodyMedium">
           {

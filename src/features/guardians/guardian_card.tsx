@@ -6,6 +6,7 @@ import { GuardianPermission, GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
+import { headingProps } from '../../ui/heading';
 import { radii } from '../../ui/theme/tokens';
 import { buttonTarget, iconButtonTarget } from '../../ui/touch_target';
 
@@ -77,7 +78,7 @@ export function RemoveGuardianDialog({
 }) {
   return (
     <>
-      <Dialog.Title>{`${name} 보호자를 삭제할까요?`}</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{`${name} 보호자를 삭제할까요?`}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.</Text>
       </Dialog.Content>

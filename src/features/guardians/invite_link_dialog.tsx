@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
+import { headingProps } from '../../ui/heading';
 import { QrCode } from '../../ui/qr_code';
 import { canShare, shareLink } from '../../ui/share';
 import { useSnackbar } from '../../ui/snackbar';
@@ -41,7 +42,7 @@ export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogPro
 
   return (
     <>
-      <Dialog.Title>초대 링크가 만들어졌어요</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>초대 링크가 만들어졌어요</Dialog.Title>
       {/* On a short screen (a phone on its side) the content scrolls between title and actions. */}
       <ScrollView style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}>
         <Dialog.Content style={styles.inviteContent}>
