@@ -1,7 +1,7 @@
 // Accepting a guardian invitation: the invited person creates an account and joins the family. It does
 // not sign them in: after an acceptance the sign-in page asks them to sign in.
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
@@ -16,15 +16,13 @@ import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
-import { LAST_FIELD, NEXT_FIELD } from './return_keys';
+import { useFormFields } from './use_form_fields';
 import { useFormSubmit } from './use_form_submit';
 
-interface FieldErrors {
-  name?: string | null;
-  email?: string | null;
-  password?: string | null;
-  passwordConfirm?: string | null;
-}
+type Field = 'name' | 'email' | 'password' | 'passwordConfirm';
+
+// The return key walks the fields in order and submits on the last one.
+const FIELDS: readonly Field[] = ['name', 'email', 'password', 'passwordConfirm'];
 
 export const JOINED_MESSAGE = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
 
@@ -81,27 +79,24 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
   const isMounted = useMounted();
   const theme = useTheme();
   const snack = useAppSnackbar();
-  const emailRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const confirmRef = useRef<NativeTextInput>(null);
-
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordConfirm, setPasswordConfirm] = useState('');
+  const { values, fieldProps, check } = useFormFields<Field>({
+    name: '',
+    email: '',
+    password: '',
+    passwordConfirm: '',
+  });
+  const { name, email, password, passwordConfirm } = values;
   const { busy, error, run } = useFormSubmit();
-  // Set only by a submission, so the messages stay until the next one.
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const field = (key: Field) => fieldProps(key, FIELDS, () => void submit());
 
   async function submit() {
-    const errors: FieldErrors = {
+    const clear = check({
       name: checkName(name),
       email: checkEmail(email),
       password: checkPassword(password),
       passwordConfirm: checkPasswordConfirm(passwordConfirm, password),
-    };
-    setFieldErrors(errors);
-    if (Object.values(errors).some((message) => message !== null)) return;
+    });
+    if (!clear) return;
 
     await run(async () => {
       // Creates the account only: the client's session stays as it was.
@@ -129,43 +124,21 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
       <TextField
         label="이름"
         testID="name"
-        value={name}
-        onChangeText={setName}
-        errorText={fieldErrors.name}
         autoComplete="name"
         textContentType="name"
-        {...NEXT_FIELD}
-        onSubmitEditing={() => emailRef.current?.focus()}
+        {...field('name')}
       />
-      <EmailField
-        ref={emailRef}
-        testID="email"
-        value={email}
-        onChangeText={setEmail}
-        errorText={fieldErrors.email}
-        {...NEXT_FIELD}
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
+      <EmailField testID="email" {...field('email')} />
       <PasswordField
-        ref={passwordRef}
         testID="password"
-        value={password}
-        onChangeText={setPassword}
-        errorText={fieldErrors.password}
         autoComplete="new-password"
         textContentType="newPassword"
-        {...NEXT_FIELD}
-        onSubmitEditing={() => confirmRef.current?.focus()}
+        {...field('password')}
       />
       <PasswordField
-        ref={confirmRef}
         label="비밀번호 확인"
         testID="password-confirm"
-        value={passwordConfirm}
-        onChangeText={setPasswordConfirm}
-        errorText={fieldErrors.passwordConfirm}
-        {...LAST_FIELD}
-        onSubmitEditing={() => void submit()}
+        {...field('passwordConfirm')}
       />
       <FormError message={error} />
       <FilledButton

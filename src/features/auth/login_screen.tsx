@@ -1,6 +1,6 @@
 // Sign-in and registration of a parent, and the entry to a guardian invitation.
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
@@ -19,16 +19,15 @@ import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
 import { parseInviteToken } from '../guardians/invite_link';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
-import { LAST_FIELD, NEXT_FIELD } from './return_keys';
 import { InviteTokenDialog } from './invite_token_dialog';
+import { useFormFields } from './use_form_fields';
 import { useFormSubmit } from './use_form_submit';
 
-interface FieldErrors {
-  email?: string | null;
-  password?: string | null;
-  parentName?: string | null;
-  familyName?: string | null;
-}
+type Field = 'email' | 'password' | 'parentName' | 'familyName';
+
+// The return key walks the fields on screen in order and submits on the last one.
+const SIGN_IN_FIELDS: readonly Field[] = ['email', 'password'];
+const REGISTER_FIELDS: readonly Field[] = ['email', 'password', 'parentName', 'familyName'];
 
 export function LoginScreen({ api }: { api: ApiClient }) {
   const navigation = useAppNavigation();
@@ -37,31 +36,29 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const snack = useSnackbar();
   const theme = useTheme();
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [parentName, setParentName] = useState('');
-  const [familyName, setFamilyName] = useState(FALLBACK_FAMILY_NAME);
+  const { values, fieldProps, check, dropErrors } = useFormFields<Field>({
+    email: '',
+    password: '',
+    parentName: '',
+    familyName: FALLBACK_FAMILY_NAME,
+  });
+  const { email, password, parentName, familyName } = values;
   const [registerMode, setRegisterMode] = useState(false);
   const { busy, error, clearError, run } = useFormSubmit();
-  // Set only by a submission, so the messages stay until the next one.
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  // The return key walks the fields in order and submits on the last one.
-  const passwordRef = useRef<NativeTextInput>(null);
-  const parentNameRef = useRef<NativeTextInput>(null);
-  const familyNameRef = useRef<NativeTextInput>(null);
+  const order = registerMode ? REGISTER_FIELDS : SIGN_IN_FIELDS;
+  const field = (key: Field) => fieldProps(key, order, () => void submit());
 
   async function submit() {
     // Only the fields on screen are checked: the name fields belong to create mode.
-    const errors: FieldErrors = {
+    const clear = check({
       email: checkEmail(email),
       password: checkPassword(password),
       ...(registerMode && {
         parentName: checkName(parentName),
         familyName: checkFamilyName(familyName),
       }),
-    };
-    setFieldErrors(errors);
-    if (Object.values(errors).some((message) => message !== null)) return;
+    });
+    if (!clear) return;
 
     await run(async () => {
       // Both calls store the new session in the client before they return.
@@ -85,10 +82,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     setRegisterMode(!registerMode);
     clearError();
     // The name fields leave the form (or come back empty of messages); the others keep theirs.
-    setFieldErrors(({ email: emailError, password: passwordError }) => ({
-      email: emailError,
-      password: passwordError,
-    }));
+    dropErrors(['parentName', 'familyName']);
   }
 
   async function enterInviteToken() {
@@ -121,51 +115,23 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
               : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'}
           </Text>
-          <EmailField
-            testID="email"
-            value={email}
-            onChangeText={setEmail}
-            errorText={fieldErrors.email}
-            {...NEXT_FIELD}
-            onSubmitEditing={() => passwordRef.current?.focus()}
-          />
+          <EmailField testID="email" {...field('email')} />
           <PasswordField
-            ref={passwordRef}
             testID="password"
-            value={password}
-            onChangeText={setPassword}
-            errorText={fieldErrors.password}
             autoComplete="current-password"
             textContentType="password"
-            // The last field in sign-in mode: submits, busy or not, like the button would when
-            // enabled. In create mode the name fields follow.
-            {...(registerMode ? NEXT_FIELD : LAST_FIELD)}
-            onSubmitEditing={() => (registerMode ? parentNameRef.current?.focus() : void submit())}
+            {...field('password')}
           />
           {registerMode && (
             <>
               <TextField
-                ref={parentNameRef}
                 label="보호자 이름"
                 testID="parent-name"
-                value={parentName}
-                onChangeText={setParentName}
-                errorText={fieldErrors.parentName}
                 autoComplete="name"
                 textContentType="name"
-                {...NEXT_FIELD}
-                onSubmitEditing={() => familyNameRef.current?.focus()}
+                {...field('parentName')}
               />
-              <TextField
-                ref={familyNameRef}
-                label="가족 이름"
-                testID="family-name"
-                value={familyName}
-                onChangeText={setFamilyName}
-                errorText={fieldErrors.familyName}
-                {...LAST_FIELD}
-                onSubmitEditing={() => void submit()}
-              />
+              <TextField label="가족 이름" testID="family-name" {...field('familyName')} />
             </>
           )}
           <FormError message={error} />
