@@ -7,15 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_SETTING, findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { launchChromium } from '../scripts/lib/chromium.mjs';
+import { ROOT } from '../scripts/lib/setup.mjs';
 import { portIsFree, waitUntilUp } from '../scripts/lib/local_service.mjs';
 import { ensureWebBuild } from '../scripts/lib/web_build.mjs';
 
@@ -134,31 +129,6 @@ export class Service {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The browser
-
-async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(
-      `No Chromium found on PATH. Install it (on Debian: apt-get install chromium fonts-noto-cjk), ` +
-        `or set ${CHROMIUM_SETTING} to the path of a Chromium or Chrome executable.`,
-    );
-  }
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
 // Journeys
 
 export interface JourneyContext {
@@ -210,7 +180,7 @@ export function setUpJourneys(): (name: string, run: (t: JourneyContext) => Prom
     await assertPortFree(PORT);
     service = new Service(buildWebApp(BASE_URL));
     await service.start();
-    browser = await launchBrowser();
+    browser = await launchChromium();
   });
 
   after(async () => {

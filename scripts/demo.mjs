@@ -5,8 +5,8 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { readFlags } from './lib/cli.mjs';
 import { portIsFree, waitUntilUp } from './lib/local_service.mjs';
 import { ROOT, startInstalls } from './lib/setup.mjs';
 import { ensureWebBuildAsync } from './lib/web_build.mjs';
@@ -32,25 +32,14 @@ function fail(message, code = 2) {
 }
 
 function readSettings() {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: process.argv.slice(2),
-      options: {
-        port: { type: 'string' },
-        rebuild: { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    fail(`${error.message}\n\n${USAGE}`);
-  }
-  if (values.help) {
-    console.log(USAGE);
-    process.exit(0);
-  }
+  const values = readFlags({
+    options: {
+      port: { type: 'string' },
+      rebuild: { type: 'boolean' },
+    },
+    usage: USAGE,
+    fail,
+  });
   const [source, text] =
     values.port !== undefined
       ? ['--port', values.port]

@@ -6,9 +6,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
-import { ensureNodeModules, findChromium, ROOT } from '../lib/setup.mjs';
+import { readFlags } from '../lib/cli.mjs';
+import { ensureNodeModules, ROOT } from '../lib/setup.mjs';
 import { ensureWebBuild } from '../lib/web_build.mjs';
 import { compareWithFloor, DEFAULT_FLOOR_SCRIPT } from './floor.mjs';
 import { buildSizes } from './sizes.mjs';
@@ -48,31 +48,20 @@ function wholeNumber(text, fallback, name, min, max) {
 }
 
 function readSettings() {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: process.argv.slice(2),
-      options: {
-        runs: { type: 'string', short: 'n' },
-        'scroll-runs': { type: 'string' },
-        throttle: { type: 'string' },
-        port: { type: 'string' },
-        only: { type: 'string' },
-        floor: { type: 'boolean' },
-        'floor-script': { type: 'string' },
-        json: { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    fail(`${error.message}\n\n${USAGE}`);
-  }
-  if (values.help) {
-    console.log(USAGE);
-    process.exit(0);
-  }
+  const values = readFlags({
+    options: {
+      runs: { type: 'string', short: 'n' },
+      'scroll-runs': { type: 'string' },
+      throttle: { type: 'string' },
+      port: { type: 'string' },
+      only: { type: 'string' },
+      floor: { type: 'boolean' },
+      'floor-script': { type: 'string' },
+      json: { type: 'string' },
+    },
+    usage: USAGE,
+    fail,
+  });
   const parts = values.only ? values.only.split(',').map((part) => part.trim()) : PARTS;
   const unknown = parts.filter((part) => !PARTS.includes(part));
   if (unknown.length > 0) fail(`--only: unknown part(s) ${unknown.join(', ')}`);
@@ -228,11 +217,13 @@ async function main() {
     if (settings.parts.has('build')) report.build = buildSizes(webDir);
 
     if (settings.parts.has('startup') || settings.parts.has('dashboard')) {
-      const executablePath = findChromium();
-      if (!executablePath) fail('no Chromium found on PATH; set QUILLO_CHROMIUM');
       const service = await startBenchService({ port: settings.port, webDir, password });
       running.push(service.stop);
-      const browser = await (await loadBrowser()).launchBrowser(executablePath);
+      const browser = await (
+        await loadBrowser()
+      )
+        .launchBrowser()
+        .catch((error) => fail(error.message));
       running.push(() => browser.close().catch(() => {}));
       log(`Chromium ${browser.version()}, CPU ${settings.throttle}x throttled, ${baseUrl}`);
       const common = { url: baseUrl, throttle: settings.throttle, runs: settings.runs };

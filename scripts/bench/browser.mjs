@@ -1,8 +1,7 @@
 // The figures taken in Chromium: start-up to the home title, and the dashboard of a family from the
 // press on "로그인" to its first row, its weight, and a scroll to the bottom. Every load gets a fresh
 // browser context (empty cache and storage) and CPU throttling.
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../lib/chromium.mjs';
 import { pageProbe } from './page_probe.mjs';
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -15,23 +14,8 @@ const STEP_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 1000;
 const SCROLL = { stepPx: 100, settleFrames: 10, maxMs: 120_000 };
 
-export async function launchBrowser(executablePath) {
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Loopback only: no name resolves, and anything not on loopback goes to a dead proxy.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      '--proxy-server=http://127.0.0.1:9',
-    ],
-  });
-}
+/** The bench's Chromium: loopback only. */
+export const launchBrowser = () => launchChromium({ loopbackOnly: true });
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
