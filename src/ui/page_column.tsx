@@ -14,12 +14,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { spacing, useAppColors } from './theme/tokens';
 
 /**
- * How a page makes room for the keyboard. iOS lays the keyboard over the window, so the page pads
- * itself; Android draws edge to edge and no longer resizes the window, so the page gives up height
- * instead. The view measures its own overlap with the keyboard, so where the window does resize
- * it finds none and changes nothing.
+ * How a page makes room for the keyboard. On iOS the page's scroll view does it itself: it insets
+ * its content by the keyboard's overlap and scrolls the focused field above the keyboard, which
+ * iOS does not do on its own for a field that sits low. A `KeyboardAvoidingView` as well would
+ * make the room twice. Android draws edge to edge and no longer resizes the window, so the page
+ * gives up height instead; the view measures its own overlap with the keyboard, so where the
+ * window does resize it finds none and changes nothing.
  */
-export const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
+function keyboardHandling() {
+  const scrollViewAdjusts = Platform.OS === 'ios';
+  return {
+    avoiding: { enabled: !scrollViewAdjusts, behavior: scrollViewAdjusts ? undefined : 'height' },
+    scroll: { automaticallyAdjustKeyboardInsets: scrollViewAdjusts },
+  } as const;
+}
 
 /**
  * The padding a page's scrolling content needs: `base` on every side plus the insets, the top one
@@ -46,16 +54,19 @@ interface PageColumnProps {
 
 /**
  * A scrollable column, centred, stretched to the width but at most `maxWidth` wide. With the
- * keyboard up it shrinks to the space above it, so the focused field and the form's button can be
- * scrolled into view.
+ * keyboard up its content scrolls above the keyboard, and the focused field is kept in view.
  */
 export function PageColumn({ maxWidth, underStatusBar = false, children }: PageColumnProps) {
   const padding = usePageInsets(spacing.xl, { top: underStatusBar });
   const page = [styles.page, { backgroundColor: useAppColors().page }];
+  const keyboard = keyboardHandling();
   return (
-    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={page}>
+    <KeyboardAvoidingView {...keyboard.avoiding} style={page}>
       <ScrollView
+        {...keyboard.scroll}
         contentContainerStyle={[styles.pageScroll, padding]}
+        // A tap on the form's button while the keyboard is up presses it at once, rather than
+        // only closing the keyboard.
         keyboardShouldPersistTaps="handled"
         style={page}
         testID="page-scroll"
