@@ -54,32 +54,37 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
           onPress={openParent}
         />
         {parent && (
-          <Button
-            {...buttonTarget}
-            mode="text"
-            icon="account-group"
-            onPress={openGuardians}
-            style={styles.center}
-          >
-            보호자 관리
-          </Button>
+          <CentredButton icon="account-group" label="보호자 관리" onPress={openGuardians} />
         )}
         {signedIn && (
-          <Button
-            {...buttonTarget}
-            mode="text"
+          <CentredButton
             icon="logout"
+            label={`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
             onPress={signOut}
-            style={styles.center}
-          >
-            {`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
-          </Button>
+          />
         )}
         <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
           {`버전 ${APP_VERSION} · ${api.baseUrl}`}
         </Text>
       </View>
     </PageColumn>
+  );
+}
+
+/** A text button centred under the card. */
+function CentredButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button {...buttonTarget} mode="text" icon={icon} onPress={onPress} style={styles.center}>
+      {label}
+    </Button>
   );
 }
 
