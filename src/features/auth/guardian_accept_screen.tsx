@@ -11,11 +11,11 @@ import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn } from '../../ui/page_column';
 import { useAppSnackbar } from '../../ui/snackbar';
-import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
+import { FormIntro, formStyles } from './form_layout';
 import { useFormFields } from './use_form_fields';
 import { useFormSubmit } from './use_form_submit';
 
@@ -77,7 +77,6 @@ function InvalidLink({ onBack }: { onBack: () => void }) {
 function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
   const navigation = useAppNavigation();
   const isMounted = useMounted();
-  const theme = useTheme();
   const snack = useAppSnackbar();
   const { values, fieldProps, check } = useFormFields<Field>({
     name: '',
@@ -115,12 +114,11 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
 
   return (
     <View style={styles.column}>
-      <Text variant="headlineSmall" style={styles.heading} {...headingProps(2)}>
-        보호자로 함께해요
-      </Text>
-      <Text variant="bodyMedium" style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>
-        가입하면 초대한 가족의 기록을 볼 수 있어요.
-      </Text>
+      <FormIntro
+        title="보호자로 함께해요"
+        lead="가입하면 초대한 가족의 기록을 볼 수 있어요."
+        weight="700"
+      />
       <TextField
         label="이름"
         testID="name"
@@ -152,11 +150,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { gap: spacing.ml, paddingVertical: spacing.m },
-  heading: { fontWeight: '700' },
-  lead: { marginBottom: spacing.sm },
-  primary: { marginTop: spacing.xs },
+  ...formStyles,
   invalid: {
     flex: 1,
     alignItems: 'center',

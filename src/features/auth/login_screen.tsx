@@ -1,7 +1,7 @@
 // Sign-in and registration of a parent, and the entry to a guardian invitation.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
 import { useAppNavigation } from '../../app/routes';
@@ -12,14 +12,13 @@ import { useDialogs } from '../../ui/dialogs';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
-import { headingProps } from '../../ui/heading';
-import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
 import { parseInviteToken } from '../guardians/invite_link';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { InviteTokenDialog } from './invite_token_dialog';
+import { FormIntro, formStyles } from './form_layout';
 import { useFormFields } from './use_form_fields';
 import { useFormSubmit } from './use_form_submit';
 
@@ -34,7 +33,6 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const isMounted = useMounted();
   const showDialog = useDialogs();
   const snack = useSnackbar();
-  const theme = useTheme();
 
   const { values, fieldProps, check, dropErrors } = useFormFields<Field>({
     email: '',
@@ -98,23 +96,23 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     navigation.push('invite', { token });
   }
 
-  const muted = theme.colors.onSurfaceVariant;
   return (
-    <View style={styles.screen}>
+    <View style={formStyles.screen}>
       <AppBar
         title={registerMode ? '부모 계정 만들기' : '부모 로그인'}
         onBack={() => navigation.goBack()}
       />
       <PageColumn maxWidth={420}>
-        <View style={styles.column}>
-          <Text variant="headlineSmall" style={styles.heading} {...headingProps(2)}>
-            {registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.lead, { color: muted }]}>
-            {registerMode
-              ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
-              : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'}
-          </Text>
+        <View style={formStyles.column}>
+          <FormIntro
+            title={registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}
+            lead={
+              registerMode
+                ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
+                : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'
+            }
+            weight="800"
+          />
           <EmailField testID="email" {...field('email')} />
           <PasswordField
             testID="password"
@@ -139,7 +137,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
             label={registerMode ? '가족 만들기' : '로그인'}
             busy={busy}
             onPress={() => void submit()}
-            style={styles.primary}
+            style={formStyles.primary}
           />
           <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
             {registerMode ? '이미 계정이 있어요' : '처음이에요 — 계정 만들기'}
@@ -158,11 +156,3 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { gap: spacing.ml, paddingVertical: spacing.m },
-  heading: { fontWeight: '800' },
-  lead: { marginBottom: spacing.sm },
-  primary: { marginTop: spacing.xs },
-});

@@ -1,0 +1,40 @@
+// The frame the two forms share: the page, the column, the heading with its lead line, and the gap
+// above the form's button.
+import { StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { headingProps } from '../../ui/heading';
+import { spacing } from '../../ui/theme/tokens';
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { gap: spacing.ml, paddingVertical: spacing.m },
+  primary: { marginTop: spacing.xs },
+});
+
+/** The form's heading (level 2, under the app bar's title) and the line that explains it. */
+export function FormIntro({
+  title,
+  lead,
+  weight,
+}: {
+  title: string;
+  lead: string;
+  weight: '700' | '800';
+}) {
+  const theme = useTheme();
+  return (
+    <>
+      <Text variant="headlineSmall" style={{ fontWeight: weight }} {...headingProps(2)}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>
+        {lead}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { marginBottom: spacing.sm },
+});
