@@ -106,13 +106,7 @@ export class ApiClient implements SessionSource {
   // Operations
 
   async login({ email, password }: { email: string; password: string }): Promise<AuthResult> {
-    const answer = await this.send('POST', '/api/v1/auth/login', {
-      body: { email, password },
-      signsIn: true,
-    });
-    const result = AuthResult.fromJson(map(answer));
-    await this.persistAuth(result);
-    return result;
+    return this.signIn('/api/v1/auth/login', { email, password });
   }
 
   async register({
@@ -126,13 +120,12 @@ export class ApiClient implements SessionSource {
     parentName: string;
     password: string;
   }): Promise<AuthResult> {
-    const answer = await this.send('POST', '/api/v1/auth/register', {
-      body: { email, password, parent_name: parentName, family_name: familyName },
-      signsIn: true,
+    return this.signIn('/api/v1/auth/register', {
+      email,
+      password,
+      parent_name: parentName,
+      family_name: familyName,
     });
-    const result = AuthResult.fromJson(map(answer));
-    await this.persistAuth(result);
-    return result;
   }
 
   /** Creates the guardian's account; the client's own session stays as it was. */
@@ -250,6 +243,14 @@ export class ApiClient implements SessionSource {
     await store.remove(TOKEN_KEY);
     await store.remove(PROFILE_KEY);
     await store.remove(FAMILY_KEY);
+  }
+
+  /** Sign-in and registration: the answer's session becomes this client's, in memory and stored. */
+  private async signIn(path: string, body: Record<string, string>): Promise<AuthResult> {
+    const answer = await this.send('POST', path, { body, signsIn: true });
+    const result = AuthResult.fromJson(map(answer));
+    await this.persistAuth(result);
+    return result;
   }
 
   private async persistAuth(result: AuthResult): Promise<void> {
