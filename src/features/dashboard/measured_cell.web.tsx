@@ -1,8 +1,8 @@
 // The dashboard list's cell on the web. react-native-web's onLayout measures an element by walking its
 // offset parents, a forced layout for every cell that mounts while scrolling; one ResizeObserver for
 // all cells reads the sizes the browser has already worked out instead.
-import { useContext, useEffect, useRef } from 'react';
-import { View, type CellRendererProps, type ViewProps } from 'react-native';
+import { useContext, useEffect, useRef, type FocusEventHandler } from 'react';
+import type { CellRendererProps } from 'react-native';
 
 import type { Row } from './dashboard_data';
 import { RowLayoutsContext } from './row_layout';
@@ -22,17 +22,11 @@ function cellObserver(): ResizeObserver {
   return observer;
 }
 
-export function MeasuredCell({
-  index,
-  cellKey: _key,
-  item: _item,
-  ...cell
-}: CellRendererProps<Row>) {
+export function MeasuredCell({ index, children, onFocusCapture }: CellRendererProps<Row>) {
   const layouts = useContext(RowLayoutsContext);
-  const ref = useRef<View>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // On the web a View's ref is its element.
-    const node = ref.current as unknown as Element | null;
+    const node = ref.current;
     if (node === null || layouts === null) return;
     reports.set(node, (height) => layouts.measured(index, height));
     const cells = cellObserver();
@@ -42,6 +36,23 @@ export function MeasuredCell({
       reports.delete(node);
     };
   }, [index, layouts]);
-  // The list's own cell props (its style, focus tracking, its layout listener) pass through.
-  return <View ref={ref} {...(cell as ViewProps)} />;
+  // The list is vertical and not inverted, so its cells carry no style of their own, and with the
+  // rows' heights known it asks for no layout events: a plain element is all a cell needs, and it
+  // costs less than a View to draw again each time the list's window moves.
+  return (
+    <div
+      ref={ref}
+      style={CELL_STYLE}
+      onFocusCapture={onFocusCapture as unknown as FocusEventHandler<HTMLDivElement>}
+    >
+      {children}
+    </div>
+  );
 }
+
+const CELL_STYLE = {
+  display: 'flex',
+  flexDirection: 'column',
+  flexShrink: 0,
+  position: 'relative',
+} as const;
