@@ -58,7 +58,7 @@ export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
         icon={icon}
         onPress={onPress}
         accessibilityLabel={tooltip}
-        style={iconButtonTarget}
+        style={[iconButtonTarget, styles.action]}
       />
     </Tooltip>
   );
@@ -66,4 +66,6 @@ export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
 
 const styles = StyleSheet.create({
   appBarTitle: { fontSize: 20, fontWeight: '700' },
+  // Side by side the 44-point boxes need no gap: four actions then leave a phone's title whole.
+  action: { margin: 0 },
 });
