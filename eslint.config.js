@@ -21,13 +21,7 @@ module.exports = defineConfig([
   {
     // The app, its service, its browser tests and its scripts, all type-aware: each file is checked
     // against the nearest tsconfig.json (the root one, service/, e2e/ or scripts/).
-    files: [
-      'src/**/*.{ts,tsx}',
-      'service/**/*.ts',
-      'e2e/**/*.ts',
-      'scripts/**/*.mjs',
-      '*.ts',
-    ],
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.ts'],
     languageOptions: {
       parserOptions: {
         projectService: true,

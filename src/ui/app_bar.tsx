@@ -66,6 +66,7 @@ export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
 
 const styles = StyleSheet.create({
   appBarTitle: { fontSize: 20, fontWeight: '700' },
-  // Side by side the 44-point boxes need no gap: four actions then leave a phone's title whole.
-  action: { margin: 0 },
+  // A narrow gap between the 44-point boxes (wider than a neighbour's 3-point touch slop), so four
+  // actions leave a phone's title whole.
+  action: { margin: 2 },
 });
