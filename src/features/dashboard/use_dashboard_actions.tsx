@@ -1,11 +1,12 @@
 // The dashboard's actions: deciding a redemption, adding a child, connecting a child's device.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { ApiClient } from '../../api/api_client';
 import type { Profile, Redemption } from '../../models/records';
 import { useDialogs } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/use_mounted';
+import { useOncePerKey } from '../../ui/use_once_per_key';
 import { useSnackAction } from '../../ui/use_snack_action';
 import { AddChildDialog, type ChildInput } from './add_child_dialog';
 import { DeviceDialog, type DeviceChoice } from './device_dialog';
@@ -28,19 +29,14 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
   const snack = useSnackbar();
   const runAction = useSnackAction();
   const showDialog = useDialogs();
-  const [deciding, setDeciding] = useState<ReadonlyMap<string, Deciding>>(new Map());
-  // Checked and set in the same tick as the press, so a second tap before the redraw sends nothing.
-  const running = useRef(new Set<string>());
+  const { running: deciding, run } = useOncePerKey<Deciding>();
 
   const decide = useCallback(
-    async (redemption: Redemption, approve: boolean) => {
-      const { id } = redemption;
-      if (running.current.has(id)) return;
-      running.current.add(id);
-      setDeciding((now) => new Map(now).set(id, approve ? 'approve' : 'reject'));
-      try {
+    (redemption: Redemption, approve: boolean) =>
+      run(redemption.id, async (show) => {
+        show(approve ? 'approve' : 'reject');
         const decided = await runAction(() =>
-          approve ? api.approveRedemption(id) : api.rejectRedemption(id),
+          approve ? api.approveRedemption(redemption.id) : api.rejectRedemption(redemption.id),
         );
         if (!decided.ok || !isMounted()) return;
         snack(
@@ -49,18 +45,8 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
             : '신청을 거절했어요',
         );
         await reload();
-      } finally {
-        running.current.delete(id);
-        if (isMounted()) {
-          setDeciding((now) => {
-            const next = new Map(now);
-            next.delete(id);
-            return next;
-          });
-        }
-      }
-    },
-    [api, isMounted, reload, runAction, snack],
+      }),
+    [api, isMounted, reload, run, runAction, snack],
   );
 
   const addChild = useCallback(async () => {

@@ -1,6 +1,6 @@
 // Guardian management: the family's guardians, and for the family's owner invitations by link and
 // removal of guardians.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
+import { useOncePerKey } from '../../ui/use_once_per_key';
 import { useQuietRefresh } from '../../ui/use_quiet_refresh';
 import { useSnackAction } from '../../ui/use_snack_action';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
@@ -40,8 +41,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   // Someone may have joined or left while the app was away.
   useQuietRefresh(refreshQuietly);
   // The guardians whose removal runs: their buttons are disabled and show progress.
-  const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
-  const removalsRunning = useRef(new Set<string>());
+  const { running: removing, run } = useOncePerKey<true>();
 
   function isOwner(guardians: readonly Guardian[]): boolean {
     const profile = session.profile;
@@ -49,31 +49,18 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
     return guardians.some((g) => g.role === GuardianRole.owner && g.id === profile.id);
   }
 
-  async function remove(guardian: Guardian): Promise<void> {
-    const { id } = guardian;
-    // Checked and set in the press's own tick, so a second tap before the redraw sends nothing.
-    if (removalsRunning.current.has(id)) return;
-    removalsRunning.current.add(id);
-    try {
+  function remove(guardian: Guardian): Promise<void> {
+    return run(guardian.id, async (show) => {
       const confirmed = await showDialog<boolean>((close) => (
         <RemoveGuardianDialog name={guardian.name} close={close} />
       ));
       if (confirmed !== true || !isMounted()) return;
-      setRemoving((now) => new Set(now).add(id));
-      const removed = await runAction(() => api.removeGuardian(id));
+      show(true);
+      const removed = await runAction(() => api.removeGuardian(guardian.id));
       if (!removed.ok || !isMounted()) return;
       snack(`${guardian.name} 보호자를 삭제했어요`);
       await reload();
-    } finally {
-      removalsRunning.current.delete(id);
-      if (isMounted()) {
-        setRemoving((now) => {
-          const next = new Set(now);
-          next.delete(id);
-          return next;
-        });
-      }
-    }
+    });
   }
 
   async function invite(): Promise<void> {
@@ -113,7 +100,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 interface GuardianListProps {
   guardians: readonly Guardian[];
   owner: boolean;
-  removing: ReadonlySet<string>;
+  removing: ReadonlyMap<string, true>;
   onInvite: () => void;
   onRemove: (guardian: Guardian) => void;
 }
