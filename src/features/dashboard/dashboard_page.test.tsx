@@ -1,89 +1,38 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonMap, JsonValue } from '../../models/json';
+import type { JsonMap } from '../../models/json';
 import {
   assignmentJson,
   childProfileJson,
-  createFakeService,
   dashboardJson,
   empty,
   errorJson,
-  json,
-  makeClient,
   memberJson,
-  memoryPreferences,
-  profileJson,
   redemptionJson,
   storedSession,
   walletJson,
-  type FakeService,
 } from '../../test/fixtures';
-import { renderPage } from '../../test/render';
-import { ParentDashboardScreen } from './parent_dashboard_screen';
+import {
+  action,
+  banner,
+  child,
+  count,
+  DASHBOARD,
+  lastBody,
+  openDashboard,
+  parentMember,
+  REDEMPTIONS,
+  sent,
+  settle,
+} from './dashboard_test_kit';
 
 const mockCalendars = jest.fn((): { uses24hourClock: boolean | null }[] => [
   { uses24hourClock: false },
 ]);
 jest.mock('expo-localization', () => ({ getCalendars: () => mockCalendars() }));
 
-const DASHBOARD = '/api/v1/family/dashboard';
-const REDEMPTIONS = '/api/v1/redemptions';
 /** Text matching without trimming or collapsing blanks, for lines whose blanks matter. */
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-const parentMember = () =>
-  memberJson({
-    profile: profileJson(),
-    wallets: [],
-    assignments_due_soon: [],
-    pending_redemptions: 0,
-  });
-const child = (id: string, name: string) => memberJson({ profile: childProfileJson({ id, name }) });
-
-/** The service's current answers; tests change them between loads. */
-interface Answers {
-  dashboard: JsonMap;
-  pending: JsonValue[];
-}
-
-function fakeService(answers: Answers): FakeService {
-  return createFakeService()
-    .on('GET', DASHBOARD, () => json(200, answers.dashboard))
-    .on('GET', REDEMPTIONS, () => json(200, answers.pending));
-}
-
-interface OpenOptions {
-  dashboard?: JsonMap;
-  pending?: JsonValue[];
-  stored?: Record<string, string>;
-  /** Changes routes before the screen's first load. */
-  prepare?: (service: FakeService) => void;
-}
-
-async function openDashboard({
-  dashboard = dashboardJson(),
-  pending = [redemptionJson()],
-  stored = storedSession(),
-  prepare,
-}: OpenOptions = {}) {
-  const answers: Answers = { dashboard, pending };
-  const service = fakeService(answers);
-  prepare?.(service);
-  const api = makeClient(service, { preferences: memoryPreferences(stored) });
-  await api.restoreSession();
-  const { outcome } = renderPage(<ParentDashboardScreen api={api} />);
-  return { answers, service, api, outcome };
-}
-
-const banner = () => screen.findByText(/^구성원 /);
-const sent = (service: FakeService) => service.requests.map((r) => `${r.method} ${r.path}`);
-const count = (service: FakeService, method: string, path: string) =>
-  sent(service).filter((request) => request === `${method} ${path}`).length;
-const lastBody = (service: FakeService, method: string, path: string) =>
-  service.requests.filter((r) => r.method === method && r.path === path).at(-1)?.body;
-const action = (name: string) => screen.getByRole('button', { name });
-/** Lets pending promises and requests run, so that a test can see that nothing more happens. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeEach(() => mockCalendars.mockReturnValue([{ uses24hourClock: false }]));
 
