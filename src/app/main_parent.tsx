@@ -48,10 +48,8 @@ export function StartUp({ started, configError }: StartUpProps) {
   useEffect(() => {
     started?.then(
       (api) => setStart({ api }),
-      (failure: unknown) => {
-        console.error('Start-up failed:', failure);
-        setStart({ failure });
-      },
+      // The app writes no log of its own: the failure is shown on screen instead.
+      (failure: unknown) => setStart({ failure }),
     );
   }, [started]);
   const shown = started === null || start !== null;
