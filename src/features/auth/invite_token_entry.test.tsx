@@ -1,63 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { authJson, json } from '../../test/fixtures';
 import {
-  authJson,
-  createFakeService,
-  dashboardJson,
-  json,
-  makeClient,
-  memoryPreferences,
-  type FakeService,
-} from '../../test/fixtures';
-import { renderApp, renderPage } from '../../test/render';
-import { LoginScreen } from './login_screen';
+  button,
+  field,
+  fillSignIn,
+  openLogin,
+  openLoginInApp,
+  sent,
+  toCreateMode,
+  type,
+} from './login_test_kit';
 
 const ACCEPT = '/api/v1/auth/guardian-invitations/accept';
 const BAD_TOKEN = '초대 링크나 token을 한 줄로 붙여 넣어 주세요';
 const JOINED = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
-
-function setup() {
-  const service = createFakeService()
-    // The dashboard that opens after a sign-in loads these.
-    .on('GET', '/api/v1/family/dashboard', () => json(200, dashboardJson()))
-    .on('GET', '/api/v1/redemptions', () => json(200, []));
-  const preferences = memoryPreferences();
-  const api = makeClient(service, { preferences });
-  return { service, preferences, api };
-}
-
-/** The login screen pushed over a plain home page. */
-async function openLogin() {
-  const context = setup();
-  const page = renderPage(<LoginScreen api={context.api} />);
-  await screen.findByText('다시 오셨네요');
-  return { ...context, ...page };
-}
-
-/** The whole app, with the login screen opened from the home screen's parent card. */
-async function openLoginInApp() {
-  const context = setup();
-  renderApp(context.api);
-  fireEvent.press(screen.getByRole('button', { name: '부모 관리 모드' }));
-  await screen.findByText('다시 오셨네요');
-  return context;
-}
-
-const field = (label: string) => screen.getByLabelText(label);
-const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
-const button = (name: string) => screen.getByRole('button', { name });
-const sent = (service: FakeService, path: string) =>
-  service.requests.filter((request) => request.path === path);
-
-function fillSignIn(email = 'mom@example.com', password = 'password1') {
-  type('이메일', email);
-  type('비밀번호 (8자 이상)', password);
-}
-
-async function toCreateMode() {
-  fireEvent.press(button('처음이에요 — 계정 만들기'));
-  await screen.findByText('가족을 만들어 시작해요');
-}
 
 describe('LoginScreen invitation entry', () => {
   async function answerDialog(text: string | null) {
