@@ -57,7 +57,7 @@ interface PageColumnProps {
  * keyboard up its content scrolls above the keyboard, and the focused field is kept in view.
  */
 export function PageColumn({ maxWidth, underStatusBar = false, children }: PageColumnProps) {
-  const padding = usePageInsets(spacing.xl, { top: underStatusBar });
+  const padding = usePageInsets(spacing[20], { top: underStatusBar });
   const page = [styles.page, { backgroundColor: useAppColors().page }];
   const keyboard = keyboardHandling();
   return (

@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.xl,
-    paddingVertical: spacing.huge,
+    gap: spacing[20],
+    paddingVertical: spacing[40],
   },
   invalidText: { textAlign: 'center', lineHeight: 24 },
 });

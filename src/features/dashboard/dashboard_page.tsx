@@ -23,6 +23,7 @@ import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
 import { PendingTile, type Deciding } from './pending_tile';
 import { MeasuredCell } from './measured_cell';
+import { ROW } from './row_geometry';
 import { estimateRowHeight, LIST_TOP, RowLayouts, RowLayoutsContext } from './row_layout';
 
 interface DashboardPageProps {
@@ -151,7 +152,7 @@ export function DashboardPage({
           styles.listContent,
           // The list's end scrolls above the home indicator; landscape cut-outs stay empty.
           {
-            paddingBottom: spacing.xxxl + insets.bottom,
+            paddingBottom: spacing[32] + insets.bottom,
             paddingLeft: LIST_TOP + insets.left,
             paddingRight: LIST_TOP + insets.right,
           },
@@ -191,7 +192,11 @@ function NoChildrenCard() {
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Card.Content style={styles.noChildren}>
-        <Icon source="human-child" size={40} color={theme.colors.onSurfaceVariant} />
+        <Icon
+          source="human-child"
+          size={ROW.noChildren.icon}
+          color={theme.colors.onSurfaceVariant}
+        />
         <Text variant="bodyMedium" style={styles.centredText}>
           {strings().dashboard.noChildren}
         </Text>
@@ -207,19 +212,23 @@ const styles = StyleSheet.create({
     maxWidth: 760,
     alignSelf: 'center',
     padding: LIST_TOP,
-    paddingBottom: spacing.xxxl,
+    paddingBottom: spacing[32],
   },
   sectionTitle: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.s,
-    minHeight: 40,
-    marginBottom: spacing.sm,
+    gap: ROW.sectionTitle.gap,
+    minHeight: ROW.sectionTitle.minHeight,
+    marginBottom: ROW.sectionTitle.marginBottom,
   },
   bold: { fontWeight: '700' },
   spacer: { flex: 1 },
-  card: { borderRadius: radii.card, marginBottom: spacing.m },
-  noChildren: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.m },
+  card: { borderRadius: radii.card, marginBottom: ROW.card.marginBottom },
+  noChildren: {
+    alignItems: 'center',
+    gap: ROW.noChildren.gap,
+    paddingVertical: ROW.noChildren.paddingVertical,
+  },
   centredText: { textAlign: 'center' },
-  timeLine: { textAlign: 'center', marginTop: spacing.sm },
+  timeLine: { textAlign: 'center', marginTop: ROW.timeLine.marginTop },
 });

@@ -138,8 +138,8 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { gap: spacing.m },
-  inviteBlock: { gap: spacing.sm, marginBottom: spacing.sm },
+  list: { gap: spacing[12] },
+  inviteBlock: { gap: spacing[8], marginBottom: spacing[8] },
   heading: { fontWeight: '700' },
-  emptyText: { textAlign: 'center', paddingVertical: spacing.xxl },
+  emptyText: { textAlign: 'center', paddingVertical: spacing[24] },
 });

@@ -136,14 +136,14 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.l, paddingVertical: spacing.xxl },
+  column: { gap: spacing[16], paddingVertical: spacing[24] },
   product: { fontWeight: '800' },
   premise: { lineHeight: 24 },
   center: { alignSelf: 'center' },
-  version: { textAlign: 'center', marginTop: spacing.sm },
-  card: { marginTop: spacing.sm, borderRadius: radii.hero },
+  version: { textAlign: 'center', marginTop: spacing[8] },
+  card: { marginTop: spacing[8], borderRadius: radii.hero },
   cardRipple: { borderRadius: radii.hero },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, padding: spacing.xl },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], padding: spacing[20] },
   symbolBox: {
     width: 56,
     height: 56,
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   symbol: { fontSize: 28 },
-  cardTexts: { flex: 1, gap: spacing.xs },
+  cardTexts: { flex: 1, gap: spacing[4] },
   cardTitle: { fontWeight: '700' },
 });
