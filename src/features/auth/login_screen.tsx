@@ -15,7 +15,7 @@ import { useSnackbar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
-import { parseInviteToken } from '../guardians/invite_link';
+import { parseInviteToken } from '../guardians';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { InviteTokenDialog } from './invite_token_dialog';
 import { FormIntro, formStyles } from './form_layout';
