@@ -6,7 +6,7 @@ import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { APP_VERSION } from '../../app/config';
 import { useAppNavigation } from '../../app/routes';
-import { isParent, isSignedIn } from '../../session/session';
+import { isSignedIn, signedInParent } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';
 import { PageColumn } from '../../ui/page_column';
@@ -21,7 +21,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const theme = useTheme();
   const colors = useAppColors();
   const signedIn = isSignedIn(session);
-  const parent = signedIn && isParent(session);
+  const parent = signedInParent(session);
 
   // Decided from the session at the moment of the tap.
   function openParent() {
