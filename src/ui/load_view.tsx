@@ -90,14 +90,17 @@ export function LoadingView() {
   );
 }
 
-/** The failure's message, announced, and "다시 시도". */
+/**
+ * The failure's message, announced, and "다시 시도". A retry that fails again shows its failure in
+ * this view (and a snack bar where it has a sentence), so its rejection is handled here.
+ */
 export function LoadFailedView({
   message,
   onRetry,
   icon,
 }: {
   message: string;
-  onRetry: () => void;
+  onRetry: () => Promise<void>;
   icon?: string;
 }) {
   const theme = useTheme();
@@ -112,7 +115,11 @@ export function LoadFailedView({
       >
         {message}
       </Text>
-      <Button {...buttonTarget} mode="contained-tonal" onPress={onRetry}>
+      <Button
+        {...buttonTarget}
+        mode="contained-tonal"
+        onPress={() => void onRetry().catch(() => {})}
+      >
         다시 시도
       </Button>
     </View>

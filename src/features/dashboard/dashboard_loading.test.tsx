@@ -109,6 +109,25 @@ describe('loading', () => {
     expect(count(service, 'GET', DASHBOARD)).toBe(3);
   });
 
+  test('"다시 시도" failing again with a failure of no sentence leaves no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const wrongShape = () => json(200, { members: [{ profile: { id: 7 } }] });
+      await openDashboard({ prepare: (s) => s.on('GET', DASHBOARD, wrongShape) });
+      expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+      expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+      await settle();
+      // Node reports an unhandled rejection after the microtasks have run.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   test('a reload hides the page behind the loading view until it ends', async () => {
     const { service } = await openDashboard();
     await banner();

@@ -51,11 +51,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
       {view.state === 'loading' ? (
         <LoadingView />
       ) : view.state === 'failed' ? (
-        <LoadFailedView
-          icon="cloud-off-outline"
-          message={view.message}
-          onRetry={() => void reload()}
-        />
+        <LoadFailedView icon="cloud-off-outline" message={view.message} onRetry={reload} />
       ) : (
         <DashboardPage
           familyName={session.family?.name ?? FALLBACK_FAMILY_NAME}

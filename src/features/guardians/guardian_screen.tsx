@@ -81,9 +81,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
       </AppBar>
       {view.state === 'loading' && <LoadingView />}
-      {view.state === 'failed' && (
-        <LoadFailedView message={view.message} onRetry={() => void reload()} />
-      )}
+      {view.state === 'failed' && <LoadFailedView message={view.message} onRetry={reload} />}
       {view.state === 'done' && (
         <GuardianList
           guardians={view.data}
