@@ -83,6 +83,17 @@ function SignInNoticeHost() {
   return null;
 }
 
+const LOST_SESSION_TEXT = '저장된 로그인을 읽지 못했어요. 다시 로그인해 주세요';
+
+/** Says once, after start-up, that the stored sign-in could not be read and was forgotten. */
+function LostSessionNotice({ api }: { api: ApiClient }) {
+  const show = useAppSnackbar();
+  useEffect(() => {
+    if (api.takeLostSession()) show(LOST_SESSION_TEXT);
+  }, [api, show]);
+  return null;
+}
+
 /** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */
 function closeDialogsOnNewPage(closeAll: () => void): () => void {
   return navigationRef.addListener('state', closeAll);
@@ -131,6 +142,7 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
+          <LostSessionNotice api={api} />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
