@@ -38,7 +38,7 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
   return (
     <View style={styles.screen}>
       <AppBar title="보호자 초대 수락" onBack={() => navigation.goBack()} />
-      <PageColumn maxWidth={420}>
+      <PageColumn>
         {usableToken === null ? (
           <InvalidLink onBack={() => navigation.goBack()} />
         ) : (

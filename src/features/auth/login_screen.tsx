@@ -102,7 +102,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         title={registerMode ? '부모 계정 만들기' : '부모 로그인'}
         onBack={() => navigation.goBack()}
       />
-      <PageColumn maxWidth={420}>
+      <PageColumn>
         <View style={formStyles.column}>
           <FormIntro
             title={registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}

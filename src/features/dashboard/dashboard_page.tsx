@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatPoints } from '../../models/display';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
+import { CONTENT_WIDTH } from '../../ui/page_column';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { Banner } from './banner';
@@ -208,7 +209,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: {
     width: '100%',
-    maxWidth: 760,
+    // The list pads its own content: the cards are as wide as every other page's content.
+    maxWidth: CONTENT_WIDTH + 2 * LIST_TOP,
     alignSelf: 'center',
     padding: LIST_TOP,
     paddingBottom: spacing.xxxl,

@@ -106,7 +106,7 @@ interface GuardianListProps {
 function GuardianList({ guardians, owner, removing, onInvite, onRemove }: GuardianListProps) {
   const theme = useTheme();
   return (
-    <PageColumn maxWidth={640}>
+    <PageColumn>
       <View style={styles.list}>
         {owner && (
           <View style={styles.inviteBlock}>
