@@ -41,15 +41,11 @@ function serviceAddress(): URL | null {
   }
 }
 
-/**
- * Hosts that reach the service on the machine the phone or emulator runs against: the loopback
- * addresses, and 10.0.2.2, which is the host's loopback as seen from Android's emulator.
- */
+/** The loopback hosts, the only ones the app accepts an http service address for (src/app/config.ts). */
 function isLoopback(hostname: string): boolean {
   return (
     hostname === 'localhost' ||
     hostname === '[::1]' ||
-    hostname === '10.0.2.2' ||
     /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
   );
 }

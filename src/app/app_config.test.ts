@@ -136,13 +136,13 @@ describe('the native projects the config plugins write', () => {
   });
 
   test.each([
-    ['http://localhost:8787', 'localhost'],
-    ['http://10.0.2.2:8787', '10.0.2.2'],
-  ])('%s is a loopback build', (baseUrl, host) => {
+    ['http://localhost:8787', 'localhost', 'localhost'],
+    ['http://[::1]:8787', '[::1]', '::1'],
+  ])('%s is a loopback build', (baseUrl, host, domain) => {
     const config = configFor(baseUrl);
     expect(config.android?.intentFilters?.[0]).not.toHaveProperty('autoVerify');
     expect(networkSecurityConfig([host])).toContain(
-      `<domain includeSubdomains="false">${host}</domain>`,
+      `<domain includeSubdomains="false">${domain}</domain>`,
     );
   });
 
