@@ -142,7 +142,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Universal links: the host must serve /.well-known/apple-app-site-association.
       ...(verifiable ? { associatedDomains: [`applinks:${service.host}`] } : {}),
       infoPlist: {
-        // The app speaks Korean only: system menus, alerts and the share sheet follow it.
+        // The app speaks Korean, and English on a phone set to English: system menus, alerts and the
+        // share sheet follow the app's language, Korean where the phone's is neither.
         CFBundleDevelopmentRegion: 'ko',
         // No cleartext but to local hosts (a development build's Metro, a loopback service).
         NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
@@ -188,7 +189,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // The session is kept without biometrics: no Face ID prompt text.
       ['expo-secure-store', { faceIDPermission: false }],
-      ['expo-localization', { supportedLocales: { ios: ['ko'], android: ['ko'] } }],
+      ['expo-localization', { supportedLocales: { ios: ['ko', 'en'], android: ['ko', 'en'] } }],
       [
         'expo-splash-screen',
         {

@@ -100,28 +100,31 @@ describe('the native projects the config plugins write', () => {
     https: introspect('https://api.quillo.app'),
   };
 
-  test.each(['http', 'https'] as const)('%s build: permissions, Face ID, Korean', (kind) => {
-    const { permissions, application, infoPlist } = builds[kind];
-    for (const unused of [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]) {
-      expect([unused, permissions.get(unused)]).toEqual([unused, 'remove']);
-    }
-    expect(permissions.has('android.permission.INTERNET')).toBe(true);
-    expect(permissions.get('android.permission.INTERNET')).toBeUndefined();
-    expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
-    expect(infoPlist).toMatchObject({
-      CFBundleLocalizations: ['ko'],
-      CFBundleDevelopmentRegion: 'ko',
-    });
-    expect(application['android:localeConfig']).toBe('@xml/locales_config');
-    expect(infoPlist['NSAppTransportSecurity']).toEqual({
-      NSAllowsArbitraryLoads: false,
-      NSAllowsLocalNetworking: true,
-    });
-  });
+  test.each(['http', 'https'] as const)(
+    '%s build: permissions, Face ID, Korean and English',
+    (kind) => {
+      const { permissions, application, infoPlist } = builds[kind];
+      for (const unused of [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]) {
+        expect([unused, permissions.get(unused)]).toEqual([unused, 'remove']);
+      }
+      expect(permissions.has('android.permission.INTERNET')).toBe(true);
+      expect(permissions.get('android.permission.INTERNET')).toBeUndefined();
+      expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+      expect(infoPlist).toMatchObject({
+        CFBundleLocalizations: ['ko', 'en'],
+        CFBundleDevelopmentRegion: 'ko',
+      });
+      expect(application['android:localeConfig']).toBe('@xml/locales_config');
+      expect(infoPlist['NSAppTransportSecurity']).toEqual({
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: true,
+      });
+    },
+  );
 
   test('an http loopback build may speak cleartext through its security config only', () => {
     const { application } = builds.http;

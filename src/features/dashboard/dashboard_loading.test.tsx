@@ -109,22 +109,25 @@ describe('loading', () => {
     expect(count(service, 'GET', DASHBOARD)).toBe(3);
   });
 
-  test('"다시 시도" failing again with a failure of no sentence leaves no unhandled rejection', async () => {
+  test('a malformed answer after "다시 시도": the fixed text in the view and a snack bar, and nothing left unhandled', async () => {
     const unhandled: unknown[] = [];
-    const record = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', record);
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
     try {
-      const wrongShape = () => json(200, { members: [{ profile: { id: 7 } }] });
-      await openDashboard({ prepare: (s) => s.on('GET', DASHBOARD, wrongShape) });
-      expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+      const { service } = await openDashboard({
+        prepare: (s) => s.on('GET', DASHBOARD, failWith(new TypeError('Network request failed'))),
+      });
+      expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+
+      service.on('GET', DASHBOARD, () => json(200, { members: [{ profile: { id: 7 } }] }));
       fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
-      expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+      await waitFor(() => expect(screen.getAllByText(LOAD_FAILED)).toHaveLength(2));
+      expect(screen.queryByText(UNREACHABLE)).toBeNull();
+      // Node reports an unhandled rejection once the microtasks after it have run.
       await settle();
-      // Node reports an unhandled rejection after the microtasks have run.
-      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
     } finally {
-      process.off('unhandledRejection', record);
+      process.off('unhandledRejection', onUnhandled);
     }
   });
 
