@@ -77,6 +77,15 @@ function SignInNoticeHost() {
   return null;
 }
 
+/** Says once, after start-up, that the stored sign-in could not be read and was forgotten. */
+function LostSessionNotice({ api }: { api: ApiClient }) {
+  const show = useAppSnackbar();
+  useEffect(() => {
+    if (api.takeLostSession()) show(strings().start.storedSignInLost);
+  }, [api, show]);
+  return null;
+}
+
 /** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */
 function closeDialogsOnNewPage(closeAll: () => void): () => void {
   return navigationRef.addListener('state', closeAll);
@@ -125,6 +134,7 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
+          <LostSessionNotice api={api} />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}

@@ -37,7 +37,7 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
   return (
     <View style={styles.screen}>
       <AppBar title={strings().accept.title} onBack={() => navigation.goBack()} />
-      <PageColumn maxWidth={420}>
+      <PageColumn>
         {usableToken === null ? (
           <InvalidLink onBack={() => navigation.goBack()} />
         ) : (

@@ -103,7 +103,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         title={registerMode ? t.login.registerTitle : t.login.signInTitle}
         onBack={() => navigation.goBack()}
       />
-      <PageColumn maxWidth={420}>
+      <PageColumn>
         <View style={formStyles.column}>
           <FormIntro
             title={registerMode ? t.login.registerHeading : t.login.signInHeading}

@@ -108,7 +108,7 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
   const t = strings();
   const theme = useTheme();
   return (
-    <PageColumn maxWidth={640}>
+    <PageColumn>
       <View style={styles.list}>
         {owner && (
           <View style={styles.inviteBlock}>

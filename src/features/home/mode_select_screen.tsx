@@ -39,7 +39,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const muted = theme.colors.onSurfaceVariant;
   return (
     // No app bar above it: the column keeps below the status bar and the notch itself.
-    <PageColumn maxWidth={460} underStatusBar>
+    <PageColumn underStatusBar>
       <View style={styles.column}>
         <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
           {t.common.productName}
