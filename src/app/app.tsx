@@ -23,15 +23,19 @@ import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
 import { appColors } from '../ui/theme/tokens';
+import { onSignedOutInOtherTab } from '../session/other_tabs';
 import {
   GuardianAcceptScreen,
   GuardianScreen,
   LoginScreen,
   ParentDashboardScreen,
+  preloadScreens,
 } from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
-import { navigationRef, setSignInNotice, showSignIn } from './navigation';
-import { useAppNavigation, type RootStackParamList } from './routes';
+import { leaveSignedInPages, navigationRef, setSignInNotice, showSignIn } from './navigation';
+import { TAB_TITLES, useAppNavigation, type RootStackParamList } from './routes';
+import { startServiceWorker } from './service_worker';
+import { whenIdle } from './when_idle';
 
 export const APP_TITLE = '퀼리 부모';
 
@@ -83,6 +87,32 @@ function SignInNoticeHost() {
   return null;
 }
 
+/**
+ * Once the first screen is up and the app is idle: the other pages' code (so they draw at once
+ * when opened) and, on the web, the service worker, which offers a new version in the snack bar.
+ */
+function AfterFirstScreen() {
+  const show = useAppSnackbar();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadScreens();
+        startServiceWorker((apply) =>
+          show('새 버전이 준비됐어요', { label: '새로고침', onPress: apply }),
+        );
+      }),
+    [show],
+  );
+  return null;
+}
+
+/** The tab's title for the page showing; tests' own page and unknown ones get the app's name. */
+function tabTitle(routeName: string | undefined): string {
+  return routeName !== undefined && routeName in TAB_TITLES
+    ? TAB_TITLES[routeName as keyof typeof TAB_TITLES]
+    : APP_TITLE;
+}
+
 /** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */
 function closeDialogsOnNewPage(closeAll: () => void): () => void {
   return navigationRef.addListener('state', closeAll);
@@ -123,6 +153,17 @@ export function AppShell({
     : undefined;
   // The service turned the session away: the client has forgotten it; the sign-in page follows.
   useEffect(() => api.onSessionEnded((message) => showSignIn(message)), [api]);
+  // Signed out in another tab (the web): this tab forgets the session too and leaves the family's
+  // pages, as its own sign-out would.
+  useEffect(
+    () =>
+      onSignedOutInOtherTab(() => {
+        if (!api.isSignedIn) return;
+        api.clearStoredSession().catch(() => undefined);
+        leaveSignedInPages();
+      }),
+    [api],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -131,13 +172,14 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
+          <AfterFirstScreen />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
               linking={linkingOptions}
               initialState={initialState}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
               onReady={openFirstPage}
             >

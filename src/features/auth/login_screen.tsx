@@ -10,7 +10,7 @@ import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
@@ -102,57 +102,59 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         title={registerMode ? '부모 계정 만들기' : '부모 로그인'}
         onBack={() => navigation.goBack()}
       />
-      <PageColumn maxWidth={420}>
-        <View style={formStyles.column}>
-          <FormIntro
-            title={registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}
-            lead={
-              registerMode
-                ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
-                : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'
-            }
-            weight="800"
-          />
-          <EmailField testID="email" {...field('email')} />
-          <PasswordField
-            testID="password"
-            autoComplete="current-password"
-            textContentType="password"
-            {...field('password')}
-          />
-          {registerMode && (
-            <>
-              <TextField
-                label="보호자 이름"
-                testID="parent-name"
-                autoComplete="name"
-                textContentType="name"
-                {...field('parentName')}
-              />
-              <TextField label="가족 이름" testID="family-name" {...field('familyName')} />
-            </>
-          )}
-          <FormError message={error} />
-          <FilledButton
-            label={registerMode ? '가족 만들기' : '로그인'}
-            busy={busy}
-            onPress={() => void submit()}
-            style={formStyles.primary}
-          />
-          <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
-            {registerMode ? '이미 계정이 있어요' : '처음이에요 — 계정 만들기'}
-          </Button>
-          <Button
-            mode="text"
-            {...buttonTarget}
-            icon="email-outline"
-            disabled={busy}
-            onPress={() => void enterInviteToken()}
-          >
-            초대 링크의 token 입력
-          </Button>
-        </View>
-      </PageColumn>
+      <PageMain>
+        <PageColumn maxWidth={420}>
+          <View style={formStyles.column}>
+            <FormIntro
+              title={registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}
+              lead={
+                registerMode
+                  ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
+                  : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'
+              }
+              weight="800"
+            />
+            <EmailField testID="email" {...field('email')} />
+            <PasswordField
+              testID="password"
+              autoComplete="current-password"
+              textContentType="password"
+              {...field('password')}
+            />
+            {registerMode && (
+              <>
+                <TextField
+                  label="보호자 이름"
+                  testID="parent-name"
+                  autoComplete="name"
+                  textContentType="name"
+                  {...field('parentName')}
+                />
+                <TextField label="가족 이름" testID="family-name" {...field('familyName')} />
+              </>
+            )}
+            <FormError message={error} />
+            <FilledButton
+              label={registerMode ? '가족 만들기' : '로그인'}
+              busy={busy}
+              onPress={() => void submit()}
+              style={formStyles.primary}
+            />
+            <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
+              {registerMode ? '이미 계정이 있어요' : '처음이에요 — 계정 만들기'}
+            </Button>
+            <Button
+              mode="text"
+              {...buttonTarget}
+              icon="email-outline"
+              disabled={busy}
+              onPress={() => void enterInviteToken()}
+            >
+              초대 링크의 token 입력
+            </Button>
+          </View>
+        </PageColumn>
+      </PageMain>
     </View>
   );
 }

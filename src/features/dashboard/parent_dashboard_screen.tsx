@@ -8,6 +8,7 @@ import { FALLBACK_FAMILY_NAME, type Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
+import { PageMain } from '../../ui/page_column';
 import { useAppColors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../ui/use_quiet_refresh';
@@ -36,7 +37,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
 
   const signOut = useCallback(async () => {
-    await api.clearStoredSession();
+    await api.signOut();
     if (isMounted()) navigation.popTo('home');
   }, [api, isMounted, navigation]);
 
@@ -48,24 +49,26 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
         <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={() => void addChild()} />
         <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
       </AppBar>
-      {view.state === 'loading' ? (
-        <LoadingView />
-      ) : view.state === 'failed' ? (
-        <LoadFailedView
-          icon="cloud-off-outline"
-          message={view.message}
-          onRetry={() => void reload()}
-        />
-      ) : (
-        <DashboardPage
-          familyName={session.family?.name ?? FALLBACK_FAMILY_NAME}
-          data={view.data}
-          onRefresh={reload}
-          deciding={deciding}
-          onDecide={decideOnTap}
-          onRegisterDevice={registerDevice}
-        />
-      )}
+      <PageMain>
+        {view.state === 'loading' ? (
+          <LoadingView />
+        ) : view.state === 'failed' ? (
+          <LoadFailedView
+            icon="cloud-off-outline"
+            message={view.message}
+            onRetry={() => void reload()}
+          />
+        ) : (
+          <DashboardPage
+            familyName={session.family?.name ?? FALLBACK_FAMILY_NAME}
+            data={view.data}
+            onRefresh={reload}
+            deciding={deciding}
+            onDecide={decideOnTap}
+            onRegisterDevice={registerDevice}
+          />
+        )}
+      </PageMain>
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
@@ -80,19 +80,21 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       <AppBar title="보호자 관리" onBack={() => navigation.goBack()}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
       </AppBar>
-      {view.state === 'loading' && <LoadingView />}
-      {view.state === 'failed' && (
-        <LoadFailedView message={view.message} onRetry={() => void reload()} />
-      )}
-      {view.state === 'done' && (
-        <GuardianList
-          guardians={view.data}
-          owner={isOwner(view.data)}
-          removing={removing}
-          onInvite={() => void invite()}
-          onRemove={(guardian) => void remove(guardian)}
-        />
-      )}
+      <PageMain>
+        {view.state === 'loading' && <LoadingView />}
+        {view.state === 'failed' && (
+          <LoadFailedView message={view.message} onRetry={() => void reload()} />
+        )}
+        {view.state === 'done' && (
+          <GuardianList
+            guardians={view.data}
+            owner={isOwner(view.data)}
+            removing={removing}
+            onInvite={() => void invite()}
+            onRemove={(guardian) => void remove(guardian)}
+          />
+        )}
+      </PageMain>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { useAppNavigation } from '../../app/routes';
 import { isParent, isSignedIn } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
@@ -31,43 +31,45 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   }
 
   async function signOut() {
-    await api.clearStoredSession();
+    await api.signOut();
   }
 
   const muted = theme.colors.onSurfaceVariant;
   return (
     // No app bar above it: the column keeps below the status bar and the notch itself.
-    <PageColumn maxWidth={460} underStatusBar>
-      <View style={styles.column}>
-        <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
-          퀼로
-        </Text>
-        <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
-          {'아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.'}
-        </Text>
-        <ModeCard
-          symbol="👩"
-          title="부모 관리 모드"
-          description="대시보드 · 승인 대기 · 보호자 관리"
-          accent={colors.brand}
-          accentTint={colors.brandTint}
-          onPress={openParent}
-        />
-        {parent && (
-          <CentredButton icon="account-group" label="보호자 관리" onPress={openGuardians} />
-        )}
-        {signedIn && (
-          <CentredButton
-            icon="logout"
-            label={`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
-            onPress={signOut}
+    <PageMain>
+      <PageColumn maxWidth={460} underStatusBar>
+        <View style={styles.column}>
+          <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
+            퀼로
+          </Text>
+          <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
+            {'아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.'}
+          </Text>
+          <ModeCard
+            symbol="👩"
+            title="부모 관리 모드"
+            description="대시보드 · 승인 대기 · 보호자 관리"
+            accent={colors.brand}
+            accentTint={colors.brandTint}
+            onPress={openParent}
           />
-        )}
-        <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
-          {`버전 ${APP_VERSION} · ${api.baseUrl}`}
-        </Text>
-      </View>
-    </PageColumn>
+          {parent && (
+            <CentredButton icon="account-group" label="보호자 관리" onPress={openGuardians} />
+          )}
+          {signedIn && (
+            <CentredButton
+              icon="logout"
+              label={`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
+              onPress={signOut}
+            />
+          )}
+          <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
+            {`버전 ${APP_VERSION} · ${api.baseUrl}`}
+          </Text>
+        </View>
+      </PageColumn>
+    </PageMain>
   );
 }
 
