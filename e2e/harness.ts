@@ -134,8 +134,8 @@ export class Service {
 export interface JourneyContext {
   /** A page of a fresh browser context (its own storage), not yet opened at the app. */
   page: Page;
-  /** Another person: a page of another fresh context. */
-  newPage(): Promise<Page>;
+  /** Another person: a page of another fresh context; `locale` is its browser's language (ko-KR). */
+  newPage(options?: { locale?: string }): Promise<Page>;
   service: Service;
 }
 
@@ -159,10 +159,11 @@ async function newPageIn(
   contexts: BrowserContext[],
   problems: string[],
   settings: JourneySettings,
+  { locale = 'ko-KR' }: { locale?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
-    locale: 'ko-KR',
+    locale,
     permissions: ['clipboard-read', 'clipboard-write'],
     serviceWorkers: settings.serviceWorkers ? 'allow' : 'block',
   });
@@ -209,8 +210,11 @@ export function setUpJourneys(
       const problems: string[] = [];
       const page = await newPageIn(openBrowser, contexts, problems, settings);
       try {
-        const newPage = () => newPageIn(openBrowser, contexts, problems, settings);
-        await run({ page, newPage, service });
+        await run({
+          page,
+          newPage: (options) => newPageIn(openBrowser, contexts, problems, settings, options),
+          service,
+        });
       } catch (error) {
         mkdirSync(ARTIFACTS, { recursive: true });
         const base = path.join(ARTIFACTS, fileNameOf(name));

@@ -15,6 +15,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
 import { isParent, isSignedIn, type SessionSource } from '../session/session';
@@ -33,11 +34,9 @@ import {
 } from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
 import { leaveSignedInPages, navigationRef, setSignInNotice, showSignIn } from './navigation';
-import { TAB_TITLES, useAppNavigation, type RootStackParamList } from './routes';
+import { useAppNavigation, type RootStackParamList } from './routes';
 import { startServiceWorker } from './service_worker';
 import { whenIdle } from './when_idle';
-
-export const APP_TITLE = '퀼리 부모';
 
 /** The app's pages, and one more that tests fill with a page of their own. */
 type ShellParamList = RootStackParamList & { page: undefined };
@@ -98,7 +97,7 @@ function AfterFirstScreen() {
       whenIdle(() => {
         void preloadScreens();
         startServiceWorker((apply) =>
-          show('새 버전이 준비됐어요', { label: '새로고침', onPress: apply }),
+          show(strings().shell.updateReady, { label: strings().common.refresh, onPress: apply }),
         );
       }),
     [show],
@@ -108,9 +107,10 @@ function AfterFirstScreen() {
 
 /** The tab's title for the page showing; tests' own page and unknown ones get the app's name. */
 function tabTitle(routeName: string | undefined): string {
-  return routeName !== undefined && routeName in TAB_TITLES
-    ? TAB_TITLES[routeName as keyof typeof TAB_TITLES]
-    : APP_TITLE;
+  const titles = strings().shell.tabTitles;
+  return routeName !== undefined && routeName in titles
+    ? titles[routeName as keyof typeof titles]
+    : strings().common.appTitle;
 }
 
 /** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */

@@ -5,6 +5,7 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { strings } from '../i18n/strings';
 import { AppBar } from '../ui/app_bar';
 import { useAppColors } from '../ui/theme/tokens';
 import { useAppNavigation } from './routes';
@@ -15,18 +16,18 @@ interface LazyScreen<P extends object> {
 }
 
 /** The page as it looks before its content: its colour and its app bar with the title. */
-function PagePlaceholder({ title }: { title: string }) {
+function PagePlaceholder({ title }: { title: () => string }) {
   const navigation = useAppNavigation();
   const page = useAppColors().page;
   return (
     <View style={[styles.screen, { backgroundColor: page }]} testID="page-placeholder">
-      <AppBar title={title} onBack={() => navigation.goBack()} />
+      <AppBar title={title()} onBack={() => navigation.goBack()} />
     </View>
   );
 }
 
 function lazyScreen<P extends object>(
-  title: string,
+  title: () => string,
   importScreen: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
   // One import for the page and the preload alike; once it has arrived the page renders the screen
@@ -60,21 +61,33 @@ function lazyScreen<P extends object>(
   return { Screen, load };
 }
 
-const login = lazyScreen('부모 로그인', async () => {
-  return (await import('../features/auth/login_screen')).LoginScreen;
-});
+const login = lazyScreen(
+  () => strings().login.signInTitle,
+  async () => {
+    return (await import('../features/auth/login_screen')).LoginScreen;
+  },
+);
 
-const accept = lazyScreen('보호자 초대 수락', async () => {
-  return (await import('../features/auth/guardian_accept_screen')).GuardianAcceptScreen;
-});
+const accept = lazyScreen(
+  () => strings().accept.title,
+  async () => {
+    return (await import('../features/auth/guardian_accept_screen')).GuardianAcceptScreen;
+  },
+);
 
-const dashboard = lazyScreen('부모 대시보드', async () => {
-  return (await import('../features/dashboard/parent_dashboard_screen')).ParentDashboardScreen;
-});
+const dashboard = lazyScreen(
+  () => strings().dashboard.title,
+  async () => {
+    return (await import('../features/dashboard/parent_dashboard_screen')).ParentDashboardScreen;
+  },
+);
 
-const guardians = lazyScreen('보호자 관리', async () => {
-  return (await import('../features/guardians/guardian_screen')).GuardianScreen;
-});
+const guardians = lazyScreen(
+  () => strings().common.guardians,
+  async () => {
+    return (await import('../features/guardians/guardian_screen')).GuardianScreen;
+  },
+);
 
 export const LoginScreen = login.Screen;
 export const GuardianAcceptScreen = accept.Screen;

@@ -22,12 +22,3 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
-
-/** The browser tab's title on each page. */
-export const TAB_TITLES: Record<RouteName, string> = {
-  home: '퀼리 부모',
-  login: '로그인 · 퀼리 부모',
-  dashboard: '대시보드 · 퀼리 부모',
-  guardians: '보호자 관리 · 퀼리 부모',
-  invite: '보호자 초대 수락 · 퀼리 부모',
-};
