@@ -108,6 +108,8 @@ async function assertClearOfInsets(
 ): Promise<void> {
   const heading = page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
   await shown(heading);
+  // The page's own app bar replaces the one drawn while its code arrived.
+  await gone(page.getByTestId('page-placeholder'));
   await scrollToStart(page);
   const headingBox = await heading.last().boundingBox();
   assert.ok(headingBox, `${name}: the title has a box`);
