@@ -41,6 +41,8 @@ interface DashboardPageProps {
   onRefresh: () => Promise<void>;
   onDecide: (redemption: Redemption, approve: boolean) => void;
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
+  /** The empty family's card offers the app bar's add-child action where the parent reads about it. */
+  onAddChild: () => void;
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
@@ -57,6 +59,7 @@ export function DashboardPage({
   onRefresh,
   onDecide,
   onRegisterDevice,
+  onAddChild,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
@@ -118,7 +121,7 @@ export function DashboardPage({
             />
           );
         case 'noChildren':
-          return <NoChildrenCard />;
+          return <NoChildrenCard onAddChild={onAddChild} />;
         case 'member':
           return <MemberCard member={item.member} />;
         case 'timeLine':
@@ -132,7 +135,7 @@ export function DashboardPage({
           );
       }
     },
-    [connectDevice, deciding, familyName, onDecide, summary, theme, timeLine],
+    [connectDevice, deciding, familyName, onAddChild, onDecide, summary, theme, timeLine],
   );
 
   return (
@@ -190,7 +193,7 @@ function SectionTitle({
   );
 }
 
-function NoChildrenCard() {
+function NoChildrenCard({ onAddChild }: { onAddChild: () => void }) {
   const theme = useTheme();
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
@@ -199,6 +202,9 @@ function NoChildrenCard() {
         <Text variant="bodyMedium" style={styles.centredText}>
           {'아직 아이 프로필이 없어요.\n오른쪽 위 + 버튼으로 아이를 먼저 추가해 주세요.'}
         </Text>
+        <Button {...buttonTarget} mode="contained-tonal" icon="account-plus" onPress={onAddChild}>
+          아이 추가
+        </Button>
       </Card.Content>
     </Card>
   );

@@ -33,6 +33,8 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
     [decide],
   );
 
+  const addChildOnTap = useCallback(() => void addChild(), [addChild]);
+
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
 
   const signOut = useCallback(async () => {
@@ -64,6 +66,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
           deciding={deciding}
           onDecide={decideOnTap}
           onRegisterDevice={registerDevice}
+          onAddChild={addChildOnTap}
         />
       )}
     </View>

@@ -37,7 +37,8 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
       return CARD_PADDING + body + CARD_MARGIN + (row.last ? 12 : 0);
     }
     case 'noChildren':
-      return CARD_PADDING + 2 * 12 + 40 + 8 + 2 * line(LINE.bodyMedium) + CARD_MARGIN;
+      // The icon, two lines of text and the add-child button (40 high), 8 apart.
+      return CARD_PADDING + 2 * 12 + 40 + 2 * 8 + 2 * line(LINE.bodyMedium) + 40 + CARD_MARGIN;
     case 'member': {
       const { member } = row;
       let body = Math.max(line(34), line(LINE.titleMedium));

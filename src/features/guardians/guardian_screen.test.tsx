@@ -35,6 +35,7 @@ function profileOf(guardian: JsonMap): JsonMap {
   return { ...(authJson()['profile'] as JsonMap), id: guardian['id']!, name: guardian['name']! };
 }
 
+const OWNER_ONLY_NOTE = '초대와 삭제는 가족 소유자만 할 수 있어요';
 const INVITE_NOTE =
   '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
 
@@ -81,6 +82,7 @@ describe('who sees which controls', () => {
     expect(screen.getByText(INVITE_NOTE)).toBeTruthy();
     expect(screen.getByText('연결된 보호자 3명')).toBeTruthy();
     expect(removeButtons()).toHaveLength(2);
+    expect(screen.queryByText(OWNER_ONLY_NOTE)).toBeNull();
   });
 
   test.each([
@@ -95,6 +97,8 @@ describe('who sees which controls', () => {
     expect(inviteButton()).toBeNull();
     expect(screen.queryByText(INVITE_NOTE)).toBeNull();
     expect(removeButtons()).toHaveLength(0);
+    // Told why, where the owner's controls would be.
+    expect(screen.getByText(OWNER_ONLY_NOTE)).toBeTruthy();
   });
 
   test('with two owner entries the user owns the family through either; neither owner card is removable', async () => {
@@ -121,6 +125,7 @@ describe('who sees which controls', () => {
     fireEvent.press(screen.getByLabelText('새로고침'));
     await screen.findByText('연결된 보호자 3명');
     expect(inviteButton()).toBeNull();
+    expect(screen.getByText(OWNER_ONLY_NOTE)).toBeTruthy();
     expect(removeButtons()).toHaveLength(0);
   });
 });

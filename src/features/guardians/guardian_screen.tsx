@@ -28,6 +28,8 @@ import { InviteLinkDialog } from './invite_link_dialog';
 const LOAD_FAILED_TEXT = '보호자 목록을 불러오지 못했어요';
 const INVITE_NOTE =
   '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
+/** In the owner's controls' place, so a co-guardian knows why there are none. */
+const OWNER_ONLY_NOTE = '초대와 삭제는 가족 소유자만 할 수 있어요';
 
 export function GuardianScreen({ api }: { api: ApiClient }) {
   const navigation = useAppNavigation();
@@ -110,13 +112,20 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
   return (
     <PageColumn maxWidth={640}>
       <View style={styles.list}>
-        {owner && (
+        {owner ? (
           <View style={styles.inviteBlock}>
             <FilledButton label="보호자 초대" icon="account-plus" onPress={onInvite} />
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {INVITE_NOTE}
             </Text>
           </View>
+        ) : (
+          <Text
+            variant="bodySmall"
+            style={[styles.inviteBlock, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {OWNER_ONLY_NOTE}
+          </Text>
         )}
         <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
           {`연결된 보호자 ${guardians.length}명`}
