@@ -29,9 +29,10 @@ import {
   LoginScreen,
   ParentDashboardScreen,
 } from './lazy_screens';
-import { buildLinking, openingHomeFirst } from './linking';
+import { buildLinking } from './linking';
 import { navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
+import { webHistory } from './web_history';
 
 export const APP_TITLE = '퀼리 부모';
 
@@ -113,11 +114,11 @@ export function AppShell({
   // Light or dark as the device (or the browser) is set; a change of the setting redraws the app.
   const { paper: theme, navigation: navigationTheme } = useAppThemes();
   // Made once: the container reads its linking options at the first render only.
-  const [{ options: linkingOptions, openFirstPage }] = useState(() =>
-    linking === false
-      ? { options: undefined, openFirstPage: () => {} }
-      : openingHomeFirst({ ...buildLinking(api), ...linking }, navigationRef),
-  );
+  // The browser's history is watched before the first navigation writes to it.
+  const [linkingOptions] = useState(() => {
+    webHistory();
+    return linking === false ? undefined : { ...buildLinking(api), ...linking };
+  });
   const initialState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
     : undefined;
@@ -139,7 +140,6 @@ export function AppShell({
               initialState={initialState}
               documentTitle={{ formatter: () => APP_TITLE }}
               onStateChange={onStateChange}
-              onReady={openFirstPage}
             >
               <Stack.Navigator
                 initialRouteName="home"

@@ -1,7 +1,7 @@
 // The app bar every page starts with, and its icon actions.
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { headingProps } from './heading';
 import { appColors } from './theme/tokens';
@@ -70,3 +70,47 @@ const styles = StyleSheet.create({
   // actions leave a phone's title whole.
   action: { margin: 2 },
 });
+
+export interface OverflowEntry {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
+/** "더 보기": the actions that do not fit beside a narrow phone's title, in a menu. */
+export function AppBarOverflow({ entries }: { entries: readonly OverflowEntry[] }) {
+  const [open, setOpen] = useState(false);
+  // A fresh Menu per opening, as with the drop-down fields: a closing animation never shuts the
+  // next opening.
+  const [openings, setOpenings] = useState(0);
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <AppBarAction
+          icon="dots-vertical"
+          tooltip="더 보기"
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setOpen(true);
+          }}
+        />
+      }
+    >
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry.label}
+          leadingIcon={entry.icon}
+          title={entry.label}
+          onPress={() => {
+            setOpen(false);
+            entry.onPress();
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}

@@ -10,6 +10,7 @@ const SNACK_DURATION_MS = 4000;
 type ShowSnack = (message: string) => void;
 
 const SnackbarContext = createContext<ShowSnack | null>(null);
+const HideSnackbarContext = createContext<(() => void) | null>(null);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ id: number; message: string } | null>(null);
@@ -22,23 +23,27 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     setCurrent((previous) => (previous?.id === id ? null : previous));
   }, []);
 
+  const hide = useCallback(() => setCurrent(null), []);
+
   return (
     <SnackbarContext.Provider value={show}>
-      {/* Over everything else, dialogs included. */}
-      <View style={styles.layer}>
-        {children}
-        {current && (
-          // A new key drops the old bar at once and animates the new one in.
-          <Snackbar
-            key={current.id}
-            visible
-            duration={SNACK_DURATION_MS}
-            onDismiss={() => dismiss(current.id)}
-          >
-            {current.message}
-          </Snackbar>
-        )}
-      </View>
+      <HideSnackbarContext.Provider value={hide}>
+        {/* Over everything else, dialogs included. */}
+        <View style={styles.layer}>
+          {children}
+          {current && (
+            // A new key drops the old bar at once and animates the new one in.
+            <Snackbar
+              key={current.id}
+              visible
+              duration={SNACK_DURATION_MS}
+              onDismiss={() => dismiss(current.id)}
+            >
+              {current.message}
+            </Snackbar>
+          )}
+        </View>
+      </HideSnackbarContext.Provider>
     </SnackbarContext.Provider>
   );
 }
@@ -67,6 +72,13 @@ export function useAppSnackbar(): ShowSnack {
   const show = useContext(SnackbarContext);
   if (!show) throw new Error('useAppSnackbar must be used inside SnackbarProvider');
   return show;
+}
+
+/** Hides the snack bar that is showing, if any: for a message that no longer fits what is shown. */
+export function useHideSnackbar(): () => void {
+  const hide = useContext(HideSnackbarContext);
+  if (!hide) throw new Error('useHideSnackbar must be used inside SnackbarProvider');
+  return hide;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
+import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation, type AppNavigation } from '../../app/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
@@ -37,10 +38,10 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
 
   return (
     <View style={styles.screen}>
-      <AppBar title="보호자 초대 수락" onBack={() => navigation.goBack()} />
+      <AppBar title="보호자 초대 수락" onBack={() => goBackInApp(navigation)} />
       <PageColumn maxWidth={420}>
         {usableToken === null ? (
-          <InvalidLink onBack={() => navigation.goBack()} />
+          <InvalidLink onBack={() => goBackInApp(navigation)} />
         ) : (
           <AcceptForm api={api} token={usableToken} />
         )}
@@ -50,13 +51,14 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
 }
 
 /**
- * After an acceptance: back to the sign-in page when it opened this page (its mode and fields as
- * they were), else the sign-in page in this page's place, so back still leads home.
+ * After an acceptance: back to the sign-in page when it opened this page (its mode as it was), else
+ * the sign-in page in this page's place, so back still leads home. Either way the sign-in page
+ * takes the e-mail just chosen, so only the password is left to type.
  */
-function toSignIn(navigation: AppNavigation): void {
+function toSignIn(navigation: AppNavigation, email: string): void {
   const { routes, index } = navigation.getState();
-  if (routes[index - 1]?.name === 'login') navigation.goBack();
-  else navigation.replace('login');
+  if (routes[index - 1]?.name === 'login') navigation.popTo('login', { email });
+  else navigation.replace('login', { email });
 }
 
 function InvalidLink({ onBack }: { onBack: () => void }) {
@@ -108,7 +110,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
       if (!isMounted()) return;
       // The sign-in page that shows next carries the message.
       snack(JOINED_MESSAGE);
-      toSignIn(navigation);
+      toSignIn(navigation, email.trim());
     });
   }
 

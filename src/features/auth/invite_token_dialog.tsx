@@ -1,6 +1,6 @@
 // The dialog that takes a pasted invitation link or its bare token.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
@@ -11,9 +11,23 @@ import { buttonTarget } from '../../ui/touch_target';
 
 const TOKEN_HINT = 'https://... 또는 token';
 
+// The field is one to three lines tall, following the wrapped text; beyond three it scrolls.
+const LINE_HEIGHT = 22;
+const MAX_LINES = 3;
+const ONE_LINE_HEIGHT = 56;
+/** Left and right padding of Paper's outlined input, which the measuring text copies. */
+const INPUT_PADDING = 16;
+
+/** The height of the field for `lines` lines of text. */
+export function tokenFieldHeight(lines: number): number {
+  const shown = Math.min(Math.max(lines, 1), MAX_LINES);
+  return ONE_LINE_HEIGHT + (shown - 1) * LINE_HEIGHT;
+}
+
 /** Asks for an invitation link or its bare token; closes with the text trimmed, or nothing. */
 export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
   const [text, setText] = useState('');
+  const [lines, setLines] = useState(1);
   const colors = useAppColors();
   return (
     <>
@@ -22,22 +36,40 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
         <Text style={styles.dialogBody}>
           받은 초대 링크를 통째로 붙여 넣거나, 그 안의 token만 넣어 주세요.
         </Text>
-        <TextInput
-          mode="outlined"
-          // The field has a hint and no label; the hint names it.
-          placeholder={TOKEN_HINT}
-          accessibilityLabel={TOKEN_HINT}
-          testID="invite-token"
-          value={text}
-          onChangeText={setText}
-          multiline
-          numberOfLines={1}
-          autoCapitalize="none"
-          autoCorrect={false}
-          outlineColor={colors.outline}
-          outlineStyle={styles.tokenOutline}
-          style={[styles.tokenInput, { backgroundColor: colors.fieldFill }]}
-        />
+        <View>
+          {/* Lays the text out as the field wraps it, unseen, to count its lines: a text area
+              reports its content growing, never shrinking. */}
+          <Text
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={styles.measure}
+            onLayout={(event) =>
+              setLines(Math.round(event.nativeEvent.layout.height / LINE_HEIGHT))
+            }
+          >
+            {text === '' ? ' ' : text}
+          </Text>
+          <TextInput
+            mode="outlined"
+            // The field has a hint and no label; the hint names it.
+            placeholder={TOKEN_HINT}
+            accessibilityLabel={TOKEN_HINT}
+            testID="invite-token"
+            value={text}
+            onChangeText={setText}
+            multiline
+            numberOfLines={1}
+            autoCapitalize="none"
+            autoCorrect={false}
+            outlineColor={colors.outline}
+            outlineStyle={styles.tokenOutline}
+            style={[
+              styles.tokenInput,
+              { height: tokenFieldHeight(lines), backgroundColor: colors.fieldFill },
+            ]}
+          />
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close()}>
@@ -53,6 +85,14 @@ const styles = StyleSheet.create({
   dialogContent: { gap: spacing.m },
   dialogBody: { fontSize: 13, lineHeight: 19.5 },
   tokenOutline: { borderRadius: radii.control, borderWidth: 1 },
-  // One line at first, growing to three before it scrolls.
-  tokenInput: { maxHeight: 112 },
+  tokenInput: { fontSize: 16, lineHeight: LINE_HEIGHT },
+  measure: {
+    position: 'absolute',
+    left: INPUT_PADDING,
+    right: INPUT_PADDING,
+    opacity: 0,
+    pointerEvents: 'none',
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+  },
 });

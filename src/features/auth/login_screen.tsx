@@ -1,17 +1,19 @@
 // Sign-in and registration of a parent, and the entry to a guardian invitation.
-import { useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
-import { useAppNavigation } from '../../app/routes';
+import { goBackInApp } from '../../app/web_history';
+import { useAppNavigation, type RootStackParamList } from '../../app/routes';
 import { FALLBACK_FAMILY_NAME } from '../../models/records';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn } from '../../ui/page_column';
-import { useSnackbar } from '../../ui/snackbar';
+import { useHideSnackbar, useSnackbar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
@@ -33,8 +35,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const isMounted = useMounted();
   const showDialog = useDialogs();
   const snack = useSnackbar();
+  const hideSnack = useHideSnackbar();
+  const handedEmail = useRoute<RouteProp<RootStackParamList, 'login'>>().params?.email;
 
-  const { values, fieldProps, check, dropErrors } = useFormFields<Field>({
+  const { values, fieldProps, check, dropErrors, setValue, focus } = useFormFields<Field>({
     email: '',
     password: '',
     parentName: '',
@@ -45,6 +49,14 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const { busy, error, clearError, run } = useFormSubmit();
   const order = registerMode ? REGISTER_FIELDS : SIGN_IN_FIELDS;
   const field = (key: Field) => fieldProps(key, order, () => void submit());
+
+  // An account was just created (an invitation accepted): its e-mail is filled in, the password
+  // is what is left to type.
+  useEffect(() => {
+    if (handedEmail === undefined) return;
+    setValue('email', handedEmail);
+    focus('password');
+  }, [focus, handedEmail, setValue]);
 
   async function submit() {
     // Only the fields on screen are checked: the name fields belong to create mode.
@@ -92,7 +104,8 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       return;
     }
     // The acceptance page takes this very token; after an acceptance it comes back here and
-    // asks for a sign-in.
+    // asks for a sign-in. A message left from an earlier attempt no longer applies.
+    hideSnack();
     navigation.push('invite', { token });
   }
 
@@ -100,7 +113,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     <View style={formStyles.screen}>
       <AppBar
         title={registerMode ? '부모 계정 만들기' : '부모 로그인'}
-        onBack={() => navigation.goBack()}
+        onBack={() => goBackInApp(navigation)}
       />
       <PageColumn maxWidth={420}>
         <View style={formStyles.column}>

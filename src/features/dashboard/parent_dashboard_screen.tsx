@@ -1,12 +1,13 @@
 // The signed-in parent's home page: the app bar with its actions over the page of the newest load.
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ApiClient } from '../../api/api_client';
+import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation } from '../../app/routes';
 import { FALLBACK_FAMILY_NAME, type Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
-import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
 import { useAppColors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
@@ -18,10 +19,13 @@ import { useDashboardActions } from './use_dashboard_actions';
 const LOAD_FAILED = '대시보드를 불러오지 못했어요';
 /** How often the shown dashboard fetches itself again: requests and study time change all day. */
 const QUIET_REFRESH_MS = 60_000;
+/** Below this window width four actions leave the title no room: all but refresh go into "더 보기". */
+const NARROW_WIDTH = 360;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const navigation = useAppNavigation();
   const { page } = useAppColors();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
@@ -44,11 +48,23 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: page }]}>
-      <AppBar title="부모 대시보드" onBack={() => navigation.goBack()}>
+      <AppBar title="부모 대시보드" onBack={() => goBackInApp(navigation)}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
-        <AppBarAction icon="account-group" tooltip="보호자 관리" onPress={openGuardians} />
-        <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={() => void addChild()} />
-        <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
+        {narrow ? (
+          <AppBarOverflow
+            entries={[
+              { icon: 'account-group', label: '보호자 관리', onPress: openGuardians },
+              { icon: 'account-plus', label: '아이 추가', onPress: addChildOnTap },
+              { icon: 'logout', label: '로그아웃', onPress: () => void signOut() },
+            ]}
+          />
+        ) : (
+          <>
+            <AppBarAction icon="account-group" tooltip="보호자 관리" onPress={openGuardians} />
+            <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={addChildOnTap} />
+            <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
+          </>
+        )}
       </AppBar>
       {view.state === 'loading' ? (
         <LoadingView />

@@ -46,6 +46,7 @@ export const PendingTile = memo(function PendingTile({
   const s = rowStyles(useTheme());
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
   const busy = deciding !== null;
+  const short = context?.short === true;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
       <Text style={s.headline}>{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
@@ -81,6 +82,8 @@ export const PendingTile = memo(function PendingTile({
         onPress={() => onDecide(redemption, true)}
         style={({ pressed }) => [
           s.approveButton,
+          // Short of mileage: still offered (the service decides), but not as the obvious choice.
+          short && s.approveTonal,
           pressed && s.approvePressed,
           deciding === 'reject' && s.disabledButton,
         ]}
@@ -88,13 +91,16 @@ export const PendingTile = memo(function PendingTile({
         <Text
           style={[
             s.approveLabel,
+            short && s.approveTonalLabel,
             deciding === 'reject' && s.disabledLabel,
             deciding === 'approve' && s.hiddenLabel,
           ]}
         >
           승인
         </Text>
-        {deciding === 'approve' && <Progress color={s.approveLabel.color} />}
+        {deciding === 'approve' && (
+          <Progress color={short ? s.approveTonalLabel.color : s.approveLabel.color} />
+        )}
       </Pressable>
     </View>
   );

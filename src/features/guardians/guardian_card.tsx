@@ -1,6 +1,15 @@
 // One guardian of the family, and the confirmation before removing one.
 import { StyleSheet } from 'react-native';
-import { Avatar, Button, Card, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+import {
+  Avatar,
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 
 import { GuardianPermission, GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
@@ -35,6 +44,7 @@ export function GuardianCard({
   // The first UTF-16 code unit: the first letter of every Korean or Latin name.
   const initial = guardian.name.length > 0 ? guardian.name.charAt(0) : '?';
   const subtitle = subtitleOf(guardian);
+  const { colors } = useTheme();
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Title
@@ -42,7 +52,15 @@ export function GuardianCard({
         subtitle={subtitle}
         titleVariant="titleMedium"
         titleStyle={styles.cardTitle}
-        left={(props) => <Avatar.Text {...props} label={initial} />}
+        left={(props) => (
+          // The container pair of the scheme: the initial stays readable in light and dark alike.
+          <Avatar.Text
+            {...props}
+            label={initial}
+            color={colors.onPrimaryContainer}
+            style={{ backgroundColor: colors.primaryContainer }}
+          />
+        )}
         right={
           removable
             ? (props) => (
@@ -76,6 +94,7 @@ export function RemoveGuardianDialog({
   name: string;
   close: CloseDialog<boolean>;
 }) {
+  const { colors } = useTheme();
   return (
     <>
       <Dialog.Title {...headingProps(2)}>{`${name} 보호자를 삭제할까요?`}</Dialog.Title>
@@ -86,7 +105,14 @@ export function RemoveGuardianDialog({
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           취소
         </Button>
-        <DialogFilledButton onPress={() => close(true)}>삭제</DialogFilledButton>
+        {/* Drawn as what it is: it cannot be undone. */}
+        <DialogFilledButton
+          buttonColor={colors.error}
+          textColor={colors.onError}
+          onPress={() => close(true)}
+        >
+          삭제
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );

@@ -19,7 +19,10 @@ import {
   type FakeService,
 } from '../../test/fixtures';
 import { renderPage, TEST_HOME_TEXT } from '../../test/render';
+import { buildAppTheme } from '../../ui/theme/theme';
 import { GuardianScreen } from './guardian_screen';
+
+const lightTheme = buildAppTheme('light');
 
 const GUARDIANS = '/api/v1/family/guardians';
 const INVITATIONS = '/api/v1/family/guardian-invitations';
@@ -144,7 +147,10 @@ describe('guardian cards', () => {
       ['김', '김엄마'],
       ['G', 'Grace'],
     ]) {
-      expect(screen.getByText(initial!)).toBeTruthy();
+      // Drawn in the container pair that the contrast table checks in both schemes.
+      expect(screen.getByText(initial!)).toHaveStyle({
+        color: lightTheme.colors.onPrimaryContainer,
+      });
       expect(screen.getByText(name!)).toBeTruthy();
     }
     expect(screen.getByText('?')).toBeTruthy();
@@ -163,6 +169,9 @@ describe('removing a guardian', () => {
     fireEvent.press(removeButtons()[1]!);
     expect(await screen.findByText('Grace 보호자를 삭제할까요?')).toBeTruthy();
     expect(screen.getByText('삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.')).toBeTruthy();
+    // The destructive action is drawn in the error colour; cancelling is not.
+    expect(screen.getByText('삭제')).toHaveStyle({ color: lightTheme.colors.onError });
+    expect(screen.getByText('취소')).toHaveStyle({ color: lightTheme.colors.primary });
     list.current = [me, dad];
     fireEvent.press(screen.getByText('삭제'));
     expect(await screen.findByText('Grace 보호자를 삭제했어요')).toBeTruthy();

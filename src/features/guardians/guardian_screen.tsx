@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
+import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation } from '../../app/routes';
 import { GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
@@ -79,7 +80,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="보호자 관리" onBack={() => navigation.goBack()}>
+      <AppBar title="보호자 관리" onBack={() => goBackInApp(navigation)}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
       </AppBar>
       {view.state === 'loading' && <LoadingView />}

@@ -1,5 +1,5 @@
 // The home screen: the premise, the parent area, and guardian management and sign-out once signed in.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
@@ -98,8 +98,12 @@ interface ModeCardProps {
   onPress: () => void;
 }
 
+/** Below this window width the card draws tighter, so its title stays on one line. */
+const NARROW_WIDTH = 360;
+
 function ModeCard({ symbol, title, description, accent, accentTint, onPress }: ModeCardProps) {
   const theme = useTheme();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Card mode="elevated" style={styles.card}>
       {/* The whole card is the button, drawn under its texts: the button's name is the title alone,
@@ -113,14 +117,18 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
       >
         <View />
       </TouchableRipple>
-      <View style={styles.cardRow} pointerEvents="none">
+      <View style={[styles.cardRow, narrow && styles.cardRowNarrow]} pointerEvents="none">
         <View style={[styles.symbolBox, { backgroundColor: accentTint }]}>
           <Text style={styles.symbol} aria-hidden>
             {symbol}
           </Text>
         </View>
         <View style={styles.cardTexts}>
-          <Text variant="titleLarge" style={styles.cardTitle}>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            style={[styles.cardTitle, narrow && styles.cardTitleNarrow]}
+          >
             {title}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -142,6 +150,7 @@ const styles = StyleSheet.create({
   card: { marginTop: spacing.sm, borderRadius: radii.hero },
   cardRipple: { borderRadius: radii.hero },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, padding: spacing.xl },
+  cardRowNarrow: { gap: spacing.m, padding: spacing.l },
   symbolBox: {
     width: 56,
     height: 56,
@@ -152,4 +161,5 @@ const styles = StyleSheet.create({
   symbol: { fontSize: 28 },
   cardTexts: { flex: 1, gap: spacing.xs },
   cardTitle: { fontWeight: '700' },
+  cardTitleNarrow: { fontSize: 20, lineHeight: 26 },
 });
