@@ -29,9 +29,11 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
       <Appbar.Content
         title={
           // The page's title is its one level-1 heading; the block around it is not a second one.
+          // A title the bar cannot hold on one line (a phone of 360 px beside four actions) wraps
+          // to a second line rather than losing its end.
           <Text
             variant="titleLarge"
-            numberOfLines={1}
+            numberOfLines={2}
             {...headingProps(1)}
             style={[styles.appBarTitle, { color: theme.colors.onSurface }]}
           >

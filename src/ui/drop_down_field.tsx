@@ -52,16 +52,23 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
             styles.dropDown,
             { borderColor: colors.outline, backgroundColor: colors.fieldFill },
           ]}
-          borderless
         >
           <View style={styles.dropDownInner}>
-            <View style={styles.spacer}>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {label}
-              </Text>
-              <Text variant="bodyLarge">{current}</Text>
-            </View>
+            <Text variant="bodyLarge" style={styles.spacer}>
+              {current}
+            </Text>
             <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+            {/* The label sits on the outline, as a text field's floated label does, so a form
+                mixing both reads as one kind of field. Not clipped: the ripple is not borderless. */}
+            <Text
+              variant="bodySmall"
+              style={[
+                styles.floatedLabel,
+                { color: theme.colors.onSurfaceVariant, backgroundColor: colors.fieldFill },
+              ]}
+            >
+              {label}
+            </Text>
           </View>
         </TouchableRipple>
       }
@@ -99,8 +106,17 @@ const styles = StyleSheet.create({
   dropDownInner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.l,
-    paddingVertical: spacing.sm,
-    minHeight: 56,
+    paddingLeft: spacing.l,
+    paddingRight: spacing.m,
+    minHeight: 54,
+  },
+  // Where Paper draws an outlined field's floated label: on the top border, in a gap of the fill.
+  floatedLabel: {
+    position: 'absolute',
+    top: -9,
+    left: spacing.ms,
+    paddingHorizontal: spacing.xs,
+    fontSize: 12,
+    lineHeight: 16,
   },
 });

@@ -18,6 +18,15 @@ const ONE_LINE_HEIGHT = 56;
 /** Left and right padding of Paper's outlined input, which the measuring text copies. */
 const INPUT_PADDING = 16;
 
+/**
+ * The first line sits in the middle of a one-line field, clear of the outline. Plain longhands, not
+ * a style sheet's: on the web Paper's own padding is inline, and only an inline longhand overrides it.
+ */
+const TOKEN_TEXT = {
+  paddingTop: (ONE_LINE_HEIGHT - LINE_HEIGHT) / 2,
+  paddingBottom: (ONE_LINE_HEIGHT - LINE_HEIGHT) / 2,
+};
+
 /** The height of the field for `lines` lines of text. */
 export function tokenFieldHeight(lines: number): number {
   const shown = Math.min(Math.max(lines, 1), MAX_LINES);
@@ -64,6 +73,7 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
             autoCorrect={false}
             outlineColor={colors.outline}
             outlineStyle={styles.tokenOutline}
+            contentStyle={TOKEN_TEXT}
             style={[
               styles.tokenInput,
               { height: tokenFieldHeight(lines), backgroundColor: colors.fieldFill },
