@@ -15,9 +15,10 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
-import { isParent, isSignedIn, type SessionSource } from '../session/session';
+import { signedInParent } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
@@ -34,8 +35,6 @@ import { navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
 import { webHistory } from './web_history';
 
-export const APP_TITLE = '퀼리 부모';
-
 /** The app's pages, and one more that tests fill with a page of their own. */
 type ShellParamList = RootStackParamList & { page: undefined };
 
@@ -45,11 +44,6 @@ export function QuilloApp({ api }: { api: ApiClient }) {
   return <AppShell api={api} />;
 }
 
-function signedInParent(source: SessionSource): boolean {
-  const session = source.getSession();
-  return isSignedIn(session) && isParent(session);
-}
-
 /**
  * Lets a page for a parent open only for a signed-in parent: otherwise the sign-in page takes its
  * place. Decided when the page opens (a link, a reload, the browser's forward button can open it
@@ -57,7 +51,7 @@ function signedInParent(source: SessionSource): boolean {
  */
 function ParentOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
   const navigation = useAppNavigation();
-  const [allowed] = useState(() => signedInParent(api));
+  const [allowed] = useState(() => signedInParent(api.getSession()));
   useEffect(() => {
     if (!allowed) navigation.replace('login');
   }, [allowed, navigation]);
@@ -67,7 +61,7 @@ function ParentOnly({ api, children }: { api: ApiClient; children: ReactNode }) 
 /** The sign-in page, which a signed-in parent skips for the dashboard. */
 function SignedOutOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
   const navigation = useAppNavigation();
-  const [skip] = useState(() => signedInParent(api));
+  const [skip] = useState(() => signedInParent(api.getSession()));
   useEffect(() => {
     if (skip) navigation.replace('dashboard');
   }, [skip, navigation]);
@@ -81,6 +75,15 @@ function SignInNoticeHost() {
     setSignInNotice(show);
     return () => setSignInNotice(null);
   }, [show]);
+  return null;
+}
+
+/** Says once, after start-up, that the stored sign-in could not be read and was forgotten. */
+function LostSessionNotice({ api }: { api: ApiClient }) {
+  const show = useAppSnackbar();
+  useEffect(() => {
+    if (api.takeLostSession()) show(strings().start.storedSignInLost);
+  }, [api, show]);
   return null;
 }
 
@@ -132,13 +135,14 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
+          <LostSessionNotice api={api} />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
               linking={linkingOptions}
               initialState={initialState}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: () => strings().common.appTitle }}
               onStateChange={onStateChange}
             >
               <Stack.Navigator

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
 import { appColors } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
@@ -24,7 +25,11 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
   return (
     <Appbar.Header style={{ backgroundColor: appColors(theme).page }} elevated={false}>
       {onBack && (
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" style={iconButtonTarget} />
+        <Appbar.BackAction
+          onPress={onBack}
+          accessibilityLabel={strings().common.back}
+          style={iconButtonTarget}
+        />
       )}
       <Appbar.Content
         title={
@@ -79,8 +84,14 @@ export interface OverflowEntry {
   onPress: () => void;
 }
 
-/** "더 보기": the actions that do not fit beside a narrow phone's title, in a menu. */
-export function AppBarOverflow({ entries }: { entries: readonly OverflowEntry[] }) {
+/** "More": the actions that do not fit beside a narrow phone's title, in a menu named `label`. */
+export function AppBarOverflow({
+  label,
+  entries,
+}: {
+  label: string;
+  entries: readonly OverflowEntry[];
+}) {
   const [open, setOpen] = useState(false);
   // A fresh Menu per opening, as with the drop-down fields: a closing animation never shuts the
   // next opening.
@@ -94,7 +105,7 @@ export function AppBarOverflow({ entries }: { entries: readonly OverflowEntry[] 
       anchor={
         <AppBarAction
           icon="dots-vertical"
-          tooltip="더 보기"
+          tooltip={label}
           onPress={() => {
             setOpenings((count) => count + 1);
             setOpen(true);

@@ -106,16 +106,16 @@ const styles = StyleSheet.create({
   dropDownInner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: spacing.l,
-    paddingRight: spacing.m,
+    paddingLeft: spacing[16],
+    paddingRight: spacing[12],
     minHeight: 54,
   },
   // Where Paper draws an outlined field's floated label: on the top border, in a gap of the fill.
   floatedLabel: {
     position: 'absolute',
     top: -9,
-    left: spacing.ms,
-    paddingHorizontal: spacing.xs,
+    left: spacing[10],
+    paddingHorizontal: spacing[4],
     fontSize: 12,
     lineHeight: 16,
   },

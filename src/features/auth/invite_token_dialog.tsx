@@ -3,13 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
-
-const TOKEN_HINT = 'https://... 또는 token';
 
 // The field is one to three lines tall, following the wrapped text; beyond three it scrolls.
 const LINE_HEIGHT = 22;
@@ -35,16 +34,15 @@ export function tokenFieldHeight(lines: number): number {
 
 /** Asks for an invitation link or its bare token; closes with the text trimmed, or nothing. */
 export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
+  const t = strings();
   const [text, setText] = useState('');
   const [lines, setLines] = useState(1);
   const colors = useAppColors();
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>초대 링크의 token 입력</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.inviteToken.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogContent}>
-        <Text style={styles.dialogBody}>
-          받은 초대 링크를 통째로 붙여 넣거나, 그 안의 token만 넣어 주세요.
-        </Text>
+        <Text style={styles.dialogBody}>{t.inviteToken.lead}</Text>
         <View>
           {/* Lays the text out as the field wraps it, unseen, to count its lines: a text area
               reports its content growing, never shrinking. */}
@@ -62,8 +60,8 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
           <TextInput
             mode="outlined"
             // The field has a hint and no label; the hint names it.
-            placeholder={TOKEN_HINT}
-            accessibilityLabel={TOKEN_HINT}
+            placeholder={t.inviteToken.hint}
+            accessibilityLabel={t.inviteToken.hint}
             testID="invite-token"
             value={text}
             onChangeText={setText}
@@ -83,16 +81,18 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close()}>
-          취소
+          {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close(text.trim())}>확인</DialogFilledButton>
+        <DialogFilledButton onPress={() => close(text.trim())}>
+          {t.common.confirm}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialogContent: { gap: spacing.m },
+  dialogContent: { gap: spacing[12] },
   dialogBody: { fontSize: 13, lineHeight: 19.5 },
   tokenOutline: { borderRadius: radii.control, borderWidth: 1 },
   tokenInput: { fontSize: 16, lineHeight: LINE_HEIGHT },

@@ -2,34 +2,36 @@
 import { useCallback } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation } from '../../app/routes';
-import { FALLBACK_FAMILY_NAME, type Redemption } from '../../models/records';
+import type { Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
-import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
+import { LoadFailedView, LoadingView } from '../../ui/load_view';
+import { useNewestLoad } from '../../server_state/use_newest_load';
 import { useAppColors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
-import { useQuietRefresh } from '../../ui/use_quiet_refresh';
+import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
 import { DashboardPage } from './dashboard_page';
 import { loadDashboard } from './dashboard_data';
 import { useDashboardActions } from './use_dashboard_actions';
 
-const LOAD_FAILED = '대시보드를 불러오지 못했어요';
 /** How often the shown dashboard fetches itself again: requests and study time change all day. */
 const QUIET_REFRESH_MS = 60_000;
 /** Below this window width four actions leave the title no room: all but refresh go into "더 보기". */
 const NARROW_WIDTH = 360;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
+  const t = strings();
   const navigation = useAppNavigation();
   const { page } = useAppColors();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
-  const { view, reload, refreshQuietly } = useNewestLoad(loadData, LOAD_FAILED);
+  const { view, reload, refreshQuietly } = useNewestLoad(loadData, t.dashboard.loadFailed);
   useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
   const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
   const decideOnTap = useCallback(
@@ -48,21 +50,30 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: page }]}>
-      <AppBar title="부모 대시보드" onBack={() => goBackInApp(navigation)}>
-        <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
+      <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)}>
+        <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         {narrow ? (
           <AppBarOverflow
+            label={t.common.more}
             entries={[
-              { icon: 'account-group', label: '보호자 관리', onPress: openGuardians },
-              { icon: 'account-plus', label: '아이 추가', onPress: addChildOnTap },
-              { icon: 'logout', label: '로그아웃', onPress: () => void signOut() },
+              { icon: 'account-group', label: t.common.guardians, onPress: openGuardians },
+              { icon: 'account-plus', label: t.dashboard.addChild, onPress: addChildOnTap },
+              { icon: 'logout', label: t.common.signOut, onPress: () => void signOut() },
             ]}
           />
         ) : (
           <>
-            <AppBarAction icon="account-group" tooltip="보호자 관리" onPress={openGuardians} />
-            <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={addChildOnTap} />
-            <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
+            <AppBarAction
+              icon="account-group"
+              tooltip={t.common.guardians}
+              onPress={openGuardians}
+            />
+            <AppBarAction
+              icon="account-plus"
+              tooltip={t.dashboard.addChild}
+              onPress={addChildOnTap}
+            />
+            <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
           </>
         )}
       </AppBar>
@@ -76,7 +87,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
         />
       ) : (
         <DashboardPage
-          familyName={session.family?.name ?? FALLBACK_FAMILY_NAME}
+          familyName={session.family?.name ?? t.data.familyName}
           data={view.data}
           onRefresh={reload}
           deciding={deciding}
