@@ -18,7 +18,7 @@ import {
 import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
-import { signedInParent } from '../session/session';
+import { signedInParent, type SessionStore } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
@@ -31,7 +31,7 @@ import {
   ParentDashboardScreen,
 } from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
-import { navigationRef, setSignInNotice, showSignIn } from './navigation';
+import { navigationRef, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
 
 /** The app's pages, and one more that tests fill with a page of their own. */
@@ -67,13 +67,13 @@ function SignedOutOnly({ api, children }: { api: ApiClient; children: ReactNode 
   return skip ? null : children;
 }
 
-/** Hands the app's snack bar to `showSignIn`, which runs outside any page. */
-function SignInNoticeHost() {
+/**
+ * The service turned the session away: the store has forgotten it; the sign-in page follows, with
+ * the service's message in the app's snack bar.
+ */
+function SessionEndHost({ store }: { store: SessionStore }) {
   const show = useAppSnackbar();
-  useEffect(() => {
-    setSignInNotice(show);
-    return () => setSignInNotice(null);
-  }, [show]);
+  useEffect(() => store.onSessionEnded((message) => showSignIn(message, show)), [store, show]);
   return null;
 }
 
@@ -115,8 +115,6 @@ export function AppShell({
   const initialState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
     : undefined;
-  // The service turned the session away: the client has forgotten it; the sign-in page follows.
-  useEffect(() => api.onSessionEnded((message) => showSignIn(message)), [api]);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -124,7 +122,7 @@ export function AppShell({
       <StatusBar style="auto" />
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
-          <SignInNoticeHost />
+          <SessionEndHost store={api} />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
