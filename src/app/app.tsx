@@ -23,7 +23,7 @@ import { DialogProvider } from '../ui/dialogs';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
-import { appColors } from '../ui/theme/tokens';
+import { themedStyles } from '../ui/theme/tokens';
 import {
   GuardianAcceptScreen,
   GuardianScreen,
@@ -33,6 +33,9 @@ import {
 import { buildLinking, openingHomeFirst } from './linking';
 import { navigationRef, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
+
+/** Behind every page: the page colour of the theme the shell provides. */
+const pageStyles = themedStyles((colors) => ({ page: { backgroundColor: colors.page } }));
 
 /** The app's pages, and one more that tests fill with a page of their own. */
 type ShellParamList = RootStackParamList & { page: undefined };
@@ -137,7 +140,7 @@ export function AppShell({
                 initialRouteName="home"
                 screenOptions={{
                   headerShown: false,
-                  contentStyle: { backgroundColor: appColors(theme).page },
+                  contentStyle: pageStyles.of(theme).page,
                 }}
               >
                 <Stack.Screen name="home">

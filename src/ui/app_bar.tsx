@@ -1,11 +1,11 @@
 // The app bar every page starts with, and its icon actions.
 import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
-import { appColors } from './theme/tokens';
+import { fontSizes, themedStyles } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
 
 interface AppBarProps {
@@ -21,9 +21,9 @@ interface AppBarProps {
  * inside the side insets (Paper's header reads them).
  */
 export function AppBar({ title, onBack, children }: AppBarProps) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
-    <Appbar.Header style={{ backgroundColor: appColors(theme).page }} elevated={false}>
+    <Appbar.Header style={themed.header} elevated={false}>
       {onBack && (
         <Appbar.BackAction
           onPress={onBack}
@@ -38,7 +38,7 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
             variant="titleLarge"
             numberOfLines={1}
             {...headingProps(1)}
-            style={[styles.appBarTitle, { color: theme.colors.onSurface }]}
+            style={[styles.appBarTitle, themed.title]}
           >
             {title}
           </Text>
@@ -70,8 +70,15 @@ export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
 }
 
 const styles = StyleSheet.create({
-  appBarTitle: { fontSize: 20, fontWeight: '700' },
+  appBarTitle: { fontSize: fontSizes[20], fontWeight: '700' },
   // A narrow gap between the 44-point boxes (wider than a neighbour's 3-point touch slop), so four
   // actions leave a phone's title whole.
   action: { margin: 2 },
 });
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    header: { backgroundColor: colors.page },
+    title: { color: theme.colors.onSurface },
+  }),
+);

@@ -1,9 +1,9 @@
 // An outlined field that opens a menu of its options.
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { radii, spacing, useAppColors } from './theme/tokens';
+import { radii, spacing, themedStyles } from './theme/tokens';
 
 export interface DropDownOption {
   readonly value: string;
@@ -19,8 +19,7 @@ interface DropDownFieldProps {
 
 /** An outlined field that opens a menu of its options; the field shows the current choice. */
 export function DropDownField({ label, value, options, onChange }: DropDownFieldProps) {
-  const theme = useTheme();
-  const colors = useAppColors();
+  const themed = useThemeStyles();
   const [open, setOpen] = useState(false);
   // A fresh Menu for every opening: a Menu mounted closed runs its hide animation once, and an
   // opening that comes before that animation ends would be closed again by it.
@@ -43,20 +42,17 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
           // and its choice.
           accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           accessibilityValue={{ text: current }}
-          style={[
-            styles.dropDown,
-            { borderColor: colors.outline, backgroundColor: colors.fieldFill },
-          ]}
+          style={[styles.dropDown, themed.dropDown]}
           borderless
         >
           <View style={styles.dropDownInner}>
             <View style={styles.spacer}>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              <Text variant="bodySmall" style={themed.muted}>
                 {label}
               </Text>
               <Text variant="bodyLarge">{current}</Text>
             </View>
-            <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+            <Icon source="menu-down" size={24} color={themed.muted.color} />
           </View>
         </TouchableRipple>
       }
@@ -89,3 +85,10 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
 });
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    dropDown: { borderColor: colors.outline, backgroundColor: colors.fieldFill },
+    muted: { color: theme.colors.onSurfaceVariant },
+  }),
+);

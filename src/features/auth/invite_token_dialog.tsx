@@ -7,14 +7,14 @@ import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
-import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
+import { fontSizes, lineHeights, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 /** Asks for an invitation link or its bare token; closes with the text trimmed, or nothing. */
 export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
   const t = strings();
   const [text, setText] = useState('');
-  const colors = useAppColors();
+  const themed = useThemeStyles();
   return (
     <>
       <Dialog.Title {...headingProps(2)}>{t.inviteToken.title}</Dialog.Title>
@@ -32,9 +32,9 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
           numberOfLines={1}
           autoCapitalize="none"
           autoCorrect={false}
-          outlineColor={colors.outline}
+          outlineColor={themed.outline.borderColor}
           outlineStyle={styles.tokenOutline}
-          style={[styles.tokenInput, { backgroundColor: colors.fieldFill }]}
+          style={[styles.tokenInput, themed.fill]}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -51,8 +51,15 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
 
 const styles = StyleSheet.create({
   dialogContent: { gap: spacing[12] },
-  dialogBody: { fontSize: 13, lineHeight: 19.5 },
+  dialogBody: { fontSize: fontSizes[13], lineHeight: lineHeights[19.5] },
   tokenOutline: { borderRadius: radii.control, borderWidth: 1 },
   // One line at first, growing to three before it scrolls.
   tokenInput: { maxHeight: 112 },
 });
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    outline: { borderColor: colors.outline },
+    fill: { backgroundColor: colors.fieldFill },
+  }),
+);

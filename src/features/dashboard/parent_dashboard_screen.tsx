@@ -10,7 +10,7 @@ import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
 import { useNewestLoad } from '../../server_state/use_newest_load';
-import { useAppColors } from '../../ui/theme/tokens';
+import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
 import { DashboardPage } from './dashboard_page';
@@ -23,7 +23,7 @@ const QUIET_REFRESH_MS = 60_000;
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const t = strings();
   const navigation = useAppNavigation();
-  const { page } = useAppColors();
+  const themed = useThemeStyles();
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
@@ -43,7 +43,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   }, [api, isMounted, navigation]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: page }]}>
+    <View style={[styles.screen, themed.screen]}>
       <AppBar title={t.dashboard.title} onBack={() => navigation.goBack()}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         <AppBarAction icon="account-group" tooltip={t.common.guardians} onPress={openGuardians} />
@@ -79,3 +79,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({ screen: { backgroundColor: colors.page } }),
+);
