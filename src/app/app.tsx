@@ -24,15 +24,19 @@ import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
 import { themedStyles } from '../ui/theme/tokens';
+import { onSignedOutInOtherTab } from '../session/other_tabs';
 import {
   GuardianAcceptScreen,
   GuardianScreen,
   LoginScreen,
   ParentDashboardScreen,
+  preloadScreens,
 } from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
-import { navigationRef, showSignIn } from './navigation';
+import { leaveSignedInPages, navigationRef, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
+import { startServiceWorker } from './service_worker';
+import { whenIdle } from './when_idle';
 
 /** Behind every page: the page colour of the theme the shell provides. */
 const pageStyles = themedStyles((colors) => ({ page: { backgroundColor: colors.page } }));
@@ -80,6 +84,42 @@ function SessionEndHost({ store }: { store: SessionStore }) {
   return null;
 }
 
+/** Says once, after start-up, that the stored sign-in could not be read and was forgotten. */
+function LostSessionNotice({ api }: { api: ApiClient }) {
+  const show = useAppSnackbar();
+  useEffect(() => {
+    if (api.takeLostSession()) show(strings().start.storedSignInLost);
+  }, [api, show]);
+  return null;
+}
+
+/**
+ * Once the first screen is up and the app is idle: the other pages' code (so they draw at once
+ * when opened) and, on the web, the service worker, which offers a new version in the snack bar.
+ */
+function AfterFirstScreen() {
+  const show = useAppSnackbar();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadScreens();
+        startServiceWorker((apply) =>
+          show(strings().shell.updateReady, { label: strings().common.refresh, onPress: apply }),
+        );
+      }),
+    [show],
+  );
+  return null;
+}
+
+/** The tab's title for the page showing; tests' own page and unknown ones get the app's name. */
+function tabTitle(routeName: string | undefined): string {
+  const titles = strings().shell.tabTitles;
+  return routeName !== undefined && routeName in titles
+    ? titles[routeName as keyof typeof titles]
+    : strings().common.appTitle;
+}
+
 /** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */
 function closeDialogsOnNewPage(closeAll: () => void): () => void {
   return navigationRef.addListener('state', closeAll);
@@ -118,6 +158,17 @@ export function AppShell({
   const initialState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
     : undefined;
+  // Signed out in another tab (the web): this tab forgets the session too and leaves the family's
+  // pages, as its own sign-out would.
+  useEffect(
+    () =>
+      onSignedOutInOtherTab(() => {
+        if (!api.isSignedIn) return;
+        api.clearStoredSession().catch(() => undefined);
+        leaveSignedInPages();
+      }),
+    [api],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -126,13 +177,15 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SessionEndHost store={api} />
+          <LostSessionNotice api={api} />
+          <AfterFirstScreen />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
               linking={linkingOptions}
               initialState={initialState}
-              documentTitle={{ formatter: () => strings().common.appTitle }}
+              documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
               onReady={openFirstPage}
             >

@@ -23,7 +23,8 @@ interface AppBarProps {
 export function AppBar({ title, onBack, children }: AppBarProps) {
   const themed = useThemeStyles();
   return (
-    <Appbar.Header style={themed.header} elevated={false}>
+    // The page's banner landmark; its content is the `main` one below it.
+    <Appbar.Header role="banner" style={themed.header} elevated={false}>
       {onBack && (
         <Appbar.BackAction
           onPress={onBack}

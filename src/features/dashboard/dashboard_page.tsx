@@ -16,6 +16,7 @@ import { strings } from '../../i18n/strings';
 import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
+import { CONTENT_WIDTH } from '../../ui/page_column';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { Banner } from './banner';
@@ -202,7 +203,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: {
     width: '100%',
-    maxWidth: 760,
+    // The list pads its own content: the cards are as wide as every other page's content.
+    maxWidth: CONTENT_WIDTH + 2 * LIST_TOP,
     alignSelf: 'center',
     padding: LIST_TOP,
     paddingBottom: spacing[32],

@@ -68,6 +68,7 @@ export const PendingTile = memo(function PendingTile({
         disabled={busy}
         {...pressableTarget}
         onPress={() => onDecide(redemption, false)}
+        testID="reject-request"
         style={({ pressed }) => [s.textButton, pressed && s.textButtonPressed]}
       >
         <Text
@@ -87,6 +88,7 @@ export const PendingTile = memo(function PendingTile({
         disabled={busy}
         {...pressableTarget}
         onPress={() => onDecide(redemption, true)}
+        testID="approve-request"
         style={({ pressed }) => [
           s.approveButton,
           pressed && s.approvePressed,
