@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
+// JSON, not src/app/config.ts: Expo's configuration loader cannot load the app's own modules.
+import { defaultServiceBaseUrl } from './src/app/service_address.json';
 const INVITE_PATH = '/invite';
 
 const BRAND_BLUE = '#2F6BFF';
@@ -32,7 +33,7 @@ function ensureIconsRendered(): void {
 
 function serviceAddress(): URL | null {
   const fromBuild = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
-  const text = fromBuild !== undefined && fromBuild !== '' ? fromBuild : DEFAULT_SERVICE_BASE_URL;
+  const text = fromBuild !== undefined && fromBuild !== '' ? fromBuild : defaultServiceBaseUrl;
   try {
     return new URL(text);
   } catch {

@@ -9,6 +9,7 @@ import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
 import { ApiClient } from '../api/api_client';
 import { chooseLanguage, languageOf, strings } from '../i18n/strings';
+import { fontSizes } from '../ui/theme/tokens';
 
 // The native splash stays up until the first screen is there, not just until the bundle has loaded
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.
@@ -76,5 +77,5 @@ registerRootComponent(() => <StartUp started={started} configError={SERVICE_BASE
 
 const styles = StyleSheet.create({
   failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  failedTitle: { fontSize: 18, fontWeight: '700' },
+  failedTitle: { fontSize: fontSizes[18], fontWeight: '700' },
 });

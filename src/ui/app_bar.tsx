@@ -1,11 +1,11 @@
 // The app bar every page starts with, and its icon actions.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
-import { appColors } from './theme/tokens';
+import { fontSizes, themedStyles } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
 
 interface AppBarProps {
@@ -21,14 +21,10 @@ interface AppBarProps {
  * inside the side insets (Paper's header reads them).
  */
 export function AppBar({ title, onBack, children }: AppBarProps) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     // The page's banner landmark; its content is the `main` one below it.
-    <Appbar.Header
-      role="banner"
-      style={{ backgroundColor: appColors(theme).page }}
-      elevated={false}
-    >
+    <Appbar.Header role="banner" style={themed.header} elevated={false}>
       {onBack && (
         <Appbar.BackAction
           onPress={onBack}
@@ -45,7 +41,7 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
             variant="titleLarge"
             numberOfLines={2}
             {...headingProps(1)}
-            style={[styles.appBarTitle, { color: theme.colors.onSurface }]}
+            style={[styles.appBarTitle, themed.title]}
           >
             {title}
           </Text>
@@ -77,7 +73,7 @@ export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
 }
 
 const styles = StyleSheet.create({
-  appBarTitle: { fontSize: 20, fontWeight: '700' },
+  appBarTitle: { fontSize: fontSizes[20], fontWeight: '700' },
   // A narrow gap between the 44-point boxes (wider than a neighbour's 3-point touch slop), so four
   // actions leave a phone's title whole.
   action: { margin: 2 },
@@ -132,3 +128,10 @@ export function AppBarOverflow({
     </Menu>
   );
 }
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    header: { backgroundColor: colors.page },
+    title: { color: theme.colors.onSurface },
+  }),
+);

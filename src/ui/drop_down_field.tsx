@@ -1,9 +1,9 @@
 // An outlined field that opens a menu of its options.
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { radii, spacing, useAppColors } from './theme/tokens';
+import { fontSizes, lineHeights, radii, spacing, themedStyles } from './theme/tokens';
 
 export interface DropDownOption {
   readonly value: string;
@@ -19,8 +19,7 @@ interface DropDownFieldProps {
 
 /** An outlined field that opens a menu of its options; the field shows the current choice. */
 export function DropDownField({ label, value, options, onChange }: DropDownFieldProps) {
-  const theme = useTheme();
-  const colors = useAppColors();
+  const themed = useThemeStyles();
   const [open, setOpen] = useState(false);
   // A fresh Menu for every opening: a Menu mounted closed runs its hide animation once, and an
   // opening that comes before that animation ends would be closed again by it.
@@ -48,25 +47,16 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
           // and its choice.
           accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           accessibilityValue={{ text: current }}
-          style={[
-            styles.dropDown,
-            { borderColor: colors.outline, backgroundColor: colors.fieldFill },
-          ]}
+          style={[styles.dropDown, themed.dropDown]}
         >
           <View style={styles.dropDownInner}>
             <Text variant="bodyLarge" style={styles.spacer}>
               {current}
             </Text>
-            <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+            <Icon source="menu-down" size={24} color={themed.muted.color} />
             {/* The label sits on the outline, as a text field's floated label does, so a form
                 mixing both reads as one kind of field. Not clipped: the ripple is not borderless. */}
-            <Text
-              variant="bodySmall"
-              style={[
-                styles.floatedLabel,
-                { color: theme.colors.onSurfaceVariant, backgroundColor: colors.fieldFill },
-              ]}
-            >
+            <Text variant="bodySmall" style={[styles.floatedLabel, themed.floatedLabel]}>
               {label}
             </Text>
           </View>
@@ -82,7 +72,7 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
             // The current choice is marked by a check and a tint, and read out as selected.
             trailingIcon={chosen ? 'check' : undefined}
             accessibilityState={{ selected: chosen }}
-            style={[itemWidth, chosen && { backgroundColor: theme.colors.secondaryContainer }]}
+            style={[itemWidth, chosen && themed.chosen]}
             contentStyle={styles.menuItemContent}
             onPress={() => {
               onChange(option.value);
@@ -116,7 +106,16 @@ const styles = StyleSheet.create({
     top: -9,
     left: spacing[10],
     paddingHorizontal: spacing[4],
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: fontSizes[12],
+    lineHeight: lineHeights[16],
   },
 });
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    dropDown: { borderColor: colors.outline, backgroundColor: colors.fieldFill },
+    muted: { color: theme.colors.onSurfaceVariant },
+    floatedLabel: { color: theme.colors.onSurfaceVariant, backgroundColor: colors.fieldFill },
+    chosen: { backgroundColor: theme.colors.secondaryContainer },
+  }),
+);

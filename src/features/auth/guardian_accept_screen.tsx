@@ -2,7 +2,7 @@
 // not sign them in: after an acceptance the sign-in page asks them to sign in.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
@@ -13,7 +13,7 @@ import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn, PageMain } from '../../ui/page_column';
 import { useAppSnackbar } from '../../ui/snackbar';
-import { spacing } from '../../ui/theme/tokens';
+import { lineHeights, spacing, themedStyles } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
@@ -63,10 +63,10 @@ function toSignIn(navigation: AppNavigation, email: string): void {
 }
 
 function InvalidLink({ onBack }: { onBack: () => void }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <View style={styles.invalid}>
-      <Icon source="link-variant-off" size={64} color={theme.colors.error} />
+      <Icon source="link-variant-off" size={64} color={themed.icon.color} />
       <Text variant="bodyLarge" style={styles.invalidText}>
         {strings().accept.badLink}
       </Text>
@@ -156,5 +156,9 @@ const styles = StyleSheet.create({
     gap: spacing[20],
     paddingVertical: spacing[40],
   },
-  invalidText: { textAlign: 'center', lineHeight: 24 },
+  invalidText: { textAlign: 'center', lineHeight: lineHeights[24] },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ icon: { color: theme.colors.error } }),
+);

@@ -7,7 +7,7 @@ import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
-import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
+import { fontSizes, lineHeights, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 // The field is one to three lines tall, following the wrapped text; beyond three it scrolls.
@@ -37,7 +37,7 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
   const t = strings();
   const [text, setText] = useState('');
   const [lines, setLines] = useState(1);
-  const colors = useAppColors();
+  const themed = useThemeStyles();
   return (
     <>
       <Dialog.Title {...headingProps(2)}>{t.inviteToken.title}</Dialog.Title>
@@ -69,13 +69,10 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
             numberOfLines={1}
             autoCapitalize="none"
             autoCorrect={false}
-            outlineColor={colors.outline}
+            outlineColor={themed.outline.borderColor}
             outlineStyle={styles.tokenOutline}
             contentStyle={TOKEN_TEXT}
-            style={[
-              styles.tokenInput,
-              { height: tokenFieldHeight(lines), backgroundColor: colors.fieldFill },
-            ]}
+            style={[styles.tokenInput, themed.fill, { height: tokenFieldHeight(lines) }]}
           />
         </View>
       </Dialog.Content>
@@ -93,16 +90,23 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
 
 const styles = StyleSheet.create({
   dialogContent: { gap: spacing[12] },
-  dialogBody: { fontSize: 13, lineHeight: 19.5 },
+  dialogBody: { fontSize: fontSizes[13], lineHeight: lineHeights[19.5] },
   tokenOutline: { borderRadius: radii.control, borderWidth: 1 },
-  tokenInput: { fontSize: 16, lineHeight: LINE_HEIGHT },
+  tokenInput: { fontSize: fontSizes[16], lineHeight: LINE_HEIGHT },
   measure: {
     position: 'absolute',
     left: INPUT_PADDING,
     right: INPUT_PADDING,
     opacity: 0,
     pointerEvents: 'none',
-    fontSize: 16,
+    fontSize: fontSizes[16],
     lineHeight: LINE_HEIGHT,
   },
 });
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    outline: { borderColor: colors.outline },
+    fill: { backgroundColor: colors.fieldFill },
+  }),
+);

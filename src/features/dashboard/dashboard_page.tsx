@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { strings } from '../../i18n/strings';
@@ -17,7 +17,7 @@ import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
 import { CONTENT_WIDTH } from '../../ui/page_column';
-import { appColors, radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
@@ -57,7 +57,7 @@ export function DashboardPage({
   onAddChild,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
-  const theme = useTheme();
+  const themed = useThemeStyles();
   const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => rowsOf(data), [data]);
   const [drawnHeights] = useState(() => new Map<string, number>());
@@ -124,16 +124,13 @@ export function DashboardPage({
           return <MemberCard member={item.member} />;
         case 'timeLine':
           return (
-            <Text
-              variant="bodySmall"
-              style={[styles.timeLine, { color: appColors(theme).faintText }]}
-            >
+            <Text variant="bodySmall" style={[styles.timeLine, themed.timeLine]}>
               {timeLine}
             </Text>
           );
       }
     },
-    [connectDevice, deciding, familyName, onAddChild, onDecide, summary, t, theme, timeLine],
+    [connectDevice, deciding, familyName, onAddChild, onDecide, summary, t, themed, timeLine],
   );
 
   return (
@@ -176,13 +173,13 @@ function SectionTitle({
   secondary: string;
   action?: ReactNode;
 }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <View style={styles.sectionTitle}>
       <Text variant="titleMedium" style={styles.bold} {...headingProps(2)}>
         {title}
       </Text>
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+      <Text variant="bodySmall" style={themed.muted}>
         {secondary}
       </Text>
       <View style={styles.spacer} />
@@ -192,15 +189,11 @@ function SectionTitle({
 }
 
 function NoChildrenCard({ onAddChild }: { onAddChild: () => void }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+    <Card mode="contained" style={[styles.card, themed.card]}>
       <Card.Content style={styles.noChildren}>
-        <Icon
-          source="human-child"
-          size={ROW.noChildren.icon}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <Icon source="human-child" size={ROW.noChildren.icon} color={themed.muted.color} />
         <Text variant="bodyMedium" style={styles.centredText}>
           {strings().dashboard.noChildren}
         </Text>
@@ -240,3 +233,11 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   timeLine: { textAlign: 'center', marginTop: ROW.timeLine.marginTop },
 });
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    muted: { color: theme.colors.onSurfaceVariant },
+    card: { backgroundColor: theme.colors.surface },
+    timeLine: { color: colors.faintText },
+  }),
+);

@@ -12,7 +12,7 @@ import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
 import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageMain } from '../../ui/page_column';
-import { useAppColors } from '../../ui/theme/tokens';
+import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
 import { DashboardPage } from './dashboard_page';
@@ -27,7 +27,7 @@ const NARROW_WIDTH = 360;
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const t = strings();
   const navigation = useAppNavigation();
-  const { page } = useAppColors();
+  const themed = useThemeStyles();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
@@ -50,7 +50,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   }, [api, isMounted, navigation]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: page }]}>
+    <View style={[styles.screen, themed.screen]}>
       <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         {narrow ? (
@@ -106,3 +106,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({ screen: { backgroundColor: colors.page } }),
+);

@@ -2,7 +2,7 @@
 // removal of guardians.
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
@@ -19,7 +19,7 @@ import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
-import { spacing } from '../../ui/theme/tokens';
+import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useOncePerKey } from '../../server_state/use_once_per_key';
 import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
@@ -109,22 +109,19 @@ interface GuardianListProps {
 
 function GuardianList({ guardians, owner, removing, onInvite, onRemove }: GuardianListProps) {
   const t = strings();
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <PageColumn>
       <View style={styles.list}>
         {owner ? (
           <View style={styles.inviteBlock}>
             <FilledButton label={t.guardians.invite} icon="account-plus" onPress={onInvite} />
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={themed.muted}>
               {t.guardians.explainer}
             </Text>
           </View>
         ) : (
-          <Text
-            variant="bodySmall"
-            style={[styles.inviteBlock, { color: theme.colors.onSurfaceVariant }]}
-          >
+          <Text variant="bodySmall" style={[styles.inviteBlock, themed.muted]}>
             {/* Where the owner's controls would be, so a co-guardian knows why there are none. */}
             {t.guardians.ownerOnly}
           </Text>
@@ -155,3 +152,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700' },
   emptyText: { textAlign: 'center', paddingVertical: spacing[24] },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ muted: { color: theme.colors.onSurfaceVariant } }),
+);
