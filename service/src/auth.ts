@@ -10,8 +10,8 @@ export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const sessionCutoff = (now: Date) => new Date(now.getTime() - SESSION_TTL_MS);
 
-/** Reads "Authorization: Bearer <token>" and finds its guardian; 401 otherwise. */
-export function authenticate(store: Store, request: FastifyRequest, now: Date): Caller {
+/** The digest of the bearer token of "Authorization: Bearer <token>"; 401 when there is none. */
+export function bearerHash(request: FastifyRequest): string {
   const header = request.headers.authorization;
   if (!header) throw unauthorized('로그인이 필요해요');
   const match = /^Bearer +(\S+)\s*$/i.exec(header);
@@ -19,9 +19,24 @@ export function authenticate(store: Store, request: FastifyRequest, now: Date): 
   if (!token || !looksLikeToken(token)) {
     throw unauthorized('로그인 정보가 올바르지 않아요. 다시 로그인해 주세요');
   }
-  const caller = store.accounts.caller(hashToken(token), sessionCutoff(now));
+  return hashToken(token);
+}
+
+/** Reads the bearer token and finds its guardian; 401 otherwise. */
+export function authenticate(store: Store, request: FastifyRequest, now: Date): Caller {
+  return authenticateSession(store, request, now).caller;
+}
+
+/** The guardian of the bearer's live session, with that session's token digest. */
+export function authenticateSession(
+  store: Store,
+  request: FastifyRequest,
+  now: Date,
+): { caller: Caller; tokenHash: string } {
+  const tokenHash = bearerHash(request);
+  const caller = store.accounts.caller(tokenHash, sessionCutoff(now));
   if (!caller) throw unauthorized(SESSION_EXPIRED);
-  return caller;
+  return { caller, tokenHash };
 }
 
 /** Guardians with the "view" permission may only read. */

@@ -39,6 +39,41 @@ describe('sessions', () => {
   });
 });
 
+describe('sign-out', () => {
+  const server = useServer();
+  const logout = (token?: string) => call(server, 'POST', '/api/v1/auth/logout', { token });
+  const dashboard = (token: string) => call(server, 'GET', '/api/v1/family/dashboard', { token });
+
+  test('ends the bearer’s session only; a second sign-out is refused like any ended token', async () => {
+    const owner = await registerFamily(server);
+    const other = await call(server, 'POST', '/api/v1/auth/login', {
+      body: { email: owner.email, password: PASSWORD },
+    });
+    const first = await logout(owner.token);
+    assert.equal(first.status, 204);
+    assert.equal(first.text, '');
+    const again = await logout(owner.token);
+    assert.equal(again.status, 401);
+    assert.deepEqual(errorOf(again), {
+      code: 'unauthorized',
+      message: '로그인이 만료되었어요. 다시 로그인해 주세요',
+    });
+    assert.equal((await dashboard(owner.token)).status, 401);
+    // The parent's other sign-in is untouched.
+    assert.equal((await dashboard(other.json.token as string)).status, 200);
+  });
+
+  for (const [why, token, message] of [
+    ['without a token', undefined, '로그인이 필요해요'],
+    ['with a malformed token', 'short', '로그인 정보가 올바르지 않아요. 다시 로그인해 주세요'],
+    ['with an unknown token', 'A'.repeat(43), '로그인이 만료되었어요. 다시 로그인해 주세요'],
+  ] as const) {
+    test(`is refused ${why}`, async () => {
+      assert.deepEqual(errorOf(await logout(token)), { code: 'unauthorized', message });
+    });
+  }
+});
+
 describe('sign-in throttling', () => {
   const server = useServer({ now: T0 });
   let clock = T0.getTime();

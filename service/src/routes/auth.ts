@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionCutoff } from '../auth.js';
+import { authenticateSession, sessionCutoff } from '../auth.js';
 import {
   badRequest,
   conflict,
@@ -115,6 +115,13 @@ export function authRoutes(app: FastifyInstance, { store, now, throttle }: Route
     accounts.dropSessionsBefore(login.profile_id, sessionCutoff(at));
     const token = accounts.startSession(login.profile_id, at);
     return authResult(store, login.profile_id, token);
+  });
+
+  // Ends the bearer's session only; the parent's other sign-ins stay.
+  app.post('/api/v1/auth/logout', async (request, reply) => {
+    const { tokenHash } = authenticateSession(store, request, now());
+    accounts.endSession(tokenHash);
+    return reply.code(204).send();
   });
 
   app.post('/api/v1/auth/guardian-invitations/accept', async (request, reply) => {

@@ -53,6 +53,7 @@ export function accountsStore(db: Db) {
   const dropOldSessions = db.prepare<[string, string]>(
     'DELETE FROM sessions WHERE profile_id = ? AND created_at <= ?',
   );
+  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const callerOf = db.prepare<[string, string], Caller>(
     `SELECT g.profile_id AS profileId, g.family_id AS familyId, p.name, g.role, g.permission
      FROM sessions s JOIN guardians g ON g.profile_id = s.profile_id
@@ -109,6 +110,8 @@ export function accountsStore(db: Db) {
     dropSessionsBefore: (profileId: string, cutoff: Date): void => {
       dropOldSessions.run(profileId, cutoff.toISOString());
     },
+    /** Ends one session (sign-out); false when there was none. */
+    endSession: (tokenHash: string): boolean => deleteSession.run(tokenHash).changes > 0,
     /** The guardian of a session that began after `startedAfter`. */
     caller: (tokenHash: string, startedAfter: Date): Caller | undefined =>
       callerOf.get(tokenHash, startedAfter.toISOString()),
