@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SESSION_TTL_MS } from '../src/auth.js';
+import { MAX_SESSIONS } from '../src/store/accounts.js';
 import { MAX_FAILURES_PER_ADDRESS, THROTTLE_WINDOW_MS } from '../src/throttle.js';
 import { call, errorOf, PASSWORD, registerFamily, useServer, type Answer } from './helpers.js';
 
@@ -61,6 +62,20 @@ describe('sign-out', () => {
     assert.equal((await dashboard(owner.token)).status, 401);
     // The parent's other sign-in is untouched.
     assert.equal((await dashboard(other.json.token as string)).status, 200);
+  });
+
+  test(`a parent keeps at most ${MAX_SESSIONS} live sessions, the oldest ending first`, async () => {
+    const owner = await registerFamily(server);
+    const tokens = [owner.token];
+    for (let i = 0; i < MAX_SESSIONS + 1; i += 1) {
+      const answer = await call(server, 'POST', '/api/v1/auth/login', {
+        body: { email: owner.email, password: PASSWORD },
+      });
+      tokens.push(answer.json.token as string);
+    }
+    const statuses = [];
+    for (const token of tokens) statuses.push((await dashboard(token)).status);
+    assert.deepEqual(statuses, [401, 401, ...Array<number>(MAX_SESSIONS).fill(200)]);
   });
 
   for (const [why, token, message] of [
