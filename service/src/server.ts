@@ -12,6 +12,7 @@ import { redemptionRoutes } from './routes/redemptions.js';
 import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
+import { HashQueue, type HashQueueLimits } from './hash_queue.js';
 
 export const BODY_LIMIT = 64 * 1024;
 /** A request, body included, must arrive within this; an idle connection is closed after it. */
@@ -31,6 +32,8 @@ export interface ServerOptions {
   /** Host names (optionally "name:port") answered besides the loopback names. */
   allowedHosts?: string[];
   appLinks?: AppLinkSettings;
+  /** How many password hashes run and wait at once (tests make it small). */
+  hashLimits?: HashQueueLimits;
 }
 
 // Origins of a dev server on this machine (expo start --web); nothing else gets CORS headers.
@@ -152,7 +155,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
   wellKnownRoutes(app, options.appLinks ?? DEFAULT_APP_LINKS);
 
-  const context = { store, now, throttle: new SignInThrottle() };
+  const context = {
+    store,
+    now,
+    throttle: new SignInThrottle(),
+    hashes: new HashQueue(options.hashLimits),
+  };
   authRoutes(app, context);
   familyRoutes(app, context);
   redemptionRoutes(app, context);
