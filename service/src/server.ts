@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isBusy, type Db } from './db.js';
 import { ApiError, errorBody, serviceBusy } from './errors.js';
 import { hostAllowed } from './hosts.js';
@@ -17,6 +19,25 @@ import { HashQueue, type HashQueueLimits } from './hash_queue.js';
 export const BODY_LIMIT = 64 * 1024;
 /** A request, body included, must arrive within this; an idle connection is closed after it. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface TimeLimits {
+  /** the whole request, headers and body */
+  requestMs: number;
+  /** the request's headers */
+  headersMs: number;
+  /** an idle connection, between requests or before the first */
+  idleMs: number;
+  /** how often Node looks for requests past their limit: the limits hold to within this */
+  checkEveryMs: number;
+}
+
+export const TIME_LIMITS: TimeLimits = {
+  requestMs: REQUEST_TIMEOUT_MS,
+  headersMs: REQUEST_TIMEOUT_MS,
+  idleMs: REQUEST_TIMEOUT_MS,
+  // Node's default of 30 s would let a slow request live for nearly a minute.
+  checkEveryMs: 1_000,
+};
 
 export const DEFAULT_APP_LINKS: AppLinkSettings = {
   appleTeamId: 'TEAMID0000',
@@ -34,6 +55,8 @@ export interface ServerOptions {
   appLinks?: AppLinkSettings;
   /** How many password hashes run and wait at once (tests make it small). */
   hashLimits?: HashQueueLimits;
+  /** Tests shorten them to watch a connection being closed. */
+  timeLimits?: TimeLimits;
 }
 
 // Origins of a dev server on this machine (expo start --web); nothing else gets CORS headers.
@@ -42,6 +65,10 @@ const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
 /** Korean messages for the refusals that Fastify raises itself. */
 function frameworkError(err: FastifyError): ApiError | undefined {
   switch (err.code) {
+    case 'FST_ERR_BAD_URL':
+      return new ApiError(400, 'invalid_request', '요청 주소가 올바르지 않아요');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return new ApiError(414, 'uri_too_long', '요청 주소가 너무 길어요');
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return new ApiError(400, 'invalid_json', '요청 본문이 올바른 JSON이 아니에요');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -61,6 +88,36 @@ function frameworkError(err: FastifyError): ApiError | undefined {
   return undefined;
 }
 
+const invalidRequest = () => new ApiError(400, 'invalid_request', '요청 형식이 올바르지 않아요');
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** What Node's HTTP parser refuses (bad framing, slow headers) never reaches a route. */
+function clientRefusal(err: NodeJS.ErrnoException): ApiError {
+  switch (err.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new ApiError(408, 'request_timeout', '요청이 제시간에 도착하지 않았어요');
+    case 'HPE_HEADER_OVERFLOW':
+      return new ApiError(431, 'headers_too_large', '요청 헤더가 너무 커요');
+    default:
+      return invalidRequest();
+  }
+}
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const refusal = clientRefusal(err);
+    const body = JSON.stringify(errorBody(refusal.code, refusal.message));
+    socket.write(
+      `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** A path whose last part has an extension names a file: a missing one is a 404, not the app. */
 const looksLikeFile = (path: string) => /\.[^/]*$/.test(path);
 
@@ -69,18 +126,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   const allowedHosts = options.allowedHosts ?? [];
   // No logger: request lines would carry tokens (headers, invite links) and passwords (bodies).
+  const limits = options.timeLimits ?? TIME_LIMITS;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+    // Refusals by the router and by Node's HTTP parser keep the one error shape.
+    frameworkErrors: (err, _request, reply) => {
+      const refusal = frameworkError(err) ?? invalidRequest();
+      // Typed with the route generics of no route in particular; a plain reply is what it is.
+      return (reply as FastifyReply)
+        .code(refusal.status)
+        .send(errorBody(refusal.code, refusal.message));
+    },
+    clientErrorHandler: (err, socket) => answerClientError(err, socket),
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      // Decoded leniently, the bad bytes would be stored as U+FFFD.
+      done(new ApiError(400, 'invalid_json', '요청 본문이 올바른 UTF-8이 아니에요'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;

@@ -31,6 +31,7 @@ export interface ServerSetup {
   allowedHosts?: string[];
   appLinks?: ServerOptions['appLinks'];
   hashLimits?: ServerOptions['hashLimits'];
+  timeLimits?: ServerOptions['timeLimits'];
 }
 
 /** A server on 127.0.0.1, a free port and (unless given) a database file of its own. */
@@ -47,6 +48,7 @@ export async function startServer(setup: ServerSetup = {}): Promise<TestServer> 
     allowedHosts: setup.allowedHosts,
     appLinks: setup.appLinks,
     hashLimits: setup.hashLimits,
+    timeLimits: setup.timeLimits,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
