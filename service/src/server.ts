@@ -121,6 +121,17 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
 /** A path whose last part has an extension names a file: a missing one is a 404, not the app. */
 const looksLikeFile = (path: string) => /\.[^/]*$/.test(path);
 
+/** A path through a dotfile or dot-folder (/.env, /.git/config, /%2Egit/x), decoded as the router does. */
+function hasDotPart(path: string): boolean {
+  return path.split('/').some((part) => {
+    try {
+      return decodeURIComponent(part).startsWith('.');
+    } catch {
+      return part.startsWith('.');
+    }
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const store = storeOf(options.db);
   const now = options.now ?? (() => new Date());
@@ -214,13 +225,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!existsSync(resolve(staticDir, 'index.html'))) {
       throw new Error(`no index.html in the web build folder ${staticDir}`);
     }
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    // Dotfiles (.env, .git) are never part of a web build: a web host answers them 404.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path === '/api' || path.startsWith('/api/');
-    const isPage = !isApi && !looksLikeFile(path);
+    const isPage = !isApi && !looksLikeFile(path) && !hasDotPart(path);
     if (staticDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app is a single page: its paths (/login, /invite, …) all get its shell.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -170,6 +170,27 @@ describe('with a web build', () => {
     }
   });
 
+  test('dotfiles and dot-folders are a 404, whatever the spelling', async () => {
+    writeFileSync(join(dir, '.env'), 'SECRET=1');
+    mkdirSync(join(dir, 'sub', '.hidden'), { recursive: true });
+    writeFileSync(join(dir, 'sub', '.hidden', 'page'), 'hidden');
+    writeFileSync(join(dir, 'sub', '.dot'), 'hidden');
+    for (const path of [
+      '/.env',
+      '/%2Eenv',
+      '/sub/.dot',
+      '/sub/.hidden/page',
+      '/sub/%2ehidden/page',
+      '/.git/config',
+      '/.hidden-folder/app-page',
+    ]) {
+      const answer = await call(web, 'GET', path);
+      assert.equal(answer.status, 404, path);
+      assertErrorForm(answer);
+      assert.ok(!answer.text.includes('hidden') && !answer.text.includes('SECRET'), path);
+    }
+  });
+
   test('a missing file is a 404, not the app shell', async () => {
     const answer = await call(web, 'GET', '/_expo/static/js/missing.js');
     assert.equal(answer.status, 404);
