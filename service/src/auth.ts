@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { forbidden, SESSION_EXPIRED, unauthorized } from './errors.js';
+import { ApiError, forbidden, GUARDIAN_REMOVED, SESSION_EXPIRED, unauthorized } from './errors.js';
 import { hashToken, looksLikeToken } from './secrets.js';
 import type { Caller, Store } from './store/index.js';
 
@@ -34,8 +34,15 @@ export function authenticateSession(
   now: Date,
 ): { caller: Caller; tokenHash: string } {
   const tokenHash = bearerHash(request);
-  const caller = store.accounts.caller(tokenHash, sessionCutoff(now));
-  if (!caller) throw unauthorized(SESSION_EXPIRED);
+  const cutoff = sessionCutoff(now);
+  const caller = store.accounts.caller(tokenHash, cutoff);
+  if (!caller) {
+    // A removed guardian signing in again would find no account: say why instead.
+    if (store.accounts.endedReason(tokenHash, cutoff) === 'guardian_removed') {
+      throw new ApiError(401, 'guardian_removed', GUARDIAN_REMOVED);
+    }
+    throw unauthorized(SESSION_EXPIRED);
+  }
   return { caller, tokenHash };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireApprover, requireOwner } from '../auth.js';
+import { authenticate, requireApprover, requireOwner, sessionCutoff } from '../auth.js';
 import { badRequest, conflict, familyFull, notFound } from '../errors.js';
 import { guardianJson, PROFILE_LIMIT, profileJson } from '../store/index.js';
 import { todayAndWeek } from '../time.js';
@@ -54,12 +54,13 @@ export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext)
   });
 
   app.delete<{ Params: { id: string } }>('/api/v1/family/guardians/:id', async (request, reply) => {
-    const caller = authenticate(store, request, now());
+    const at = now();
+    const caller = authenticate(store, request, at);
     requireOwner(caller, '보호자는 가족 소유자만 삭제할 수 있어요');
     const target = family.guardian(caller.familyId, request.params.id);
     if (!target) throw notFound('보호자를 찾을 수 없어요');
     if (target.role === 'owner') throw conflict('가족 소유자는 삭제할 수 없어요', 'owner_required');
-    family.removeGuardian(caller.familyId, target.profile_id);
+    family.removeGuardian(caller.familyId, target.profile_id, at, sessionCutoff(at));
     return reply.code(204).send();
   });
 

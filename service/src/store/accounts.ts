@@ -63,6 +63,9 @@ export function accountsStore(db: Db) {
     insertSession.run(tokenHash, profileId, at.toISOString());
     trimSessions.run(profileId, profileId, MAX_SESSIONS);
   });
+  const endedReasonOf = db.prepare<[string, string], { reason: 'guardian_removed' }>(
+    'SELECT reason FROM ended_sessions WHERE token_hash = ? AND started_at > ?',
+  );
   const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const callerOf = db.prepare<[string, string], Caller>(
     `SELECT g.profile_id AS profileId, g.family_id AS familyId, p.name, g.role, g.permission
@@ -125,6 +128,9 @@ export function accountsStore(db: Db) {
     },
     /** Ends one session (sign-out); false when there was none. */
     endSession: (tokenHash: string): boolean => deleteSession.run(tokenHash).changes > 0,
+    /** Why a session that would still be live ended, when it was for a reason worth telling. */
+    endedReason: (tokenHash: string, startedAfter: Date): 'guardian_removed' | undefined =>
+      endedReasonOf.get(tokenHash, startedAfter.toISOString())?.reason,
     /** The guardian of a session that began after `startedAfter`. */
     caller: (tokenHash: string, startedAfter: Date): Caller | undefined =>
       callerOf.get(tokenHash, startedAfter.toISOString()),
