@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isBusy, type Db } from './db.js';
@@ -183,21 +184,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .code(421)
         .send(errorBody('misdirected_request', '이 주소로는 서비스를 이용할 수 없어요'));
     }
-    const origin = request.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-    }
     return undefined;
   });
-  app.options('/api/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin)) {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      reply.header('Access-Control-Max-Age', '600');
-    }
-    return reply.code(204).send();
+  // After the Host check (hooks run in the order they are added). A preflight from any other
+  // origin gets no CORS headers (a 404), so the browser refuses the request itself.
+  await app.register(fastifyCors, {
+    origin: (origin, done) => done(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+    strictPreflight: false,
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

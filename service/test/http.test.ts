@@ -103,6 +103,7 @@ describe('routes and tokens', () => {
     ['GET', '/api/v1/family/guardians'],
     ['DELETE', '/api/v1/family/guardians/x'],
     ['POST', '/api/v1/family/guardian-invitations'],
+    ['POST', '/api/v1/auth/logout'],
   ] as const;
 
   test('every family operation needs a valid bearer token', async () => {
@@ -138,6 +139,40 @@ describe('cross-origin requests', () => {
     assert.equal(await from('http://127.0.0.1:19006'), 'http://127.0.0.1:19006');
     assert.equal(await from('https://evil.example'), null);
     assert.equal(await from('http://localhost.evil.example'), null);
+  });
+
+  test('a preflight names the methods and headers the app sends, and a request gets its origin back', async () => {
+    const preflight = await fetch(`${server.base}/api/v1/family/guardians/x`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'DELETE' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(
+      preflight.headers.get('access-control-allow-methods'),
+      'GET, POST, PATCH, PUT, DELETE',
+    );
+    assert.equal(
+      preflight.headers.get('access-control-allow-headers'),
+      'Authorization, Content-Type',
+    );
+    assert.equal(preflight.headers.get('access-control-max-age'), '600');
+    const elsewhere = await fetch(`${server.base}/api/v1/auth/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    // No CORS for it at all: the preflight is an unknown route, in the one error shape.
+    assert.equal(elsewhere.status, 404);
+    assert.equal(elsewhere.headers.get('access-control-allow-methods'), null);
+    assert.equal(elsewhere.headers.get('access-control-allow-origin'), null);
+    const health = await fetch(`${server.base}/api/v1/health`, {
+      headers: { Origin: 'http://[::1]:8081' },
+    });
+    assert.equal(health.headers.get('access-control-allow-origin'), 'http://[::1]:8081');
+    assert.match(health.headers.get('vary') ?? '', /Origin/);
+    const plain = await fetch(`${server.base}/api/v1/health`, {
+      headers: { Origin: 'https://evil.example' },
+    });
+    assert.equal(plain.headers.get('access-control-allow-origin'), null);
   });
 });
 
