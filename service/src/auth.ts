@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, forbidden, GUARDIAN_REMOVED, SESSION_EXPIRED, unauthorized } from './errors.js';
 import { hashToken, looksLikeToken } from './secrets.js';
 import type { Caller, Store } from './store/index.js';
@@ -55,4 +55,43 @@ export function requireApprover(caller: Caller): void {
 
 export function requireOwner(caller: Caller, message: string): void {
   if (caller.role !== 'owner') throw forbidden(message);
+}
+
+/** What a signed-in route needs: reading (every guardian), "approve", or the owner (with the refusal). */
+export type Access = 'read' | 'approve' | { owner: string };
+
+export interface SignedIn {
+  caller: Caller;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    signedIn: SignedIn | null;
+  }
+}
+
+/**
+ * Every route of this group needs a live session and the access its `config.access` names. Run
+ * after the body is parsed and before it is checked, so a malformed body is still a 400 first
+ * and a missing token a 401 before any field is looked at.
+ */
+export function signedInGroup(app: FastifyInstance, store: Store, now: () => Date): void {
+  app.decorateRequest('signedIn', null);
+  app.addHook('preValidation', async (request) => {
+    const session = authenticateSession(store, request, now());
+    const access = request.routeOptions.config.access ?? 'read';
+    if (access === 'approve') requireApprover(session.caller);
+    else if (typeof access === 'object') requireOwner(session.caller, access.owner);
+    request.signedIn = session;
+  });
+}
+
+/** The signed-in guardian of a route in a signed-in group. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.signedIn) throw new Error('route outside a signed-in group');
+  return request.signedIn.caller;
 }

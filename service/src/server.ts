@@ -4,19 +4,28 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifySchema,
+} from 'fastify';
 import { isBusy, type Db } from './db.js';
 import { ApiError, errorBody, serviceBusy } from './errors.js';
 import { hostAllowed } from './hosts.js';
-import { authRoutes } from './routes/auth.js';
+import { signedInGroup } from './auth.js';
+import { authRoutes, logoutRoute } from './routes/auth.js';
 import { deviceRoutes } from './routes/devices.js';
 import { familyRoutes } from './routes/family.js';
 import { redemptionRoutes } from './routes/redemptions.js';
 import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.js';
+import { fieldMessage, schemas } from './schemas.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
 import { HashQueue, type HashQueueLimits } from './hash_queue.js';
 
+export const SERVICE_VERSION = '0.1.0';
 export const BODY_LIMIT = 64 * 1024;
 /** A request, body included, must arrive within this; an idle connection is closed after it. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -89,6 +98,24 @@ function frameworkError(err: FastifyError): ApiError | undefined {
   return undefined;
 }
 
+/**
+ * A request that fails its route's schema hears the message of the field the check names (the
+ * first one: checks stop there), or the body's own when the body is not an object at all.
+ */
+function validationRefusal(err: FastifyError, schema: FastifySchema | undefined): ApiError {
+  const first = err.validation?.[0];
+  const part = err.validationContext as keyof FastifySchema | undefined;
+  const partSchema = part ? schema?.[part] : undefined;
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const path = first?.instancePath.split('/')[1]?.replace(/~1/g, '/').replace(/~0/g, '~');
+  const field = first?.keyword === 'required' ? missing : path || undefined;
+  const message =
+    fieldMessage(partSchema, field) ??
+    fieldMessage(partSchema, undefined) ??
+    '요청 값이 올바르지 않아요';
+  return new ApiError(400, 'validation_error', message);
+}
+
 const invalidRequest = () => new ApiError(400, 'invalid_request', '요청 형식이 올바르지 않아요');
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -155,6 +182,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send(errorBody(refusal.code, refusal.message));
     },
     clientErrorHandler: (err, socket) => answerClientError(err, socket),
+    ajv: {
+      // Values are taken as sent: "2016" is no birth year, and unknown keys are simply ignored.
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        keywords: ['x-message'],
+      },
+    },
+  });
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'quillo-service',
+        version: SERVICE_VERSION,
+        description: 'The local family study-time service that the parent app talks to.',
+      },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    hideUntagged: false,
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -198,7 +249,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     // Another process held the write lock longer than the short busy timeout.
-    const known = isBusy(err) ? serviceBusy() : err instanceof ApiError ? err : frameworkError(err);
+    const known = isBusy(err)
+      ? serviceBusy()
+      : err instanceof ApiError
+        ? err
+        : err.validation
+          ? validationRefusal(err, request.routeOptions.schema)
+          : frameworkError(err);
     if (known) {
       if (known.retryAfterSec !== undefined) {
         reply.header('Retry-After', String(known.retryAfterSec));
@@ -240,8 +297,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(errorBody('not_found', '요청한 주소를 찾을 수 없어요'));
   });
 
-  app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  app.get('/api/v1/health', { schema: schemas.health }, async () => ({ status: 'ok' }));
   wellKnownRoutes(app, options.appLinks ?? DEFAULT_APP_LINKS);
+  // The document the routes' schemas make; the committed openapi.json is checked against it.
+  app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   const context = {
     store,
@@ -249,10 +308,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throttle: new SignInThrottle(),
     hashes: new HashQueue(options.hashLimits),
   };
-  authRoutes(app, context);
-  familyRoutes(app, context);
-  redemptionRoutes(app, context);
-  deviceRoutes(app, context);
+  await app.register(async (open) => {
+    authRoutes(open, context);
+  });
+  await app.register(async (group) => {
+    signedInGroup(group, store, now);
+    logoutRoute(group, context);
+    familyRoutes(group, context);
+    redemptionRoutes(group, context);
+    deviceRoutes(group, context);
+  });
 
   return app;
 }

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Guardian } from './models.js';
+import { SERVICE_DIR } from '../src/config.js';
 import { BODY_LIMIT, REQUEST_TIMEOUT_MS } from '../src/server.js';
 import {
   addChild,
@@ -123,6 +124,18 @@ describe('routes and tokens', () => {
         assertErrorForm(answer);
       }
     }
+  });
+});
+
+describe('the API description', () => {
+  test('is served as OpenAPI 3.1, the same as the committed openapi.json', async () => {
+    const answer = await call(server, 'GET', '/api/v1/openapi.json');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.openapi, '3.1.0');
+    const committed = JSON.parse(
+      readFileSync(join(SERVICE_DIR, 'openapi.json'), 'utf8'),
+    ) as unknown;
+    assert.deepEqual(answer.json, committed);
   });
 });
 

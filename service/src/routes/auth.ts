@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { authenticateSession, sessionCutoff } from '../auth.js';
+import { sessionCutoff } from '../auth.js';
+import { schemas } from '../schemas.js';
 import {
   badRequest,
   conflict,
@@ -81,7 +82,7 @@ export function authRoutes(
     }
   }
 
-  app.post('/api/v1/auth/register', async (request, reply) => {
+  app.post('/api/v1/auth/register', { schema: schemas.register }, async (request, reply) => {
     const body = bodyObject(request.body);
     const email = readEmail(body);
     const password = readNewPassword(body);
@@ -110,7 +111,7 @@ export function authRoutes(
     });
   });
 
-  app.post('/api/v1/auth/login', async (request, reply) => {
+  app.post('/api/v1/auth/login', { schema: schemas.login }, async (request, reply) => {
     const body = bodyObject(request.body);
     const { email: rawEmail, password } = body;
     if (
@@ -146,33 +147,39 @@ export function authRoutes(
     });
   });
 
+  app.post(
+    '/api/v1/auth/guardian-invitations/accept',
+    { schema: schemas.acceptInvitation },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      const rawToken = body.token;
+      if (typeof rawToken !== 'string' || rawToken.trim() === '') {
+        throw badRequest('초대 토큰이 없어요. 받은 초대 링크를 확인해 주세요');
+      }
+      const name = readPersonName(body, 'name');
+      const email = readEmail(body);
+      const password = readNewPassword(body);
+      const token = rawToken.trim();
+      if (!looksLikeToken(token)) throw notFound(INVITATION_INVALID);
+
+      // A quick answer before the slow hash; the acceptance checks everything again.
+      const early = invitations.check(token, email, now());
+      if (early) throw invitationRefusal(early);
+      const passwordHash = await hashes.run(() => hashPassword(password));
+      const at = now();
+      const accepted = invitations.accept(token, { name, email, passwordHash }, at);
+      if (typeof accepted === 'string') throw invitationRefusal(accepted);
+      const sessionToken = accounts.startSession(accepted.profileId, at);
+      return reply.code(201).send(authResult(store, accepted.profileId, sessionToken));
+    },
+  );
+}
+
+/** Signing out: in the signed-in group, which has found the session. */
+export function logoutRoute(app: FastifyInstance, { store }: RouteContext): void {
   // Ends the bearer's session only; the parent's other sign-ins stay.
-  app.post('/api/v1/auth/logout', async (request, reply) => {
-    const { tokenHash } = authenticateSession(store, request, now());
-    accounts.endSession(tokenHash);
+  app.post('/api/v1/auth/logout', { schema: schemas.logout }, async (request, reply) => {
+    store.accounts.endSession(request.signedIn!.tokenHash);
     return reply.code(204).send();
-  });
-
-  app.post('/api/v1/auth/guardian-invitations/accept', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const rawToken = body.token;
-    if (typeof rawToken !== 'string' || rawToken.trim() === '') {
-      throw badRequest('초대 토큰이 없어요. 받은 초대 링크를 확인해 주세요');
-    }
-    const name = readPersonName(body, 'name');
-    const email = readEmail(body);
-    const password = readNewPassword(body);
-    const token = rawToken.trim();
-    if (!looksLikeToken(token)) throw notFound(INVITATION_INVALID);
-
-    // A quick answer before the slow hash; the acceptance checks everything again.
-    const early = invitations.check(token, email, now());
-    if (early) throw invitationRefusal(early);
-    const passwordHash = await hashes.run(() => hashPassword(password));
-    const at = now();
-    const accepted = invitations.accept(token, { name, email, passwordHash }, at);
-    if (typeof accepted === 'string') throw invitationRefusal(accepted);
-    const sessionToken = accounts.startSession(accepted.profileId, at);
-    return reply.code(201).send(authResult(store, accepted.profileId, sessionToken));
   });
 }
