@@ -134,8 +134,8 @@ export class Service {
 export interface JourneyContext {
   /** A page of a fresh browser context (its own storage), not yet opened at the app. */
   page: Page;
-  /** Another person: a page of another fresh context. */
-  newPage(): Promise<Page>;
+  /** Another person: a page of another fresh context; `locale` is its browser's language (ko-KR). */
+  newPage(options?: { locale?: string }): Promise<Page>;
   service: Service;
 }
 
@@ -150,10 +150,11 @@ async function newPageIn(
   browser: Browser,
   contexts: BrowserContext[],
   problems: string[],
+  { locale = 'ko-KR' }: { locale?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
-    locale: 'ko-KR',
+    locale,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   contexts.push(context);
@@ -197,7 +198,11 @@ export function setUpJourneys(): (name: string, run: (t: JourneyContext) => Prom
       const problems: string[] = [];
       const page = await newPageIn(openBrowser, contexts, problems);
       try {
-        await run({ page, newPage: () => newPageIn(openBrowser, contexts, problems), service });
+        await run({
+          page,
+          newPage: (options) => newPageIn(openBrowser, contexts, problems, options),
+          service,
+        });
       } catch (error) {
         mkdirSync(ARTIFACTS, { recursive: true });
         const base = path.join(ARTIFACTS, fileNameOf(name));

@@ -1,5 +1,6 @@
 // The app's one door to the service: its operations, and the signed-in session that they use and
 // change. Subscribers hear of every change of the session.
+import { strings } from '../i18n/strings';
 import { map, type JsonMap, type JsonValue } from '../models/json';
 import {
   AuthResult,
@@ -28,7 +29,6 @@ import { requestUrl, segment, send, type Method, type SendOptions } from './tran
 export { ApiException } from './api_exception';
 
 /** The note a rejected redemption carries to the child. */
-const REJECT_NOTE = '다음에 다시 신청해 볼까요?';
 
 export interface ApiClientOptions {
   /** The HTTP transport; the platform's fetch by default. */
@@ -164,7 +164,7 @@ export class ApiClient implements SessionSource {
 
   async rejectRedemption(id: string): Promise<void> {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/reject`, {
-      body: { note: REJECT_NOTE },
+      body: { note: strings().data.rejectNote },
     });
   }
 

@@ -1,4 +1,6 @@
-// The client's one failure type, and the sentences it shows the user when the service gives none.
+// The client's one failure type, the sentences it shows the user when the service gives none, and the
+// one mapping of any failure to the sentence a screen shows.
+import { strings } from '../i18n/strings';
 import type { JsonValue } from '../models/json';
 import { map } from '../models/json';
 
@@ -16,9 +18,20 @@ export class ApiException extends Error {
  */
 export class UnauthorizedException extends ApiException {}
 
-export const UNREACHABLE_MESSAGE = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
-export const TIMEOUT_MESSAGE = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
-export const FAILED_MESSAGE = '요청을 처리하지 못했습니다';
+/**
+ * The sentence to show for any failure: an ApiException's own message (the service's, or the
+ * client's fixed one), and `fallback` for anything else (an answer of an unexpected shape, a failed
+ * handshake, a fault of the app), so that no failure goes unseen. `fallback` defaults to the fixed
+ * failure text; a screen's load gives its own.
+ */
+export function failureText(error: unknown, fallback: string = strings().failures.failed): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+/** The transport's time-out. */
+export function timeoutFailure(): ApiException {
+  return new ApiException(strings().failures.timeout);
+}
 
 function isTimeout(error: unknown): boolean {
   // AbortSignal.timeout rejects with a DOMException named "TimeoutError"; React Native's fetch
@@ -36,8 +49,8 @@ function isTimeout(error: unknown): boolean {
  * turns into an ApiException with its sentence; anything else stays as it was.
  */
 export function transportFailure(error: unknown): unknown {
-  if (isTimeout(error)) return new ApiException(TIMEOUT_MESSAGE);
-  if (error instanceof TypeError) return new ApiException(UNREACHABLE_MESSAGE);
+  if (isTimeout(error)) return timeoutFailure();
+  if (error instanceof TypeError) return new ApiException(strings().failures.unreachable);
   return error;
 }
 
@@ -49,9 +62,9 @@ export function answerFailure(read: () => JsonValue): ApiException {
     const message = error['message'];
     const isText = (value: JsonValue | undefined) =>
       value === undefined || value === null || typeof value === 'string';
-    if (!isText(code) || !isText(message)) return new ApiException(FAILED_MESSAGE);
-    return new ApiException(typeof message === 'string' ? message : FAILED_MESSAGE);
+    if (!isText(code) || !isText(message)) return new ApiException(strings().failures.failed);
+    return new ApiException(typeof message === 'string' ? message : strings().failures.failed);
   } catch {
-    return new ApiException(FAILED_MESSAGE);
+    return new ApiException(strings().failures.failed);
   }
 }

@@ -15,6 +15,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
 import { isParent, isSignedIn, type SessionSource } from '../session/session';
@@ -32,8 +33,6 @@ import {
 import { buildLinking, openingHomeFirst } from './linking';
 import { navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
-
-export const APP_TITLE = '퀼리 부모';
 
 /** The app's pages, and one more that tests fill with a page of their own. */
 type ShellParamList = RootStackParamList & { page: undefined };
@@ -137,7 +136,7 @@ export function AppShell({
               theme={navigationTheme}
               linking={linkingOptions}
               initialState={initialState}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: () => strings().common.appTitle }}
               onStateChange={onStateChange}
               onReady={openFirstPage}
             >

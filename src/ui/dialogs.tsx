@@ -1,5 +1,7 @@
 // Modal dialogs that resolve with a result. Tapping outside a dialog, Android's back action and the
 // web's Escape close it with no result (`undefined`).
+
+import { strings } from '../i18n/strings';
 import { createFocusTrap } from 'focus-trap';
 import {
   createContext,
@@ -37,7 +39,6 @@ const DialogContext = createContext<ShowDialog | null>(null);
 let nextDialogId = 1;
 
 /** The backdrop's name for screen readers: a tap on it closes the dialog. */
-export const BACKDROP_LABEL = '닫기';
 
 interface DialogProviderProps {
   children: ReactNode;
@@ -123,7 +124,7 @@ function DialogFrame({
     <Modal
       visible
       onDismiss={onDismiss}
-      overlayAccessibilityLabel={BACKDROP_LABEL}
+      overlayAccessibilityLabel={strings().common.close}
       testID="app-dialog"
       // The modal keeps clear of the top and bottom insets; with the keyboard up the dialog
       // centres in the space above it instead.

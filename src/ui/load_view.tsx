@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { strings } from '../i18n/strings';
 import { useMounted } from './use_mounted';
 import { useSnackbar } from './snackbar';
 import { buttonTarget } from './touch_target';
-import { ApiException } from '../api/api_exception';
+import { failureText } from '../api/api_exception';
 
 export type LoadView<T> =
   | { readonly state: 'loading' }
@@ -17,9 +18,10 @@ const LOADING = { state: 'loading' } as const;
 
 /**
  * Loads once when the screen opens and again on every `reload`; the view follows the newest load
- * only, so an older one that ends later changes nothing. A failure shows the ApiException's message,
- * or `failedText` for any other failure. The first load reports failures in the view alone; `reload`
- * shows the loading view at once and, for an ApiException, also a snack bar (other failures propagate).
+ * only, so an older one that ends later changes nothing. A failure shows its sentence (`failureText`
+ * with `failedText`). The first load reports failures in the view alone; `reload` shows the loading
+ * view at once and, when it fails, the same sentence in a snack bar; it never rejects, so a retry
+ * that meets an unreadable answer leaves no unhandled rejection behind.
  * `refreshQuietly` loads without showing it (see there). `load` must be stable (useCallback).
  */
 export function useNewestLoad<T>(
@@ -44,8 +46,7 @@ export function useNewestLoad<T>(
           },
           (error: unknown) => {
             if (quiet || !isNewest()) return;
-            const message = error instanceof ApiException ? error.message : failedText;
-            setView({ state: 'failed', message });
+            setView({ state: 'failed', message: failureText(error, failedText) });
           },
         )
         .finally(() => {
@@ -67,10 +68,9 @@ export function useNewestLoad<T>(
     try {
       await future;
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      snack(error.message);
+      snack(failureText(error, failedText));
     }
-  }, [follow, load, snack]);
+  }, [failedText, follow, load, snack]);
 
   // A load in the background: the page stays as it is until new data arrives, and a failure changes
   // nothing. Skipped while another load runs; a reload started meanwhile is newer and wins.
@@ -85,7 +85,7 @@ export function useNewestLoad<T>(
 export function LoadingView() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel="불러오는 중" />
+      <ActivityIndicator size="large" accessibilityLabel={strings().common.loading} />
     </View>
   );
 }
@@ -113,7 +113,7 @@ export function LoadFailedView({
         {message}
       </Text>
       <Button {...buttonTarget} mode="contained-tonal" onPress={onRetry}>
-        다시 시도
+        {strings().common.retry}
       </Button>
     </View>
   );

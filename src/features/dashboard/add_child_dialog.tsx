@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
@@ -16,15 +17,16 @@ export interface ChildInput {
 }
 
 export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | false> }) {
+  const t = strings();
   const [name, setName] = useState('');
   const [grade, setGrade] = useState('');
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>아이 프로필 추가</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.addChild.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextField label="이름" value={name} onChangeText={setName} testID="child-name" />
+        <TextField label={t.forms.name} value={name} onChangeText={setName} testID="child-name" />
         <TextField
-          label="학년 (예: 초3)"
+          label={t.addChild.grade}
           value={grade}
           onChangeText={setGrade}
           testID="child-grade"
@@ -32,9 +34,11 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          취소
+          {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close({ name, grade })}>추가</DialogFilledButton>
+        <DialogFilledButton onPress={() => close({ name, grade })}>
+          {t.addChild.add}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );

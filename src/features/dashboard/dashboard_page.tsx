@@ -12,7 +12,8 @@ import {
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPoints } from '../../models/display';
+import { strings } from '../../i18n/strings';
+import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
@@ -23,14 +24,6 @@ import { MemberCard } from './member_card';
 import { PendingTile, type Deciding } from './pending_tile';
 import { MeasuredCell } from './measured_cell';
 import { estimateRowHeight, LIST_TOP, RowLayouts, RowLayoutsContext } from './row_layout';
-
-/** The time of day as the app's default English locale writes it: "6:05 PM", or "18:05". */
-function timeOfDay(date: Date, uses24hourClock: boolean): string {
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  const hours = date.getHours();
-  if (uses24hourClock) return `${String(hours).padStart(2, '0')}:${minutes}`;
-  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
 
 interface DashboardPageProps {
   /** The session's family name: it follows the session, not the load. */
@@ -76,11 +69,14 @@ export function DashboardPage({
     [data, onRegisterDevice],
   );
 
+  const t = strings().dashboard;
   const { dashboard, pending } = data;
-  const summary =
-    `구성원 ${dashboard.members.length}명 · 승인 대기 ${pending.length}건 ` +
-    `(${formatPoints(data.totalPendingPoints)})`;
-  const timeLine = `기준 시각 ${timeOfDay(dashboard.generatedAt, data.uses24hourClock)}`;
+  const summary = t.summary({
+    members: dashboard.members.length,
+    pending: pending.length,
+    points: formatPoints(data.totalPendingPoints),
+  });
+  const timeLine = t.asOf({ time: timeOfDay(dashboard.generatedAt, data.uses24hourClock) });
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -88,7 +84,7 @@ export function DashboardPage({
         case 'banner':
           return <Banner familyName={familyName} summary={summary} />;
         case 'pendingTitle':
-          return <SectionTitle title="승인 대기" secondary={`${item.count}건`} />;
+          return <SectionTitle title={t.pendingTitle} secondary={t.pendingCount(item)} />;
         case 'pending':
           return (
             <PendingTile
@@ -102,8 +98,8 @@ export function DashboardPage({
         case 'childrenTitle':
           return (
             <SectionTitle
-              title="아이들"
-              secondary={`${item.count}명`}
+              title={t.childrenTitle}
+              secondary={t.childrenCount(item)}
               action={
                 <Button
                   {...buttonTarget}
@@ -112,7 +108,7 @@ export function DashboardPage({
                   onPress={connectDevice}
                   compact
                 >
-                  기기 연결
+                  {t.connectDevice}
                 </Button>
               }
             />
@@ -132,7 +128,7 @@ export function DashboardPage({
           );
       }
     },
-    [connectDevice, deciding, familyName, onDecide, summary, theme, timeLine],
+    [connectDevice, deciding, familyName, onDecide, summary, t, theme, timeLine],
   );
 
   return (
@@ -197,7 +193,7 @@ function NoChildrenCard() {
       <Card.Content style={styles.noChildren}>
         <Icon source="human-child" size={40} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyMedium" style={styles.centredText}>
-          {'아직 아이 프로필이 없어요.\n오른쪽 위 + 버튼으로 아이를 먼저 추가해 주세요.'}
+          {strings().dashboard.noChildren}
         </Text>
       </Card.Content>
     </Card>

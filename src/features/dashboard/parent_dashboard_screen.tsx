@@ -2,9 +2,10 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { useAppNavigation } from '../../app/routes';
-import { FALLBACK_FAMILY_NAME, type Redemption } from '../../models/records';
+import type { Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
@@ -15,17 +16,17 @@ import { DashboardPage } from './dashboard_page';
 import { loadDashboard } from './dashboard_data';
 import { useDashboardActions } from './use_dashboard_actions';
 
-const LOAD_FAILED = '대시보드를 불러오지 못했어요';
 /** How often the shown dashboard fetches itself again: requests and study time change all day. */
 const QUIET_REFRESH_MS = 60_000;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
+  const t = strings();
   const navigation = useAppNavigation();
   const { page } = useAppColors();
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboard(api), [api]);
-  const { view, reload, refreshQuietly } = useNewestLoad(loadData, LOAD_FAILED);
+  const { view, reload, refreshQuietly } = useNewestLoad(loadData, t.dashboard.loadFailed);
   useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
   const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
   const decideOnTap = useCallback(
@@ -42,11 +43,15 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: page }]}>
-      <AppBar title="부모 대시보드" onBack={() => navigation.goBack()}>
-        <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
-        <AppBarAction icon="account-group" tooltip="보호자 관리" onPress={openGuardians} />
-        <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={() => void addChild()} />
-        <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
+      <AppBar title={t.dashboard.title} onBack={() => navigation.goBack()}>
+        <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
+        <AppBarAction icon="account-group" tooltip={t.common.guardians} onPress={openGuardians} />
+        <AppBarAction
+          icon="account-plus"
+          tooltip={t.dashboard.addChild}
+          onPress={() => void addChild()}
+        />
+        <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
       </AppBar>
       {view.state === 'loading' ? (
         <LoadingView />
@@ -58,7 +63,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
         />
       ) : (
         <DashboardPage
-          familyName={session.family?.name ?? FALLBACK_FAMILY_NAME}
+          familyName={session.family?.name ?? t.data.familyName}
           data={view.data}
           onRefresh={reload}
           deciding={deciding}

@@ -4,7 +4,8 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { deviceWord, formatPoints } from '../../models/display';
+import { strings } from '../../i18n/strings';
+import { deviceWord, formatPoints } from '../../i18n/format';
 import { RewardKind } from '../../models/enums';
 import type { Redemption } from '../../models/records';
 import { pressableTarget } from '../../ui/touch_target';
@@ -24,16 +25,21 @@ export interface PendingTileProps {
 }
 
 export function kindLine(redemption: Redemption): string {
+  const t = strings().pending;
   return redemption.rewardType === RewardKind.timeTicket
-    ? `${deviceWord(redemption.rewardDevice)} ${redemption.rewardMinutes ?? 0}분권`
-    : '소비재 보상';
+    ? t.timeTicket({
+        device: deviceWord(redemption.rewardDevice),
+        minutes: redemption.rewardMinutes ?? 0,
+      })
+    : t.goods;
 }
 
 /** "보유 480P · 승인 후 180P", or the shortfall; the service still decides whether approval goes through. */
 export function contextLine(price: number, balance: number): { text: string; short: boolean } {
+  const t = strings().pending;
   const short = price > balance;
-  const after = short ? '마일리지가 부족해요' : `승인 후 ${formatPoints(balance - price)}`;
-  return { text: `보유 ${formatPoints(balance)} · ${after}`, short };
+  const after = short ? t.short : t.after({ points: formatPoints(balance - price) });
+  return { text: t.balance({ points: formatPoints(balance), after }), short };
 }
 
 export const PendingTile = memo(function PendingTile({
@@ -43,12 +49,15 @@ export const PendingTile = memo(function PendingTile({
   deciding,
   onDecide,
 }: PendingTileProps) {
+  const t = strings().pending;
   const s = rowStyles(useTheme());
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
   const busy = deciding !== null;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
-      <Text style={s.headline}>{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
+      <Text style={s.headline}>
+        {t.headline({ name: redemption.profileName, reward: redemption.rewardTitle })}
+      </Text>
       <Text style={s.price}>{formatPoints(redemption.pricePoints)}</Text>
       <Text style={[s.small, s.fullLine]}>{kindLine(redemption)}</Text>
       {context !== null && (
@@ -69,7 +78,7 @@ export const PendingTile = memo(function PendingTile({
             deciding === 'reject' && s.hiddenLabel,
           ]}
         >
-          거절
+          {t.reject}
         </Text>
         {deciding === 'reject' && <Progress color={s.textButtonLabel.color} />}
       </Pressable>
@@ -92,7 +101,7 @@ export const PendingTile = memo(function PendingTile({
             deciding === 'approve' && s.hiddenLabel,
           ]}
         >
-          승인
+          {t.approve}
         </Text>
         {deciding === 'approve' && <Progress color={s.approveLabel.color} />}
       </Pressable>

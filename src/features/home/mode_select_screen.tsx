@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { APP_VERSION } from '../../app/config';
 import { useAppNavigation } from '../../app/routes';
@@ -13,6 +14,7 @@ import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 export function ModeSelectScreen({ api }: { api: ApiClient }) {
+  const t = strings();
   const navigation = useAppNavigation();
   // The session decides what shows; a sign-in or sign-out anywhere redraws this screen.
   const session = useSession(api);
@@ -40,31 +42,31 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
     <PageColumn maxWidth={460} underStatusBar>
       <View style={styles.column}>
         <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
-          퀼로
+          {t.common.productName}
         </Text>
         <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
-          {'아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.'}
+          {t.home.premise}
         </Text>
         <ModeCard
           symbol="👩"
-          title="부모 관리 모드"
-          description="대시보드 · 승인 대기 · 보호자 관리"
+          title={t.home.parentMode}
+          description={t.home.parentModeDescription}
           accent={colors.brand}
           accentTint={colors.brandTint}
           onPress={openParent}
         />
         {parent && (
-          <CentredButton icon="account-group" label="보호자 관리" onPress={openGuardians} />
+          <CentredButton icon="account-group" label={t.common.guardians} onPress={openGuardians} />
         )}
         {signedIn && (
           <CentredButton
             icon="logout"
-            label={`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
+            label={t.home.signOutOf({ name: session.profile?.name ?? t.home.unknownName })}
             onPress={signOut}
           />
         )}
         <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
-          {`버전 ${APP_VERSION} · ${api.baseUrl}`}
+          {t.home.version({ version: APP_VERSION, address: api.baseUrl })}
         </Text>
       </View>
     </PageColumn>
