@@ -52,6 +52,7 @@ export class ApiClient implements SessionSource {
   private session: Session = SIGNED_OUT;
   private readonly listeners = new Set<() => void>();
   private readonly endedListeners = new Set<SessionEndedListener>();
+  private storedSessionLost = false;
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -214,11 +215,15 @@ export class ApiClient implements SessionSource {
   // -------------------------------------------------------------------------------------------
   // Session
 
-  /** Reads the stored session back at start-up; unreadable data starts the app signed out. */
+  /**
+   * Reads the stored session back at start-up. A stored session that cannot be read (the keychain
+   * refuses it, an entry is corrupt) is forgotten and the app starts signed out; `takeLostSession`
+   * tells so once.
+   */
   async restoreSession(): Promise<void> {
     const store = await this.preferences();
-    const token = await store.getString(TOKEN_KEY);
     try {
+      const token = await store.getString(TOKEN_KEY);
       const profileText = await store.getString(PROFILE_KEY);
       const familyText = await store.getString(FAMILY_KEY);
       // A record that is not stored leaves the one in memory as it was.
@@ -232,8 +237,21 @@ export class ApiClient implements SessionSource {
           : Family.fromJson(map(JSON.parse(familyText) as JsonValue));
       this.setSession({ token, profile, family });
     } catch {
-      await this.clearStoredSession();
+      this.storedSessionLost = true;
+      this.setSession(SIGNED_OUT);
+      // Each entry on its own: a store that refuses to remove one must neither keep the others
+      // nor stop start-up (the next sign-in writes them over).
+      await Promise.allSettled(
+        [TOKEN_KEY, PROFILE_KEY, FAMILY_KEY].map((key) => store.remove(key)),
+      );
     }
+  }
+
+  /** True once after a restore that found a stored session it could not read. */
+  takeLostSession(): boolean {
+    const lost = this.storedSessionLost;
+    this.storedSessionLost = false;
+    return lost;
   }
 
   /** Signs out: forgets the session at once, then removes its stored copy. */

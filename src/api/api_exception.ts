@@ -1,5 +1,7 @@
 // The client's one failure type, the sentences it shows the user when the service gives none, and the
 // one mapping of any failure to the sentence a screen shows.
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
+
 import { strings } from '../i18n/strings';
 import type { JsonValue } from '../models/json';
 import { map } from '../models/json';
@@ -44,13 +46,32 @@ function isTimeout(error: unknown): boolean {
   );
 }
 
+// On phones the global fetch is Expo's own: a failed exchange rejects with its FetchError carrying
+// the native wording (OkHttp's on Android, URLSession's on iOS, in the phone's language), not a
+// TypeError. Only that wording tells the kinds apart.
+const NO_CONNECTION_WORDS = /refused|reset|ECONN|ENETUNREACH|EHOSTUNREACH/i;
+const TIME_OUT_WORDS = /timed? ?out|after \d+ ?ms$|시간이 초과/i;
+const HANDSHAKE_WORDS = /\bssl\b|\btls\b|certificat|handshake|trust anchor|인증서/i;
+
+function phoneFailure(error: FetchError): unknown {
+  const wording = error.message;
+  if (NO_CONNECTION_WORDS.test(wording)) return new ApiException(strings().failures.unreachable);
+  if (TIME_OUT_WORDS.test(wording)) return timeoutFailure();
+  // A secure connection that could not be set up is not a network outage: it stays as it is.
+  if (HANDSHAKE_WORDS.test(wording)) return error;
+  // No network, host not found, cleartext refused, and any wording not known here.
+  return new ApiException(strings().failures.unreachable);
+}
+
 /**
- * What a failed fetch becomes: a time-out or a failed connection (fetch rejects with a TypeError)
- * turns into an ApiException with its sentence; anything else stays as it was.
+ * What a failed fetch becomes: a time-out or a failed connection (the browser's fetch rejects with a
+ * TypeError, the phone's with a FetchError) turns into an ApiException with its sentence; anything
+ * else stays as it was.
  */
 export function transportFailure(error: unknown): unknown {
   if (isTimeout(error)) return timeoutFailure();
   if (error instanceof TypeError) return new ApiException(strings().failures.unreachable);
+  if (error instanceof FetchError) return phoneFailure(error);
   return error;
 }
 

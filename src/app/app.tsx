@@ -18,7 +18,7 @@ import {
 import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
-import { isParent, isSignedIn, type SessionSource } from '../session/session';
+import { signedInParent } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
@@ -43,11 +43,6 @@ export function QuilloApp({ api }: { api: ApiClient }) {
   return <AppShell api={api} />;
 }
 
-function signedInParent(source: SessionSource): boolean {
-  const session = source.getSession();
-  return isSignedIn(session) && isParent(session);
-}
-
 /**
  * Lets a page for a parent open only for a signed-in parent: otherwise the sign-in page takes its
  * place. Decided when the page opens (a link, a reload, the browser's forward button can open it
@@ -55,7 +50,7 @@ function signedInParent(source: SessionSource): boolean {
  */
 function ParentOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
   const navigation = useAppNavigation();
-  const [allowed] = useState(() => signedInParent(api));
+  const [allowed] = useState(() => signedInParent(api.getSession()));
   useEffect(() => {
     if (!allowed) navigation.replace('login');
   }, [allowed, navigation]);
@@ -65,7 +60,7 @@ function ParentOnly({ api, children }: { api: ApiClient; children: ReactNode }) 
 /** The sign-in page, which a signed-in parent skips for the dashboard. */
 function SignedOutOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
   const navigation = useAppNavigation();
-  const [skip] = useState(() => signedInParent(api));
+  const [skip] = useState(() => signedInParent(api.getSession()));
   useEffect(() => {
     if (skip) navigation.replace('dashboard');
   }, [skip, navigation]);
@@ -79,6 +74,15 @@ function SignInNoticeHost() {
     setSignInNotice(show);
     return () => setSignInNotice(null);
   }, [show]);
+  return null;
+}
+
+/** Says once, after start-up, that the stored sign-in could not be read and was forgotten. */
+function LostSessionNotice({ api }: { api: ApiClient }) {
+  const show = useAppSnackbar();
+  useEffect(() => {
+    if (api.takeLostSession()) show(strings().start.storedSignInLost);
+  }, [api, show]);
   return null;
 }
 
@@ -130,6 +134,7 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
+          <LostSessionNotice api={api} />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}

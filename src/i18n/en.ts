@@ -21,6 +21,7 @@ export const en: Catalog = {
   start: {
     buildCannotStart: 'This build cannot start',
     appCannotStart: 'The app cannot start',
+    storedSignInLost: 'The saved sign-in could not be read. Please sign in again.',
   },
   failures: {
     unreachable: 'Cannot reach the server. Please check your internet connection.',

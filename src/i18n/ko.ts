@@ -27,6 +27,7 @@ export const ko = {
   start: {
     buildCannotStart: '이 빌드는 시작할 수 없습니다',
     appCannotStart: '앱을 시작할 수 없습니다',
+    storedSignInLost: '저장된 로그인을 읽지 못했어요. 다시 로그인해 주세요',
   },
   failures: {
     unreachable: '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.',

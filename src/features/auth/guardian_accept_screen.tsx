@@ -37,7 +37,7 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
   return (
     <View style={styles.screen}>
       <AppBar title={strings().accept.title} onBack={() => navigation.goBack()} />
-      <PageColumn maxWidth={420}>
+      <PageColumn>
         {usableToken === null ? (
           <InvalidLink onBack={() => navigation.goBack()} />
         ) : (
@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.xl,
-    paddingVertical: spacing.huge,
+    gap: spacing[20],
+    paddingVertical: spacing[40],
   },
   invalidText: { textAlign: 'center', lineHeight: 24 },
 });

@@ -50,7 +50,7 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
 }
 
 const styles = StyleSheet.create({
-  dialogContent: { gap: spacing.m },
+  dialogContent: { gap: spacing[12] },
   dialogBody: { fontSize: 13, lineHeight: 19.5 },
   tokenOutline: { borderRadius: radii.control, borderWidth: 1 },
   // One line at first, growing to three before it scrolls.

@@ -15,7 +15,7 @@ import { useSnackbar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
-import { parseInviteToken } from '../guardians/invite_link';
+import { parseInviteToken } from '../guardians';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { InviteTokenDialog } from './invite_token_dialog';
 import { FormIntro, formStyles } from './form_layout';
@@ -103,7 +103,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         title={registerMode ? t.login.registerTitle : t.login.signInTitle}
         onBack={() => navigation.goBack()}
       />
-      <PageColumn maxWidth={420}>
+      <PageColumn>
         <View style={formStyles.column}>
           <FormIntro
             title={registerMode ? t.login.registerHeading : t.login.signInHeading}

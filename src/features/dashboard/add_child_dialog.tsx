@@ -45,5 +45,5 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
 }
 
 const styles = StyleSheet.create({
-  dialogFields: { gap: spacing.m },
+  dialogFields: { gap: spacing[12] },
 });

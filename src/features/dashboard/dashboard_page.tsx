@@ -16,6 +16,7 @@ import { strings } from '../../i18n/strings';
 import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
+import { CONTENT_WIDTH } from '../../ui/page_column';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { Banner } from './banner';
@@ -23,6 +24,7 @@ import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
 import { PendingTile, type Deciding } from './pending_tile';
 import { MeasuredCell } from './measured_cell';
+import { ROW } from './row_geometry';
 import { estimateRowHeight, LIST_TOP, RowLayouts, RowLayoutsContext } from './row_layout';
 
 interface DashboardPageProps {
@@ -151,7 +153,7 @@ export function DashboardPage({
           styles.listContent,
           // The list's end scrolls above the home indicator; landscape cut-outs stay empty.
           {
-            paddingBottom: spacing.xxxl + insets.bottom,
+            paddingBottom: spacing[32] + insets.bottom,
             paddingLeft: LIST_TOP + insets.left,
             paddingRight: LIST_TOP + insets.right,
           },
@@ -191,7 +193,11 @@ function NoChildrenCard() {
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Card.Content style={styles.noChildren}>
-        <Icon source="human-child" size={40} color={theme.colors.onSurfaceVariant} />
+        <Icon
+          source="human-child"
+          size={ROW.noChildren.icon}
+          color={theme.colors.onSurfaceVariant}
+        />
         <Text variant="bodyMedium" style={styles.centredText}>
           {strings().dashboard.noChildren}
         </Text>
@@ -204,22 +210,27 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: {
     width: '100%',
-    maxWidth: 760,
+    // The list pads its own content: the cards are as wide as every other page's content.
+    maxWidth: CONTENT_WIDTH + 2 * LIST_TOP,
     alignSelf: 'center',
     padding: LIST_TOP,
-    paddingBottom: spacing.xxxl,
+    paddingBottom: spacing[32],
   },
   sectionTitle: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.s,
-    minHeight: 40,
-    marginBottom: spacing.sm,
+    gap: ROW.sectionTitle.gap,
+    minHeight: ROW.sectionTitle.minHeight,
+    marginBottom: ROW.sectionTitle.marginBottom,
   },
   bold: { fontWeight: '700' },
   spacer: { flex: 1 },
-  card: { borderRadius: radii.card, marginBottom: spacing.m },
-  noChildren: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.m },
+  card: { borderRadius: radii.card, marginBottom: ROW.card.marginBottom },
+  noChildren: {
+    alignItems: 'center',
+    gap: ROW.noChildren.gap,
+    paddingVertical: ROW.noChildren.paddingVertical,
+  },
   centredText: { textAlign: 'center' },
-  timeLine: { textAlign: 'center', marginTop: spacing.sm },
+  timeLine: { textAlign: 'center', marginTop: ROW.timeLine.marginTop },
 });

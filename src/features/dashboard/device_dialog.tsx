@@ -77,5 +77,5 @@ export function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceD
 }
 
 const styles = StyleSheet.create({
-  dialogFields: { gap: spacing.m },
+  dialogFields: { gap: spacing[12] },
 });

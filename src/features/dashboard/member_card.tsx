@@ -2,16 +2,15 @@
 // and what needs the parent's eye. Read-only.
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { formatDuration, formatPoints, wholeMinutes } from '../../i18n/format';
 import type { DashboardMember } from '../../models/records_dashboard';
-import { rowStyles, type RowStyles } from './row_styles';
+import { useRowStyles, type RowStyles } from './row_styles';
 
 export const MemberCard = memo(function MemberCard({ member }: { member: DashboardMember }) {
   const t = strings().member;
-  const s = rowStyles(useTheme());
+  const s = useRowStyles();
   const { profile, wallets } = member;
   const nextDue = member.assignmentsDueSoon[0];
   return (

@@ -2,14 +2,13 @@
 // and reject and approve.
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { deviceWord, formatPoints } from '../../i18n/format';
 import { RewardKind } from '../../models/enums';
 import type { Redemption } from '../../models/records';
 import { pressableTarget } from '../../ui/touch_target';
-import { rowStyles } from './row_styles';
+import { useRowStyles } from './row_styles';
 
 /** Which of a tile's two decisions is running, if any. */
 export type Deciding = 'approve' | 'reject' | null;
@@ -50,7 +49,7 @@ export const PendingTile = memo(function PendingTile({
   onDecide,
 }: PendingTileProps) {
   const t = strings().pending;
-  const s = rowStyles(useTheme());
+  const s = useRowStyles();
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
   const busy = deciding !== null;
   return (
@@ -69,6 +68,7 @@ export const PendingTile = memo(function PendingTile({
         disabled={busy}
         {...pressableTarget}
         onPress={() => onDecide(redemption, false)}
+        testID="reject-request"
         style={({ pressed }) => [s.textButton, pressed && s.textButtonPressed]}
       >
         <Text
@@ -88,6 +88,7 @@ export const PendingTile = memo(function PendingTile({
         disabled={busy}
         {...pressableTarget}
         onPress={() => onDecide(redemption, true)}
+        testID="approve-request"
         style={({ pressed }) => [
           s.approveButton,
           pressed && s.approvePressed,
@@ -110,6 +111,6 @@ export const PendingTile = memo(function PendingTile({
 });
 
 function Progress({ color }: { color: string }) {
-  const s = rowStyles(useTheme());
+  const s = useRowStyles();
   return <ActivityIndicator size="small" color={color} style={s.progress} />;
 }

@@ -53,8 +53,8 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    dialogFields: { gap: spacing.m },
-    tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing.m },
+    dialogFields: { gap: spacing[12] },
+    tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing[12] },
     token: { fontFamily: MONOSPACE, fontSize: 13 },
     copyButton: { alignSelf: 'flex-end' },
   }),

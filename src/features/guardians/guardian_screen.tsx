@@ -13,15 +13,16 @@ import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
-import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
+import { LoadFailedView, LoadingView } from '../../ui/load_view';
+import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageColumn } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
-import { useOncePerKey } from '../../ui/use_once_per_key';
-import { useQuietRefresh } from '../../ui/use_quiet_refresh';
-import { useSnackAction } from '../../ui/use_snack_action';
+import { useOncePerKey } from '../../server_state/use_once_per_key';
+import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
+import { useSnackAction } from '../../server_state/use_snack_action';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
 import { buildGuardianInviteLink } from './invite_link';
 import { InviteLinkDialog } from './invite_link_dialog';
@@ -107,7 +108,7 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
   const t = strings();
   const theme = useTheme();
   return (
-    <PageColumn maxWidth={640}>
+    <PageColumn>
       <View style={styles.list}>
         {owner && (
           <View style={styles.inviteBlock}>
@@ -138,8 +139,8 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { gap: spacing.m },
-  inviteBlock: { gap: spacing.sm, marginBottom: spacing.sm },
+  list: { gap: spacing[12] },
+  inviteBlock: { gap: spacing[8], marginBottom: spacing[8] },
   heading: { fontWeight: '700' },
-  emptyText: { textAlign: 'center', paddingVertical: spacing.xxl },
+  emptyText: { textAlign: 'center', paddingVertical: spacing[24] },
 });

@@ -81,13 +81,13 @@ export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogPro
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    inviteContent: { gap: spacing.m },
+    inviteContent: { gap: spacing[12] },
     linkPanel: {
       alignSelf: 'stretch',
       backgroundColor: colors.tokenBox,
       borderRadius: radii.panel,
-      padding: spacing.m,
+      padding: spacing[12],
     },
-    linkActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.xs },
+    linkActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing[4] },
   }),
 );

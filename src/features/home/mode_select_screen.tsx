@@ -6,7 +6,7 @@ import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { APP_VERSION } from '../../app/config';
 import { useAppNavigation } from '../../app/routes';
-import { isParent, isSignedIn } from '../../session/session';
+import { isSignedIn, signedInParent } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';
 import { PageColumn } from '../../ui/page_column';
@@ -21,7 +21,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const theme = useTheme();
   const colors = useAppColors();
   const signedIn = isSignedIn(session);
-  const parent = signedIn && isParent(session);
+  const parent = signedInParent(session);
 
   // Decided from the session at the moment of the tap.
   function openParent() {
@@ -39,7 +39,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const muted = theme.colors.onSurfaceVariant;
   return (
     // No app bar above it: the column keeps below the status bar and the notch itself.
-    <PageColumn maxWidth={460} underStatusBar>
+    <PageColumn underStatusBar>
       <View style={styles.column}>
         <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
           {t.common.productName}
@@ -136,14 +136,14 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.l, paddingVertical: spacing.xxl },
+  column: { gap: spacing[16], paddingVertical: spacing[24] },
   product: { fontWeight: '800' },
   premise: { lineHeight: 24 },
   center: { alignSelf: 'center' },
-  version: { textAlign: 'center', marginTop: spacing.sm },
-  card: { marginTop: spacing.sm, borderRadius: radii.hero },
+  version: { textAlign: 'center', marginTop: spacing[8] },
+  card: { marginTop: spacing[8], borderRadius: radii.hero },
   cardRipple: { borderRadius: radii.hero },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, padding: spacing.xl },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], padding: spacing[20] },
   symbolBox: {
     width: 56,
     height: 56,
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   symbol: { fontSize: 28 },
-  cardTexts: { flex: 1, gap: spacing.xs },
+  cardTexts: { flex: 1, gap: spacing[4] },
   cardTitle: { fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { failureText } from '../api/api_exception';
-import { useSnackbar } from './snackbar';
+import { useSnackbar } from '../ui/snackbar';
 
 /** How an action run by `useSnackAction` ended: with its value, or with a failure already shown. */
 export type SnackOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
