@@ -199,6 +199,7 @@ describe('the client against the service’s description', () => {
       'getSession',
       'setSession',
       'subscribe',
+      'takeLostSession',
     ];
     const own = Object.getOwnPropertyNames(ApiClient.prototype).filter((name) => {
       const property = Object.getOwnPropertyDescriptor(ApiClient.prototype, name);
