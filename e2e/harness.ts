@@ -146,16 +146,26 @@ function fileNameOf(name: string): string {
     .replace(/^-|-$/g, '');
 }
 
+export interface JourneySettings {
+  /**
+   * Let the web build's service worker register. Off by default: a worker that serves the app's
+   * files from its cache would hide what a journey does to the network (an outage, a slow file).
+   */
+  serviceWorkers?: boolean;
+}
+
 async function newPageIn(
   browser: Browser,
   contexts: BrowserContext[],
   problems: string[],
+  settings: JourneySettings,
   { locale = 'ko-KR' }: { locale?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
     locale,
     permissions: ['clipboard-read', 'clipboard-write'],
+    serviceWorkers: settings.serviceWorkers ? 'allow' : 'block',
   });
   contexts.push(context);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
@@ -173,7 +183,9 @@ async function newPageIn(
  * database and launches Chromium before the first journey, and stops both after the last one.
  * Returns `journey(name, run)`, which runs `run` as one test in fresh browser contexts.
  */
-export function setUpJourneys(): (name: string, run: (t: JourneyContext) => Promise<void>) => void {
+export function setUpJourneys(
+  settings: JourneySettings = {},
+): (name: string, run: (t: JourneyContext) => Promise<void>) => void {
   let service: Service | null = null;
   let browser: Browser | null = null;
 
@@ -196,11 +208,11 @@ export function setUpJourneys(): (name: string, run: (t: JourneyContext) => Prom
       const contexts: BrowserContext[] = [];
       // The app's uncaught errors and console errors, kept for a failure report.
       const problems: string[] = [];
-      const page = await newPageIn(openBrowser, contexts, problems);
+      const page = await newPageIn(openBrowser, contexts, problems, settings);
       try {
         await run({
           page,
-          newPage: (options) => newPageIn(openBrowser, contexts, problems, options),
+          newPage: (options) => newPageIn(openBrowser, contexts, problems, settings, options),
           service,
         });
       } catch (error) {

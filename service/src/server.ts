@@ -3,7 +3,6 @@ import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, {
   type FastifyError,
@@ -24,6 +23,7 @@ import { fieldMessage, schemas } from './schemas.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
 import { HashQueue, type HashQueueLimits } from './hash_queue.js';
+import { registerSecurityAndCaching, registerWebFiles } from './web_hosting.js';
 
 export const SERVICE_VERSION = '0.1.0';
 export const BODY_LIMIT = 64 * 1024;
@@ -67,6 +67,8 @@ export interface ServerOptions {
   hashLimits?: HashQueueLimits;
   /** Tests shorten them to watch a connection being closed. */
   timeLimits?: TimeLimits;
+  /** Behind a proxy: believe its X-Forwarded-* headers (https, for HSTS). */
+  trustProxy?: boolean;
 }
 
 // Origins of a dev server on this machine (expo start --web); nothing else gets CORS headers.
@@ -172,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.idleMs,
+    trustProxy: options.trustProxy ?? false,
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     // Refusals by the router and by Node's HTTP parser keep the one error shape.
     frameworkErrors: (err, _request, reply) => {
@@ -273,17 +276,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(errorBody('internal_error', '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요'));
   });
 
+  await registerSecurityAndCaching(app);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {
     if (!existsSync(resolve(staticDir, 'index.html'))) {
       throw new Error(`no index.html in the web build folder ${staticDir}`);
     }
-    // Dotfiles (.env, .git) are never part of a web build: a web host answers them 404.
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-    });
+    await registerWebFiles(app, staticDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -292,7 +291,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const isPage = !isApi && !looksLikeFile(path) && !hasDotPart(path);
     if (staticDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app is a single page: its paths (/login, /invite, …) all get its shell.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send(errorBody('not_found', '요청한 주소를 찾을 수 없어요'));
   });

@@ -28,6 +28,12 @@ import { requestUrl, segment, send, type Method, type SendOptions } from './tran
 
 export { ApiException } from './api_exception';
 
+/**
+ * How long a sign-out waits for the service to end the session there. Short: the sign-out on the
+ * device happens at once whatever the answer, and a slow service must not keep the request open.
+ */
+export const SIGN_OUT_TIME_LIMIT_MS = 5_000;
+
 /** The note a rejected redemption carries to the child. */
 
 export interface ApiClientOptions {
@@ -254,7 +260,27 @@ export class ApiClient implements SessionSource {
     return lost;
   }
 
-  /** Signs out: forgets the session at once, then removes its stored copy. */
+  /**
+   * Signs out: forgets the session on this device at once and asks the service to end it there
+   * too, so the token is no use to anyone who copied it. Resolves once the device has forgotten it;
+   * whatever the service answers (an error, no answer, no such endpoint) changes nothing here.
+   */
+  async signOut(): Promise<void> {
+    const token = this.session.token;
+    if (token !== null && token !== '') {
+      void send(
+        this.fetchImpl,
+        requestUrl(this.baseUrl, '/api/v1/auth/logout'),
+        'POST',
+        token,
+        {},
+        SIGN_OUT_TIME_LIMIT_MS,
+      ).catch(() => undefined);
+    }
+    await this.clearStoredSession();
+  }
+
+  /** Forgets the session at once, then removes its stored copy. */
   async clearStoredSession(): Promise<void> {
     this.setSession(SIGNED_OUT);
     const store = await this.preferences();

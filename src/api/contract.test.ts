@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+
 import {
   AuthResult,
   Dashboard,
@@ -25,8 +27,10 @@ import {
   invitationJson,
   json,
   makeClient,
+  memoryPreferences,
   profileJson,
   redemptionJson,
+  storedSession,
   type RecordedRequest,
 } from '../test/fixtures';
 import { ApiClient } from './api_client';
@@ -165,6 +169,7 @@ const cases: Case[] = [
     { read: listOf(Guardian.fromJson), sample: [guardianJson()] },
   ],
   ['removeGuardian', (api) => api.removeGuardian('g-2'), () => empty(204)],
+  ['signOut', (api) => api.signOut(), () => empty(204)],
   [
     'createGuardianInvitation',
     (api) => api.createGuardianInvitation(),
@@ -173,19 +178,24 @@ const cases: Case[] = [
   ],
 ];
 
-/** Sends one operation through the real client and a fake fetch; the one request it made. */
+/** Sends one operation through the real, signed-in client and a fake fetch; the one request made. */
 async function sent(call: Case[1], answer: Case[2]): Promise<RecordedRequest> {
   const service = createFakeService();
   const fetch = service.fetch;
-  const api = makeClient({
-    ...service,
-    fetch: async (input, init) => {
-      await fetch(input, init);
-      return answer();
+  const api = makeClient(
+    {
+      ...service,
+      fetch: async (input, init) => {
+        await fetch(input, init);
+        return answer();
+      },
     },
-  });
+    { preferences: memoryPreferences(storedSession()) },
+  );
+  await api.restoreSession();
   await call(api);
-  expect(service.requests).toHaveLength(1);
+  // Signing out does not wait for the service's answer.
+  await waitFor(() => expect(service.requests).toHaveLength(1));
   return service.requests[0]!;
 }
 

@@ -61,6 +61,7 @@ export async function send(
   method: Method,
   token: string | null,
   body?: JsonMap,
+  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
 ): Promise<JsonValue | undefined> {
   // A guard against a caller outside the type checker; nothing is sent.
   if (!METHODS.has(method)) throw new RangeError(strings().failures.unsupportedMethod({ method }));
@@ -83,7 +84,7 @@ export async function send(
     timer = setTimeout(() => {
       reject(timeoutFailure());
       controller.abort();
-    }, REQUEST_TIME_LIMIT_MS);
+    }, timeLimitMs);
   });
   const exchange = async (): Promise<[Response, ArrayBuffer]> => {
     const response = await fetchImpl(url, { ...init, signal: controller.signal });

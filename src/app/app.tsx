@@ -24,15 +24,19 @@ import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
 import { appColors } from '../ui/theme/tokens';
+import { onSignedOutInOtherTab } from '../session/other_tabs';
 import {
   GuardianAcceptScreen,
   GuardianScreen,
   LoginScreen,
   ParentDashboardScreen,
+  preloadScreens,
 } from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
-import { navigationRef, setSignInNotice, showSignIn } from './navigation';
+import { leaveSignedInPages, navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
+import { startServiceWorker } from './service_worker';
+import { whenIdle } from './when_idle';
 
 /** The app's pages, and one more that tests fill with a page of their own. */
 type ShellParamList = RootStackParamList & { page: undefined };
@@ -86,6 +90,33 @@ function LostSessionNotice({ api }: { api: ApiClient }) {
   return null;
 }
 
+/**
+ * Once the first screen is up and the app is idle: the other pages' code (so they draw at once
+ * when opened) and, on the web, the service worker, which offers a new version in the snack bar.
+ */
+function AfterFirstScreen() {
+  const show = useAppSnackbar();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadScreens();
+        startServiceWorker((apply) =>
+          show(strings().shell.updateReady, { label: strings().common.refresh, onPress: apply }),
+        );
+      }),
+    [show],
+  );
+  return null;
+}
+
+/** The tab's title for the page showing; tests' own page and unknown ones get the app's name. */
+function tabTitle(routeName: string | undefined): string {
+  const titles = strings().shell.tabTitles;
+  return routeName !== undefined && routeName in titles
+    ? titles[routeName as keyof typeof titles]
+    : strings().common.appTitle;
+}
+
 /** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */
 function closeDialogsOnNewPage(closeAll: () => void): () => void {
   return navigationRef.addListener('state', closeAll);
@@ -126,6 +157,17 @@ export function AppShell({
     : undefined;
   // The service turned the session away: the client has forgotten it; the sign-in page follows.
   useEffect(() => api.onSessionEnded((message) => showSignIn(message)), [api]);
+  // Signed out in another tab (the web): this tab forgets the session too and leaves the family's
+  // pages, as its own sign-out would.
+  useEffect(
+    () =>
+      onSignedOutInOtherTab(() => {
+        if (!api.isSignedIn) return;
+        api.clearStoredSession().catch(() => undefined);
+        leaveSignedInPages();
+      }),
+    [api],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -135,13 +177,14 @@ export function AppShell({
         <SnackbarProvider>
           <SignInNoticeHost />
           <LostSessionNotice api={api} />
+          <AfterFirstScreen />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
               linking={linkingOptions}
               initialState={initialState}
-              documentTitle={{ formatter: () => strings().common.appTitle }}
+              documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
               onReady={openFirstPage}
             >

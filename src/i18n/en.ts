@@ -18,6 +18,16 @@ export const en: Catalog = {
     signOut: 'Sign out',
     guardians: 'Guardians',
   },
+  shell: {
+    tabTitles: {
+      home: 'Quillo Parent',
+      login: 'Sign in · Quillo Parent',
+      dashboard: 'Dashboard · Quillo Parent',
+      guardians: 'Guardians · Quillo Parent',
+      invite: 'Accept an invitation · Quillo Parent',
+    },
+    updateReady: 'A new version is ready',
+  },
   start: {
     buildCannotStart: 'This build cannot start',
     appCannotStart: 'The app cannot start',

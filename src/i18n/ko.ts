@@ -24,6 +24,17 @@ export const ko = {
     signOut: '로그아웃',
     guardians: '보호자 관리',
   },
+  shell: {
+    // The browser tab's title on each page.
+    tabTitles: {
+      home: '퀼리 부모',
+      login: '로그인 · 퀼리 부모',
+      dashboard: '대시보드 · 퀼리 부모',
+      guardians: '보호자 관리 · 퀼리 부모',
+      invite: '보호자 초대 수락 · 퀼리 부모',
+    },
+    updateReady: '새 버전이 준비됐어요',
+  },
   start: {
     buildCannotStart: '이 빌드는 시작할 수 없습니다',
     appCannotStart: '앱을 시작할 수 없습니다',

@@ -65,6 +65,7 @@ jest.mock('../app/lazy_screens', () => ({
   ParentDashboardScreen: jest.requireActual('../features/dashboard/parent_dashboard_screen')
     .ParentDashboardScreen,
   GuardianScreen: jest.requireActual('../features/guardians/guardian_screen').GuardianScreen,
+  preloadScreens: async () => undefined,
 }));
 
 // An icon name missing from the app's cut-down font would draw '?': fail the render that asks for it.

@@ -23,7 +23,12 @@ interface AppBarProps {
 export function AppBar({ title, onBack, children }: AppBarProps) {
   const theme = useTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: appColors(theme).page }} elevated={false}>
+    // The page's banner landmark; its content is the `main` one below it.
+    <Appbar.Header
+      role="banner"
+      style={{ backgroundColor: appColors(theme).page }}
+      elevated={false}
+    >
       {onBack && (
         <Appbar.BackAction
           onPress={onBack}

@@ -2,7 +2,6 @@
 // web's Escape close it with no result (`undefined`).
 
 import { strings } from '../i18n/strings';
-import { createFocusTrap } from 'focus-trap';
 import {
   createContext,
   useCallback,
@@ -16,6 +15,8 @@ import {
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { trapFocus } from './focus_trap';
 
 /** Closes the dialog; `result` is what `showDialog` resolves with. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -172,17 +173,7 @@ function useWebFocusTrap(container: RefObject<View | null>, onEscape: () => void
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     makeFocusable(element);
-    const trap = createFocusTrap(element, {
-      fallbackFocus: element,
-      // Escape is handled below; the trap ends when the dialog unmounts.
-      escapeDeactivates: false,
-      // The backdrop outside the surface closes the dialog on a click.
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: true,
-      // React Native for Web's text fields and buttons are plain focusable elements.
-      tabbableOptions: { displayCheck: 'none' },
-    });
-    trap.activate();
+    const releaseFocus = trapFocus(element);
     openOnWeb.push(onEscape);
     // In the capture phase: React Native for Web's text fields stop their key events from
     // bubbling, and Escape must work with the focus in a field too.
@@ -196,7 +187,7 @@ function useWebFocusTrap(container: RefObject<View | null>, onEscape: () => void
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       openOnWeb.splice(openOnWeb.indexOf(onEscape), 1);
-      trap.deactivate();
+      releaseFocus();
     };
   }, [container, onEscape]);
 }

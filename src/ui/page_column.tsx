@@ -88,3 +88,15 @@ const styles = StyleSheet.create({
   pageScroll: { flexGrow: 1 },
   pageColumn: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
 });
+
+/**
+ * The page's content below its app bar: the page's one `main` landmark, so a screen reader (and a
+ * skip to the content) finds it without passing the app bar's buttons.
+ */
+export function PageMain({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}

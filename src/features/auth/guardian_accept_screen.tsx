@@ -10,7 +10,7 @@ import { useAppNavigation, type AppNavigation } from '../../app/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useAppSnackbar } from '../../ui/snackbar';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
@@ -37,13 +37,15 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
   return (
     <View style={styles.screen}>
       <AppBar title={strings().accept.title} onBack={() => navigation.goBack()} />
-      <PageColumn>
-        {usableToken === null ? (
-          <InvalidLink onBack={() => navigation.goBack()} />
-        ) : (
-          <AcceptForm api={api} token={usableToken} />
-        )}
-      </PageColumn>
+      <PageMain>
+        <PageColumn>
+          {usableToken === null ? (
+            <InvalidLink onBack={() => navigation.goBack()} />
+          ) : (
+            <AcceptForm api={api} token={usableToken} />
+          )}
+        </PageColumn>
+      </PageMain>
     </View>
   );
 }

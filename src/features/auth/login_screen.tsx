@@ -10,7 +10,7 @@ import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
@@ -103,53 +103,59 @@ export function LoginScreen({ api }: { api: ApiClient }) {
         title={registerMode ? t.login.registerTitle : t.login.signInTitle}
         onBack={() => navigation.goBack()}
       />
-      <PageColumn>
-        <View style={formStyles.column}>
-          <FormIntro
-            title={registerMode ? t.login.registerHeading : t.login.signInHeading}
-            lead={registerMode ? t.login.registerLead : t.login.signInLead}
-            weight="800"
-          />
-          <EmailField testID="email" {...field('email')} />
-          <PasswordField
-            testID="password"
-            autoComplete="current-password"
-            textContentType="password"
-            {...field('password')}
-          />
-          {registerMode && (
-            <>
-              <TextField
-                label={t.login.parentName}
-                testID="parent-name"
-                autoComplete="name"
-                textContentType="name"
-                {...field('parentName')}
-              />
-              <TextField label={t.login.familyName} testID="family-name" {...field('familyName')} />
-            </>
-          )}
-          <FormError message={error} />
-          <FilledButton
-            label={registerMode ? t.login.register : t.login.signIn}
-            busy={busy}
-            onPress={() => void submit()}
-            style={formStyles.primary}
-          />
-          <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
-            {registerMode ? t.login.toSignIn : t.login.toRegister}
-          </Button>
-          <Button
-            mode="text"
-            {...buttonTarget}
-            icon="email-outline"
-            disabled={busy}
-            onPress={() => void enterInviteToken()}
-          >
-            {t.login.enterInvite}
-          </Button>
-        </View>
-      </PageColumn>
+      <PageMain>
+        <PageColumn>
+          <View style={formStyles.column}>
+            <FormIntro
+              title={registerMode ? t.login.registerHeading : t.login.signInHeading}
+              lead={registerMode ? t.login.registerLead : t.login.signInLead}
+              weight="800"
+            />
+            <EmailField testID="email" {...field('email')} />
+            <PasswordField
+              testID="password"
+              autoComplete="current-password"
+              textContentType="password"
+              {...field('password')}
+            />
+            {registerMode && (
+              <>
+                <TextField
+                  label={t.login.parentName}
+                  testID="parent-name"
+                  autoComplete="name"
+                  textContentType="name"
+                  {...field('parentName')}
+                />
+                <TextField
+                  label={t.login.familyName}
+                  testID="family-name"
+                  {...field('familyName')}
+                />
+              </>
+            )}
+            <FormError message={error} />
+            <FilledButton
+              label={registerMode ? t.login.register : t.login.signIn}
+              busy={busy}
+              onPress={() => void submit()}
+              style={formStyles.primary}
+            />
+            <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
+              {registerMode ? t.login.toSignIn : t.login.toRegister}
+            </Button>
+            <Button
+              mode="text"
+              {...buttonTarget}
+              icon="email-outline"
+              disabled={busy}
+              onPress={() => void enterInviteToken()}
+            >
+              {t.login.enterInvite}
+            </Button>
+          </View>
+        </PageColumn>
+      </PageMain>
     </View>
   );
 }

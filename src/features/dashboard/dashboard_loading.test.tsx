@@ -319,7 +319,11 @@ describe('leaving the dashboard', () => {
     held[0]!.respond(json(200, dashboardJson()));
     await settle();
     expect(screen.getByText(TEST_HOME_TEXT)).toBeTruthy();
-    expect(sent(service)).toEqual([`GET ${DASHBOARD}`, `GET ${REDEMPTIONS}`]);
+    expect(sent(service)).toEqual([
+      `GET ${DASHBOARD}`,
+      'POST /api/v1/auth/logout',
+      `GET ${REDEMPTIONS}`,
+    ]);
   });
 
   test('guardian management opens over the dashboard; coming back does not reload', async () => {

@@ -10,6 +10,7 @@ import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
 import { useNewestLoad } from '../../server_state/use_newest_load';
+import { PageMain } from '../../ui/page_column';
 import { useAppColors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
@@ -38,7 +39,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
 
   const signOut = useCallback(async () => {
-    await api.clearStoredSession();
+    await api.signOut();
     if (isMounted()) navigation.popTo('home');
   }, [api, isMounted, navigation]);
 
@@ -54,24 +55,26 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
         />
         <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
       </AppBar>
-      {view.state === 'loading' ? (
-        <LoadingView />
-      ) : view.state === 'failed' ? (
-        <LoadFailedView
-          icon="cloud-off-outline"
-          message={view.message}
-          onRetry={() => void reload()}
-        />
-      ) : (
-        <DashboardPage
-          familyName={session.family?.name ?? t.data.familyName}
-          data={view.data}
-          onRefresh={reload}
-          deciding={deciding}
-          onDecide={decideOnTap}
-          onRegisterDevice={registerDevice}
-        />
-      )}
+      <PageMain>
+        {view.state === 'loading' ? (
+          <LoadingView />
+        ) : view.state === 'failed' ? (
+          <LoadFailedView
+            icon="cloud-off-outline"
+            message={view.message}
+            onRetry={() => void reload()}
+          />
+        ) : (
+          <DashboardPage
+            familyName={session.family?.name ?? t.data.familyName}
+            data={view.data}
+            onRefresh={reload}
+            deciding={deciding}
+            onDecide={decideOnTap}
+            onRegisterDevice={registerDevice}
+          />
+        )}
+      </PageMain>
     </View>
   );
 }

@@ -15,7 +15,7 @@ import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
 import { useNewestLoad } from '../../server_state/use_newest_load';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
@@ -79,19 +79,21 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       <AppBar title={t.common.guardians} onBack={() => navigation.goBack()}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
       </AppBar>
-      {view.state === 'loading' && <LoadingView />}
-      {view.state === 'failed' && (
-        <LoadFailedView message={view.message} onRetry={() => void reload()} />
-      )}
-      {view.state === 'done' && (
-        <GuardianList
-          guardians={view.data}
-          owner={isOwner(view.data)}
-          removing={removing}
-          onInvite={() => void invite()}
-          onRemove={(guardian) => void remove(guardian)}
-        />
-      )}
+      <PageMain>
+        {view.state === 'loading' && <LoadingView />}
+        {view.state === 'failed' && (
+          <LoadFailedView message={view.message} onRetry={() => void reload()} />
+        )}
+        {view.state === 'done' && (
+          <GuardianList
+            guardians={view.data}
+            owner={isOwner(view.data)}
+            removing={removing}
+            onInvite={() => void invite()}
+            onRemove={(guardian) => void remove(guardian)}
+          />
+        )}
+      </PageMain>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../app/routes';
 import { isSignedIn, signedInParent } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
@@ -33,43 +33,49 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   }
 
   async function signOut() {
-    await api.clearStoredSession();
+    await api.signOut();
   }
 
   const muted = theme.colors.onSurfaceVariant;
   return (
     // No app bar above it: the column keeps below the status bar and the notch itself.
-    <PageColumn underStatusBar>
-      <View style={styles.column}>
-        <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
-          {t.common.productName}
-        </Text>
-        <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
-          {t.home.premise}
-        </Text>
-        <ModeCard
-          symbol="👩"
-          title={t.home.parentMode}
-          description={t.home.parentModeDescription}
-          accent={colors.brand}
-          accentTint={colors.brandTint}
-          onPress={openParent}
-        />
-        {parent && (
-          <CentredButton icon="account-group" label={t.common.guardians} onPress={openGuardians} />
-        )}
-        {signedIn && (
-          <CentredButton
-            icon="logout"
-            label={t.home.signOutOf({ name: session.profile?.name ?? t.home.unknownName })}
-            onPress={signOut}
+    <PageMain>
+      <PageColumn underStatusBar>
+        <View style={styles.column}>
+          <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
+            {t.common.productName}
+          </Text>
+          <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
+            {t.home.premise}
+          </Text>
+          <ModeCard
+            symbol="👩"
+            title={t.home.parentMode}
+            description={t.home.parentModeDescription}
+            accent={colors.brand}
+            accentTint={colors.brandTint}
+            onPress={openParent}
           />
-        )}
-        <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
-          {t.home.version({ version: APP_VERSION, address: api.baseUrl })}
-        </Text>
-      </View>
-    </PageColumn>
+          {parent && (
+            <CentredButton
+              icon="account-group"
+              label={t.common.guardians}
+              onPress={openGuardians}
+            />
+          )}
+          {signedIn && (
+            <CentredButton
+              icon="logout"
+              label={t.home.signOutOf({ name: session.profile?.name ?? t.home.unknownName })}
+              onPress={signOut}
+            />
+          )}
+          <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
+            {t.home.version({ version: APP_VERSION, address: api.baseUrl })}
+          </Text>
+        </View>
+      </PageColumn>
+    </PageMain>
   );
 }
 
