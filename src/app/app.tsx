@@ -33,10 +33,11 @@ import {
   ParentDashboardScreen,
   preloadScreens,
 } from './lazy_screens';
-import { buildLinking, openingHomeFirst } from './linking';
+import { buildLinking } from './linking';
 import { leaveSignedInPages, navigationRef, setSignInNotice, showSignIn } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
 import { startServiceWorker } from './service_worker';
+import { webHistory } from './web_history';
 import { whenIdle } from './when_idle';
 
 /** The app's pages, and one more that tests fill with a page of their own. */
@@ -148,11 +149,11 @@ export function AppShell({
   // Light or dark as the device (or the browser) is set; a change of the setting redraws the app.
   const { paper: theme, navigation: navigationTheme } = useAppThemes();
   // Made once: the container reads its linking options at the first render only.
-  const [{ options: linkingOptions, openFirstPage }] = useState(() =>
-    linking === false
-      ? { options: undefined, openFirstPage: () => {} }
-      : openingHomeFirst({ ...buildLinking(api), ...linking }, navigationRef),
-  );
+  // The browser's history is watched before the first navigation writes to it.
+  const [linkingOptions] = useState(() => {
+    webHistory();
+    return linking === false ? undefined : { ...buildLinking(api), ...linking };
+  });
   const initialState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
     : undefined;
@@ -187,7 +188,6 @@ export function AppShell({
               initialState={initialState}
               documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
-              onReady={openFirstPage}
             >
               <Stack.Navigator
                 initialRouteName="home"

@@ -9,6 +9,7 @@ import { strings } from '../i18n/strings';
 import { AppBar } from '../ui/app_bar';
 import { useAppColors } from '../ui/theme/tokens';
 import { useAppNavigation } from './routes';
+import { goBackInApp } from './web_history';
 
 interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -21,7 +22,7 @@ function PagePlaceholder({ title }: { title: () => string }) {
   const page = useAppColors().page;
   return (
     <View style={[styles.screen, { backgroundColor: page }]} testID="page-placeholder">
-      <AppBar title={title()} onBack={() => navigation.goBack()} />
+      <AppBar title={title()} onBack={() => goBackInApp(navigation)} />
     </View>
   );
 }

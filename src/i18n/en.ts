@@ -17,6 +17,7 @@ export const en: Catalog = {
     busy: ({ label }) => `${label}, in progress`,
     signOut: 'Sign out',
     guardians: 'Guardians',
+    more: 'More',
   },
   shell: {
     tabTitles: {
@@ -182,6 +183,7 @@ export const en: Catalog = {
     removeQuestion: ({ name }) => `Remove guardian ${name}?`,
     removeConsequence: 'Once removed, this person can no longer see the family.',
     removeConfirm: 'Remove',
+    ownerOnly: "Only the family's owner can invite and remove guardians",
   },
   inviteLink: {
     title: 'An invitation link was created',

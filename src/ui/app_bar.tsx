@@ -1,7 +1,7 @@
 // The app bar every page starts with, and its icon actions.
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
@@ -39,9 +39,11 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
       <Appbar.Content
         title={
           // The page's title is its one level-1 heading; the block around it is not a second one.
+          // A title the bar cannot hold on one line (a phone of 360 px beside four actions) wraps
+          // to a second line rather than losing its end.
           <Text
             variant="titleLarge"
-            numberOfLines={1}
+            numberOfLines={2}
             {...headingProps(1)}
             style={[styles.appBarTitle, { color: theme.colors.onSurface }]}
           >
@@ -80,3 +82,53 @@ const styles = StyleSheet.create({
   // actions leave a phone's title whole.
   action: { margin: 2 },
 });
+
+export interface OverflowEntry {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
+/** "More": the actions that do not fit beside a narrow phone's title, in a menu named `label`. */
+export function AppBarOverflow({
+  label,
+  entries,
+}: {
+  label: string;
+  entries: readonly OverflowEntry[];
+}) {
+  const [open, setOpen] = useState(false);
+  // A fresh Menu per opening, as with the drop-down fields: a closing animation never shuts the
+  // next opening.
+  const [openings, setOpenings] = useState(0);
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <AppBarAction
+          icon="dots-vertical"
+          tooltip={label}
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setOpen(true);
+          }}
+        />
+      }
+    >
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry.label}
+          leadingIcon={entry.icon}
+          title={entry.label}
+          onPress={() => {
+            setOpen(false);
+            entry.onPress();
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}

@@ -36,6 +36,8 @@ interface DashboardPageProps {
   onRefresh: () => Promise<void>;
   onDecide: (redemption: Redemption, approve: boolean) => void;
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
+  /** The empty family's card offers the app bar's add-child action where the parent reads about it. */
+  onAddChild: () => void;
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
@@ -52,6 +54,7 @@ export function DashboardPage({
   onRefresh,
   onDecide,
   onRegisterDevice,
+  onAddChild,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
@@ -116,7 +119,7 @@ export function DashboardPage({
             />
           );
         case 'noChildren':
-          return <NoChildrenCard />;
+          return <NoChildrenCard onAddChild={onAddChild} />;
         case 'member':
           return <MemberCard member={item.member} />;
         case 'timeLine':
@@ -130,7 +133,7 @@ export function DashboardPage({
           );
       }
     },
-    [connectDevice, deciding, familyName, onDecide, summary, t, theme, timeLine],
+    [connectDevice, deciding, familyName, onAddChild, onDecide, summary, t, theme, timeLine],
   );
 
   return (
@@ -188,7 +191,7 @@ function SectionTitle({
   );
 }
 
-function NoChildrenCard() {
+function NoChildrenCard({ onAddChild }: { onAddChild: () => void }) {
   const theme = useTheme();
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
@@ -201,6 +204,9 @@ function NoChildrenCard() {
         <Text variant="bodyMedium" style={styles.centredText}>
           {strings().dashboard.noChildren}
         </Text>
+        <Button {...buttonTarget} mode="contained-tonal" icon="account-plus" onPress={onAddChild}>
+          {strings().dashboard.addChild}
+        </Button>
       </Card.Content>
     </Card>
   );

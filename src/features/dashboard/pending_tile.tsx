@@ -52,6 +52,7 @@ export const PendingTile = memo(function PendingTile({
   const s = useRowStyles();
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
   const busy = deciding !== null;
+  const short = context?.short === true;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
       <Text style={s.headline}>
@@ -91,6 +92,8 @@ export const PendingTile = memo(function PendingTile({
         testID="approve-request"
         style={({ pressed }) => [
           s.approveButton,
+          // Short of mileage: still offered (the service decides), but not as the obvious choice.
+          short && s.approveTonal,
           pressed && s.approvePressed,
           deciding === 'reject' && s.disabledButton,
         ]}
@@ -98,13 +101,16 @@ export const PendingTile = memo(function PendingTile({
         <Text
           style={[
             s.approveLabel,
+            short && s.approveTonalLabel,
             deciding === 'reject' && s.disabledLabel,
             deciding === 'approve' && s.hiddenLabel,
           ]}
         >
           {t.approve}
         </Text>
-        {deciding === 'approve' && <Progress color={s.approveLabel.color} />}
+        {deciding === 'approve' && (
+          <Progress color={short ? s.approveTonalLabel.color : s.approveLabel.color} />
+        )}
       </Pressable>
     </View>
   );

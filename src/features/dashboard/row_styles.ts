@@ -69,6 +69,8 @@ function makeRowStyles(colors: AppColors, theme: MD3Theme) {
     },
     approvePressed: { opacity: 0.88 },
     approveLabel: { ...fonts.labelLarge, color: colors.onApprove },
+    approveTonal: { backgroundColor: theme.colors.secondaryContainer },
+    approveTonalLabel: { color: theme.colors.onSecondaryContainer },
     disabledButton: { backgroundColor: theme.colors.surfaceDisabled },
     disabledLabel: { color: theme.colors.onSurfaceDisabled },
     // The label keeps the button's size while the progress circle stands in for it.

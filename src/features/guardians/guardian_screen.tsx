@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
+import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation } from '../../app/routes';
 import { GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
@@ -76,7 +77,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title={t.common.guardians} onBack={() => navigation.goBack()}>
+      <AppBar title={t.common.guardians} onBack={() => goBackInApp(navigation)}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
       </AppBar>
       <PageMain>
@@ -112,13 +113,21 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
   return (
     <PageColumn>
       <View style={styles.list}>
-        {owner && (
+        {owner ? (
           <View style={styles.inviteBlock}>
             <FilledButton label={t.guardians.invite} icon="account-plus" onPress={onInvite} />
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {t.guardians.explainer}
             </Text>
           </View>
+        ) : (
+          <Text
+            variant="bodySmall"
+            style={[styles.inviteBlock, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {/* Where the owner's controls would be, so a co-guardian knows why there are none. */}
+            {t.guardians.ownerOnly}
+          </Text>
         )}
         <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
           {t.guardians.count({ count: guardians.length })}

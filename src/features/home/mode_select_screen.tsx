@@ -1,5 +1,5 @@
 // The home screen: the premise, the parent area, and guardian management and sign-out once signed in.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
@@ -106,8 +106,12 @@ interface ModeCardProps {
   onPress: () => void;
 }
 
+/** Below this window width the card draws tighter, so its title stays on one line. */
+const NARROW_WIDTH = 360;
+
 function ModeCard({ symbol, title, description, accent, accentTint, onPress }: ModeCardProps) {
   const theme = useTheme();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Card mode="elevated" style={styles.card}>
       {/* The whole card is the button, drawn under its texts: the button's name is the title alone,
@@ -121,14 +125,18 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
       >
         <View />
       </TouchableRipple>
-      <View style={styles.cardRow} pointerEvents="none">
+      <View style={[styles.cardRow, narrow && styles.cardRowNarrow]} pointerEvents="none">
         <View style={[styles.symbolBox, { backgroundColor: accentTint }]}>
           <Text style={styles.symbol} aria-hidden>
             {symbol}
           </Text>
         </View>
         <View style={styles.cardTexts}>
-          <Text variant="titleLarge" style={styles.cardTitle}>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            style={[styles.cardTitle, narrow && styles.cardTitleNarrow]}
+          >
             {title}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -150,6 +158,7 @@ const styles = StyleSheet.create({
   card: { marginTop: spacing[8], borderRadius: radii.hero },
   cardRipple: { borderRadius: radii.hero },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], padding: spacing[20] },
+  cardRowNarrow: { gap: spacing[12], padding: spacing[16] },
   symbolBox: {
     width: 56,
     height: 56,
@@ -160,4 +169,5 @@ const styles = StyleSheet.create({
   symbol: { fontSize: 28 },
   cardTexts: { flex: 1, gap: spacing[4] },
   cardTitle: { fontWeight: '700' },
+  cardTitleNarrow: { fontSize: 20, lineHeight: 26 },
 });
