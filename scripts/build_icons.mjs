@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import subsetFont from 'subset-font';
 
+import { renameFont } from './lib/font_names.mjs';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src');
 const FONT_OUT = join(ROOT, 'assets/fonts/quillo_icons.ttf');
@@ -92,7 +94,9 @@ function usedIcons() {
 
 async function buildFont(names) {
   const text = names.map((name) => String.fromCodePoint(MDI_GLYPHS[name])).join('');
-  return subsetFont(readFileSync(MDI_FONT), text, { targetFormat: 'sfnt' });
+  const font = await subsetFont(readFileSync(MDI_FONT), text, { targetFormat: 'sfnt' });
+  // Named as the app calls it: iOS finds an embedded font by the name inside the file.
+  return renameFont(font, FONT_FAMILY);
 }
 
 async function renderGlyphMap(names) {

@@ -20,6 +20,7 @@ import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
 import { signedInParent, type SessionStore } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
+import { preloadFocusTrap } from '../ui/focus_trap';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
@@ -103,7 +104,7 @@ function AfterFirstScreen() {
   useEffect(
     () =>
       whenIdle(() => {
-        void preloadScreens();
+        void preloadScreens().then(preloadFocusTrap);
         startServiceWorker((apply) =>
           show(strings().shell.updateReady, { label: strings().common.refresh, onPress: apply }),
         );
