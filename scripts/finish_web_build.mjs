@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// What the web build needs after `expo export`: a service worker that keeps the app's files for
+// What the web build needs after `expo export`: the chunk the other pages share taken off the first
+// load, a service worker that keeps the app's files for
 // offline starts, then brotli and gzip copies of every text file, so the server sends them compressed
 // without compressing on each request.
 //   node scripts/finish_web_build.mjs <web build folder>
@@ -13,6 +14,24 @@ import { generateSW } from 'workbox-build';
 // their content, so the worker needs no revision of its own for them.
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|ttf|otf|svg|txt|map)$/i;
+
+// The export loads the modules its page chunks share ("__common") with every page, though the home
+// page uses none of them. The page writes where that chunk is instead, and the app fetches it with
+// the first page chunk it needs (src/app/shared_chunk.web.ts).
+const SHARED_CHUNK_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+export const SHARED_CHUNK_META = 'quillo-shared-chunk';
+
+/** Moves the shared chunk out of the page's scripts; returns its address, or null when there is none. */
+export function deferSharedChunk(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const found = SHARED_CHUNK_SCRIPT.exec(html);
+  if (!found) return null;
+  const meta = `<meta name="${SHARED_CHUNK_META}" content="${found[1]}" />`;
+  writeFileSync(page, html.replace(found[0], '').replace('</head>', `${meta}</head>`));
+  return found[1];
+}
 
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
@@ -79,6 +98,8 @@ async function main() {
     console.error('usage: node scripts/finish_web_build.mjs <web build folder with index.html>');
     process.exit(2);
   }
+  const shared = deferSharedChunk(outDir);
+  if (shared) console.log(`web build: ${shared} is fetched with the first page that needs it`);
   const sw = await writeServiceWorker(outDir);
   const sizes = compressFiles(outDir);
   console.log(

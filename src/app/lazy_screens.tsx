@@ -10,6 +10,8 @@ import { AppBar } from '../ui/app_bar';
 import { themedStyles } from '../ui/theme/tokens';
 import { useAppNavigation } from './routes';
 import { goBackInApp } from './web_history';
+import { loadSharedChunk } from './shared_chunk';
+import { nextIdle } from './when_idle';
 
 interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -36,14 +38,16 @@ function lazyScreen<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const load = () => {
-    loading ??= importScreen().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again the next time the page opens.
-        loading = null;
-        throw error;
-      },
-    );
+    loading ??= loadSharedChunk()
+      .then(importScreen)
+      .then(
+        (screen) => (loaded = screen),
+        (error: unknown) => {
+          // A failed fetch (offline) is tried again the next time the page opens.
+          loading = null;
+          throw error;
+        },
+      );
     return loading;
   };
   const Loaded = lazy(async () => ({ default: await load() }));
@@ -95,9 +99,13 @@ export const GuardianAcceptScreen = accept.Screen;
 export const ParentDashboardScreen = dashboard.Screen;
 export const GuardianScreen = guardians.Screen;
 
-/** Fetches every page's code, one after the other; a failure is left for the page to meet. */
+/**
+ * Fetches every page's code, one after the other, each at an idle moment of its own so no two pages'
+ * code runs in one stretch; a failure is left for the page to meet.
+ */
 export async function preloadScreens(): Promise<void> {
   for (const screen of [login, dashboard, guardians, accept]) {
+    await nextIdle();
     await screen.load().catch(() => undefined);
   }
 }

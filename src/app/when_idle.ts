@@ -2,9 +2,10 @@
 
 /**
  * First a pause: the first screen's own work (its paint, its first requests, the browser's clean-up
- * after start-up) comes before anything that can wait.
+ * after start-up) and the first moments a person reads it come before anything that can wait. A slow
+ * phone is still busy for a few seconds after the first screen; work that starts then only competes.
  */
-const SETTLE_MS = 2000;
+const SETTLE_MS = 6000;
 /** Run by then even if the app never goes idle (a busy page keeps the browser from it). */
 const IDLE_TIMEOUT_MS = 4000;
 
@@ -29,4 +30,13 @@ export function whenIdle(task: () => void): () => void {
     clearTimeout(timer);
     cancelIdle();
   };
+}
+
+/** Resolves at the browser's next idle moment (at once where there is none), between small steps. */
+export function nextIdle(): Promise<void> {
+  const idle = globalThis as IdleGlobal;
+  return new Promise((resolve) => {
+    if (typeof idle.requestIdleCallback !== 'function') resolve();
+    else idle.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+  });
 }
