@@ -72,6 +72,28 @@ journey(
 );
 
 journey(
+  'the home page loads none of the code its pages share, and a page opened first fetches it itself',
+  async ({ page, newPage }) => {
+    const sharedRequests: string[] = [];
+    const watch = (url: string) => {
+      if (/\/__common-[0-9a-f]+\.js$/.test(url)) sharedRequests.push(url);
+    };
+    page.on('request', (request) => watch(request.url()));
+    await openApp(page);
+    assert.deepEqual(sharedRequests, []);
+
+    const direct = await newPage();
+    direct.on('request', (request) => watch(request.url()));
+    await direct.goto(`${BASE_URL}/login`);
+    await shown(field(direct, 'email'));
+    assert.equal(sharedRequests.length, 1);
+    // Opening the same page from home, in the first tab, fetches the shared code too.
+    await button(page, '부모 관리 모드').click();
+    await shown(field(page, 'email'));
+  },
+);
+
+journey(
   'signing out in one tab signs out the others and asks the service to end the session',
   async ({ page }) => {
     await openApp(page);
