@@ -27,8 +27,11 @@ import { requestUrl, segment, send, type Method, type SendOptions } from './tran
 
 export { ApiException } from './api_exception';
 
-/** The note a rejected redemption carries to the child. */
-const REJECT_NOTE = '다음에 다시 신청해 볼까요?';
+/** The note a rejected redemption carries to the child unless the parent writes another. */
+export const REJECT_NOTE = '다음에 다시 신청해 볼까요?';
+
+/** What an invited guardian may do: decide requests too, or only look. */
+export type InvitePermission = 'approve' | 'view';
 
 export interface ApiClientOptions {
   /** The HTTP transport; the platform's fetch by default. */
@@ -162,21 +165,30 @@ export class ApiClient implements SessionSource {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/approve`, { body: {} });
   }
 
-  async rejectRedemption(id: string): Promise<void> {
+  async rejectRedemption(id: string, note: string = REJECT_NOTE): Promise<void> {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/reject`, {
-      body: { note: REJECT_NOTE },
+      body: { note },
     });
   }
 
   async createChildProfile({
+    avatarEmoji,
+    birthYear,
     grade,
     name,
   }: {
+    avatarEmoji?: string | null;
+    birthYear?: number | null;
     grade?: string | null;
     name: string;
   }): Promise<Profile> {
     const answer = await this.send('POST', '/api/v1/family/profiles', {
-      body: { name, grade: grade ?? null, birth_year: null, avatar_emoji: null },
+      body: {
+        name,
+        grade: grade ?? null,
+        birth_year: birthYear ?? null,
+        avatar_emoji: avatarEmoji ?? null,
+      },
     });
     return Profile.fromJson(map(answer));
   }
@@ -204,9 +216,11 @@ export class ApiClient implements SessionSource {
     await this.send('DELETE', `/api/v1/family/guardians/${segment(id)}`);
   }
 
-  async createGuardianInvitation(): Promise<GuardianInvitation> {
+  async createGuardianInvitation(
+    permission: InvitePermission = 'approve',
+  ): Promise<GuardianInvitation> {
     const answer = await this.send('POST', '/api/v1/family/guardian-invitations', {
-      body: { permission: 'approve' },
+      body: { permission },
     });
     return GuardianInvitation.fromJson(map(answer));
   }

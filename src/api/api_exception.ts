@@ -2,11 +2,25 @@
 import type { JsonValue } from '../models/json';
 import { map } from '../models/json';
 
+/**
+ * What went wrong, for callers that act on it: the service could not be reached, it did not answer
+ * in time, or it answered with a failure (or an answer that could not be read).
+ */
+export type ApiFailureKind = 'unreachable' | 'timeout' | 'answer';
+
 /** A failure of the service, with a sentence to show the user as it stands. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: ApiFailureKind = 'answer',
+  ) {
     super(message);
     this.name = 'ApiException';
+  }
+
+  /** The service was out of reach (no connection, or no answer in time). */
+  get isOffline(): boolean {
+    return this.kind === 'unreachable' || this.kind === 'timeout';
   }
 }
 
@@ -36,8 +50,8 @@ function isTimeout(error: unknown): boolean {
  * turns into an ApiException with its sentence; anything else stays as it was.
  */
 export function transportFailure(error: unknown): unknown {
-  if (isTimeout(error)) return new ApiException(TIMEOUT_MESSAGE);
-  if (error instanceof TypeError) return new ApiException(UNREACHABLE_MESSAGE);
+  if (isTimeout(error)) return new ApiException(TIMEOUT_MESSAGE, 'timeout');
+  if (error instanceof TypeError) return new ApiException(UNREACHABLE_MESSAGE, 'unreachable');
   return error;
 }
 

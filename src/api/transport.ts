@@ -81,7 +81,7 @@ export async function send(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new ApiException(TIMEOUT_MESSAGE));
+      reject(new ApiException(TIMEOUT_MESSAGE, 'timeout'));
       controller.abort();
     }, REQUEST_TIME_LIMIT_MS);
   });
