@@ -30,7 +30,14 @@ import {
   ParentDashboardScreen,
 } from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
-import { navigationRef, setSignInNotice, showSignIn } from './navigation';
+import { startAlerts } from '../features/alerts/alerts';
+import {
+  navigationRef,
+  setSignInNotice,
+  showAskedDashboard,
+  showDashboard,
+  showSignIn,
+} from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
 
 export const APP_TITLE = '퀼리 부모';
@@ -123,6 +130,8 @@ export function AppShell({
     : undefined;
   // The service turned the session away: the client has forgotten it; the sign-in page follows.
   useEffect(() => api.onSessionEnded((message) => showSignIn(message)), [api]);
+  // New requests reach the parent; a tap on one of their notifications opens the dashboard.
+  useEffect(() => startAlerts(api, showDashboard), [api]);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -139,7 +148,10 @@ export function AppShell({
               initialState={initialState}
               documentTitle={{ formatter: () => APP_TITLE }}
               onStateChange={onStateChange}
-              onReady={openFirstPage}
+              onReady={() => {
+                openFirstPage();
+                showAskedDashboard();
+              }}
             >
               <Stack.Navigator
                 initialRouteName="home"

@@ -7,6 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
 import { ApiClient } from '../api/api_client';
+// Defines the background check for new requests: the system may start the app for it alone.
+import '../features/alerts/request_task';
 
 // The native splash stays up until the first screen is there, not just until the bundle has loaded
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.

@@ -49,14 +49,16 @@ interface AppBarActionProps {
   /** The tooltip, also the button's accessible name. */
   tooltip: string;
   onPress: () => void;
+  disabled?: boolean;
 }
 
-export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
+export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBarActionProps) {
   return (
     <Tooltip title={tooltip}>
       <Appbar.Action
         icon={icon}
         onPress={onPress}
+        disabled={disabled}
         accessibilityLabel={tooltip}
         style={[iconButtonTarget, styles.action]}
       />

@@ -19,6 +19,8 @@ export class DashboardData {
     readonly pending: readonly Redemption[],
     /** Whether the device asks for a 24-hour clock, read once per load: reading it is slow on the web. */
     readonly uses24hourClock = false,
+    /** Set when this is the kept load shown while the service is out of reach: when it was made. */
+    readonly keptAt: Date | null = null,
   ) {
     this.childMembers = dashboard.members.filter(
       (member) => member.profile.role !== ProfileRole.parent,
@@ -32,6 +34,10 @@ export class DashboardData {
     Object.freeze(this);
   }
 
+  get offline(): boolean {
+    return this.keptAt !== null;
+  }
+
   get totalPendingPoints(): number {
     return this.pending.reduce((sum, redemption) => sum + redemption.pricePoints, 0);
   }
@@ -41,11 +47,16 @@ export class DashboardData {
 export async function loadDashboard(api: ApiClient): Promise<DashboardData> {
   const dashboard = await api.dashboard();
   const pending = await api.redemptions();
-  return new DashboardData(dashboard, pending, getCalendars()[0]?.uses24hourClock === true);
+  return new DashboardData(dashboard, pending, deviceUses24hourClock());
+}
+
+export function deviceUses24hourClock(): boolean {
+  return getCalendars()[0]?.uses24hourClock === true;
 }
 
 export type Row =
   | { readonly kind: 'banner' }
+  | { readonly kind: 'offline'; readonly keptAt: Date }
   | { readonly kind: 'pendingTitle'; readonly count: number }
   | {
       readonly kind: 'pending';
@@ -61,6 +72,7 @@ export type Row =
 
 export function rowsOf(data: DashboardData): Row[] {
   const rows: Row[] = [{ kind: 'banner' }];
+  if (data.keptAt !== null) rows.push({ kind: 'offline', keptAt: data.keptAt });
   if (data.pending.length > 0) {
     rows.push({ kind: 'pendingTitle', count: data.pending.length });
     data.pending.forEach((redemption, index) =>

@@ -17,6 +17,7 @@ import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
+import { keptTime, OfflineNotice } from '../alerts/offline_notice';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
@@ -25,7 +26,7 @@ import { MeasuredCell } from './measured_cell';
 import { estimateRowHeight, LIST_TOP, RowLayouts, RowLayoutsContext } from './row_layout';
 
 /** The time of day as the app's default English locale writes it: "6:05 PM", or "18:05". */
-function timeOfDay(date: Date, uses24hourClock: boolean): string {
+export function timeOfDay(date: Date, uses24hourClock: boolean): string {
   const minutes = String(date.getMinutes()).padStart(2, '0');
   const hours = date.getHours();
   if (uses24hourClock) return `${String(hours).padStart(2, '0')}:${minutes}`;
@@ -41,6 +42,8 @@ interface DashboardPageProps {
   onRefresh: () => Promise<void>;
   onDecide: (redemption: Redemption, approve: boolean) => void;
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
+  /** "다시 시도" of the offline notice; the pull-to-refresh's reload otherwise. */
+  onRetry?: () => void;
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
@@ -57,6 +60,7 @@ export function DashboardPage({
   onRefresh,
   onDecide,
   onRegisterDevice,
+  onRetry,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
@@ -81,12 +85,23 @@ export function DashboardPage({
     `구성원 ${dashboard.members.length}명 · 승인 대기 ${pending.length}건 ` +
     `(${formatPoints(data.totalPendingPoints)})`;
   const timeLine = `기준 시각 ${timeOfDay(dashboard.generatedAt, data.uses24hourClock)}`;
+  const { offline } = data;
+  const retry = onRetry ?? (() => void onRefresh());
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       switch (item.kind) {
         case 'banner':
           return <Banner familyName={familyName} summary={summary} />;
+        case 'offline':
+          return (
+            <OfflineNotice
+              at={keptTime(item.keptAt, new Date(), (date) =>
+                timeOfDay(date, data.uses24hourClock),
+              )}
+              onRetry={retry}
+            />
+          );
         case 'pendingTitle':
           return <SectionTitle title="승인 대기" secondary={`${item.count}건`} />;
         case 'pending':
@@ -96,6 +111,7 @@ export function DashboardPage({
               balance={item.balance}
               last={item.last}
               deciding={deciding.get(item.redemption.id) ?? null}
+              offline={offline}
               onDecide={onDecide}
             />
           );
@@ -110,6 +126,7 @@ export function DashboardPage({
                   mode="text"
                   icon="devices"
                   onPress={connectDevice}
+                  disabled={offline}
                   compact
                 >
                   기기 연결
@@ -132,7 +149,18 @@ export function DashboardPage({
           );
       }
     },
-    [connectDevice, deciding, familyName, onDecide, summary, theme, timeLine],
+    [
+      connectDevice,
+      data.uses24hourClock,
+      deciding,
+      familyName,
+      offline,
+      onDecide,
+      retry,
+      summary,
+      theme,
+      timeLine,
+    ],
   );
 
   return (

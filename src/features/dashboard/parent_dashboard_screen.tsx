@@ -12,7 +12,7 @@ import { useAppColors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../ui/use_quiet_refresh';
 import { DashboardPage } from './dashboard_page';
-import { loadDashboard } from './dashboard_data';
+import { loadDashboardOrKept } from '../alerts/offline_load';
 import { useDashboardActions } from './use_dashboard_actions';
 
 const LOAD_FAILED = '대시보드를 불러오지 못했어요';
@@ -24,10 +24,11 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const { page } = useAppColors();
   const isMounted = useMounted();
   const session = useSession(api);
-  const loadData = useCallback(() => loadDashboard(api), [api]);
+  const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
   const { view, reload, refreshQuietly } = useNewestLoad(loadData, LOAD_FAILED);
   useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
   const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
+  const offline = view.state === 'done' && view.data.offline;
   const decideOnTap = useCallback(
     (redemption: Redemption, approve: boolean) => void decide(redemption, approve),
     [decide],
@@ -45,7 +46,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
       <AppBar title="부모 대시보드" onBack={() => navigation.goBack()}>
         <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
         <AppBarAction icon="account-group" tooltip="보호자 관리" onPress={openGuardians} />
-        <AppBarAction icon="account-plus" tooltip="아이 추가" onPress={() => void addChild()} />
+        <AppBarAction
+          icon="account-plus"
+          tooltip="아이 추가"
+          onPress={() => void addChild()}
+          disabled={offline}
+        />
         <AppBarAction icon="logout" tooltip="로그아웃" onPress={() => void signOut()} />
       </AppBar>
       {view.state === 'loading' ? (

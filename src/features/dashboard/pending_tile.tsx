@@ -20,6 +20,8 @@ export interface PendingTileProps {
   /** The last tile leaves a wider gap before the children. */
   last: boolean;
   deciding: Deciding;
+  /** The page shows a kept load: nothing can be decided until the service is back. */
+  offline?: boolean;
   onDecide: (redemption: Redemption, approve: boolean) => void;
 }
 
@@ -41,11 +43,12 @@ export const PendingTile = memo(function PendingTile({
   balance,
   last,
   deciding,
+  offline = false,
   onDecide,
 }: PendingTileProps) {
   const s = rowStyles(useTheme());
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
-  const busy = deciding !== null;
+  const busy = deciding !== null || offline;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
       <Text style={s.headline}>{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
@@ -82,13 +85,13 @@ export const PendingTile = memo(function PendingTile({
         style={({ pressed }) => [
           s.approveButton,
           pressed && s.approvePressed,
-          deciding === 'reject' && s.disabledButton,
+          (deciding === 'reject' || offline) && s.disabledButton,
         ]}
       >
         <Text
           style={[
             s.approveLabel,
-            deciding === 'reject' && s.disabledLabel,
+            (deciding === 'reject' || offline) && s.disabledLabel,
             deciding === 'approve' && s.hiddenLabel,
           ]}
         >

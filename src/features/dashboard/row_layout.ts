@@ -27,6 +27,8 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
   switch (row.kind) {
     case 'banner':
       return 2 * 20 + line(LINE.headline) + 6 + line(LINE.bodyMedium) + 20;
+    case 'offline':
+      return 2 * 8 + Math.max(40, line(LINE.titleSmall) + 2 + 2 * line(LINE.small)) + 12;
     case 'pendingTitle':
     case 'childrenTitle':
       return Math.max(40, line(LINE.titleMedium)) + 8;
