@@ -42,8 +42,6 @@ interface DashboardPageProps {
   onRefresh: () => Promise<void>;
   onDecide: (redemption: Redemption, approve: boolean) => void;
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
-  /** "다시 시도" of the offline notice; the pull-to-refresh's reload otherwise. */
-  onRetry?: () => void;
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
@@ -60,7 +58,6 @@ export function DashboardPage({
   onRefresh,
   onDecide,
   onRegisterDevice,
-  onRetry,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
@@ -86,7 +83,6 @@ export function DashboardPage({
     `(${formatPoints(data.totalPendingPoints)})`;
   const timeLine = `기준 시각 ${timeOfDay(dashboard.generatedAt, data.uses24hourClock)}`;
   const { offline } = data;
-  const retry = onRetry ?? (() => void onRefresh());
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -99,7 +95,7 @@ export function DashboardPage({
               at={keptTime(item.keptAt, new Date(), (date) =>
                 timeOfDay(date, data.uses24hourClock),
               )}
-              onRetry={retry}
+              onRetry={() => void onRefresh()}
             />
           );
         case 'pendingTitle':
@@ -156,7 +152,7 @@ export function DashboardPage({
       familyName,
       offline,
       onDecide,
-      retry,
+      onRefresh,
       summary,
       theme,
       timeLine,
