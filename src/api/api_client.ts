@@ -165,7 +165,8 @@ export class ApiClient implements SessionSource {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/approve`, { body: {} });
   }
 
-  async rejectRedemption(id: string, note: string = REJECT_NOTE): Promise<void> {
+  /** `note`: what the child reads; null for none. */
+  async rejectRedemption(id: string, note: string | null = REJECT_NOTE): Promise<void> {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/reject`, {
       body: { note },
     });
