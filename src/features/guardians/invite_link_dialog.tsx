@@ -12,7 +12,9 @@ import { canShare, shareLink } from '../../ui/share';
 import { useSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
+import type { InvitePermission } from '../../api/api_client';
 import { formatInviteExpiry } from './invite_link';
+import { grantSentence } from './invite_permission_dialog';
 
 const QR_SIZE = 200;
 /** What the dialog needs besides its scrolling content: title, actions and the margins around. */
@@ -21,10 +23,17 @@ const DIALOG_CHROME = 220;
 interface InviteLinkDialogProps {
   link: string;
   expiresAt: Date;
+  /** What the link lets the invited guardian do. */
+  permission?: InvitePermission;
   close: CloseDialog<void>;
 }
 
-export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogProps) {
+export function InviteLinkDialog({
+  link,
+  expiresAt,
+  permission = 'approve',
+  close,
+}: InviteLinkDialogProps) {
   // Tied to the dialog: a copy or share that finishes after the dialog closed shows nothing.
   const snack = useSnackbar();
   const styles = useStyles();
@@ -49,6 +58,7 @@ export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogPro
           <Text variant="bodySmall">
             {`${formatInviteExpiry(expiresAt)} 유효\n이 링크는 지금 한 번만 보여 드려요.`}
           </Text>
+          <Text variant="bodyMedium">{grantSentence(permission)}</Text>
           <View style={styles.linkPanel}>
             <Text variant="bodyMedium" selectable testID="invite-link">
               {link}
