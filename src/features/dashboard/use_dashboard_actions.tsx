@@ -70,7 +70,12 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     }
     const grade = input.grade.trim();
     const added = await runAction(() =>
-      api.createChildProfile({ name, grade: grade === '' ? null : grade }),
+      api.createChildProfile({
+        name,
+        grade: grade === '' ? null : grade,
+        avatarEmoji: input.avatarEmoji,
+        birthYear: input.birthYear,
+      }),
     );
     if (!added.ok || !isMounted()) return;
     await reload();
