@@ -98,24 +98,25 @@ export function startAlerts(api: ApiClient, openDashboard: () => void): () => vo
       .catch(() => undefined);
   }
 
-  const follow = async (parentId: string | null, signedIn: boolean) => {
+  const follow = async (parentId: string | null) => {
     if (parentId === null) {
       await clearAfterSignOut();
       return;
     }
     const kept = await keptParent();
     if (kept !== null && kept !== parentId) await Promise.allSettled([dropKept(), forgetSeen()]);
-    if (signedIn) signedInSinceStart = true;
     await registerRequestCheck().catch(() => undefined);
   };
 
-  let queue: Promise<void> = follow(current, false).catch(() => undefined);
+  let queue: Promise<void> = follow(current).catch(() => undefined);
   const unsubscribe = api.subscribe(() => {
     const next = signedInParentId(api.getSession());
     if (next === current) return;
     current = next;
+    // At once: the dashboard that a sign-in opens asks for it when it first shows.
+    if (next !== null) signedInSinceStart = true;
     // One change after the other, so a quick sign-out and sign-in end in the right state.
-    queue = queue.then(() => follow(next, true)).catch(() => undefined);
+    queue = queue.then(() => follow(next)).catch(() => undefined);
   });
 
   return () => {

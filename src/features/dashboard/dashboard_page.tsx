@@ -17,6 +17,7 @@ import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
+import { WebAlertsSwitch } from '../alerts/alert_prompts';
 import { keptTime, OfflineNotice } from '../alerts/offline_notice';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
@@ -136,12 +137,15 @@ export function DashboardPage({
           return <MemberCard member={item.member} />;
         case 'timeLine':
           return (
-            <Text
-              variant="bodySmall"
-              style={[styles.timeLine, { color: appColors(theme).faintText }]}
-            >
-              {timeLine}
-            </Text>
+            <View>
+              <Text
+                variant="bodySmall"
+                style={[styles.timeLine, { color: appColors(theme).faintText }]}
+              >
+                {timeLine}
+              </Text>
+              {Platform.OS === 'web' && <WebAlertsSwitch />}
+            </View>
           );
       }
     },

@@ -12,6 +12,7 @@ import { useAppColors } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../ui/use_quiet_refresh';
 import { DashboardPage } from './dashboard_page';
+import { useOfferAlertsAfterSignIn } from '../alerts/alert_prompts';
 import { loadDashboardOrKept } from '../alerts/offline_load';
 import { useDashboardActions } from './use_dashboard_actions';
 
@@ -29,6 +30,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
   const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
   const offline = view.state === 'done' && view.data.offline;
+  useOfferAlertsAfterSignIn();
   const decideOnTap = useCallback(
     (redemption: Redemption, approve: boolean) => void decide(redemption, approve),
     [decide],

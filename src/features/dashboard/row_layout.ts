@@ -3,6 +3,7 @@
 // height follows from what it shows (one line per text at the device's font scale); a row that turns
 // out taller once drawn (a wrapping name, a second line of chips) corrects its own entry.
 import { createContext } from 'react';
+import { Platform } from 'react-native';
 
 import type { Row } from './dashboard_data';
 
@@ -50,7 +51,8 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
       return CARD_PADDING + body + CARD_MARGIN;
     }
     case 'timeLine':
-      return 8 + line(LINE.small);
+      // On the web the notifications switch follows the time.
+      return 8 + line(LINE.small) + (Platform.OS === 'web' ? 4 + 40 : 0);
   }
 }
 
