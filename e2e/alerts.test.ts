@@ -2,7 +2,7 @@
 // view-only invitation.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { button, card, DEMO_OWNER, gone, openApp, setUpJourneys, shown, signIn } from './harness';
 
@@ -12,22 +12,27 @@ const TICKET = '지우 · 태블릿 30분권';
 
 /** A Notification the page may use without asking: permission granted, every one recorded. */
 async function stubNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: { title: string; body?: string; options: string[] }[] = [];
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => {
-        (window as unknown as { __asked: number }).__asked += 1;
-        return 'granted';
-      };
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: NotificationOptions = {}) {
-        shown.push({ title, body: options.body, options: Object.keys(options) });
-      }
-      close() {}
+  // A plain string: the test's compiler may add helpers to a function that the page lacks.
+  await page.addInitScript(`
+    const shown = [];
+    window.__shown = shown;
+    window.__asked = 0;
+    function RecordedNotification(title, options) {
+      shown.push({ title, body: (options || {}).body, options: Object.keys(options || {}) });
+      this.onclick = null;
     }
-    Object.assign(window, { Notification: RecordedNotification, __shown: shown, __asked: 0 });
-  });
+    RecordedNotification.prototype.close = function () {};
+    RecordedNotification.permission = 'granted';
+    RecordedNotification.requestPermission = async function () {
+      window.__asked += 1;
+      return 'granted';
+    };
+    Object.defineProperty(window, 'Notification', {
+      value: RecordedNotification,
+      configurable: true,
+      writable: true,
+    });
+  `);
 }
 
 const recorded = (page: Page) =>
@@ -84,12 +89,14 @@ journey('a new request: a web notification and the count in the tab title', asyn
   await page.waitForFunction(() => !/^\(\d+\) /.test(document.title));
 });
 
-journey('after a reload with the service down, the kept dashboard', async ({ page, service }) => {
+journey('after a reload with the service out of reach, the kept dashboard', async ({ page }) => {
   await openApp(page);
   await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
   await shown(page.getByText(TICKET, { exact: true }));
 
-  await service.stop();
+  // The same host serves the page, so only the service's addresses are cut off.
+  const cutOff = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/api/v1/**', cutOff);
   await page.reload();
   await shown(page.getByText(/^오프라인 · .+ 기준$/));
   await shown(page.getByText(TICKET, { exact: true }));
@@ -98,7 +105,7 @@ journey('after a reload with the service down, the kept dashboard', async ({ pag
   assert.equal(await button(page, '기기 연결').isDisabled(), true);
   assert.equal(await button(page, '아이 추가').isDisabled(), true);
 
-  await service.restart();
+  await page.unroute('**/api/v1/**', cutOff);
   await button(page, '다시 시도').click();
   await gone(page.getByText(/^오프라인 · /));
   assert.equal(await card(page, TICKET, approve).locator(approve).isEnabled(), true);
@@ -114,7 +121,7 @@ journey('a rejection carries the note the parent wrote', async ({ page }) => {
   assert.equal(await note.inputValue(), '다음에 다시 신청해 볼까요?');
   await note.fill('이번 주는 숙제 먼저 하자');
   const sent = page.waitForRequest((r) => r.url().endsWith('/reject'));
-  await page.getByRole('dialog').getByRole('button', { name: '거절', exact: true }).click();
+  await page.getByRole('button', { name: '거절', exact: true }).last().click();
   assert.deepEqual((await sent).postDataJSON(), { note: '이번 주는 숙제 먼저 하자' });
   await shown(page.getByText('신청을 거절했어요', { exact: true }));
   await gone(page.getByText(goods, { exact: true }));
