@@ -87,7 +87,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
                   key={emoji}
                   role="radio"
                   accessibilityLabel={`아바타 ${emoji}`}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   // A second tap takes the choice back: none is a choice too.
                   onPress={() => setAvatarEmoji(chosen ? null : emoji)}
                   style={[

@@ -105,5 +105,7 @@ export const PendingTile = memo(function PendingTile({
 
 function Progress({ color }: { color: string }) {
   const s = rowStyles(useTheme());
-  return <ActivityIndicator size="small" color={color} style={s.progress} />;
+  return (
+    <ActivityIndicator size="small" color={color} style={s.progress} accessibilityLabel="처리 중" />
+  );
 }
