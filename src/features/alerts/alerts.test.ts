@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 
 import type { JsonMap } from '../../models/json';
 import {
@@ -123,6 +124,23 @@ describe('which refreshes notify', () => {
     const { api: second } = await signedInClient({ current: [r1, r2] }, other);
     await checkForRequests(second);
     expect(notifications.shown).toEqual([]);
+  });
+});
+
+test('on Android the notifications go to their own channel', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const pending = { current: [r1] };
+  const { api } = await signedInClient(pending);
+  await checkForRequests(api);
+  pending.current = [r1, r2];
+  await checkForRequests(api);
+  expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+    'requests',
+    expect.objectContaining({ name: '보상 신청' }),
+  );
+  expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+    content: contentOf(r2),
+    trigger: { channelId: 'requests' },
   });
 });
 
