@@ -128,12 +128,16 @@ describe('which refreshes notify', () => {
 });
 
 test('on Android the notifications go to their own channel', async () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
+  const os = jest.replaceProperty(Platform, 'OS', 'android');
   const pending = { current: [r1] };
   const { api } = await signedInClient(pending);
-  await checkForRequests(api);
-  pending.current = [r1, r2];
-  await checkForRequests(api);
+  try {
+    await checkForRequests(api);
+    pending.current = [r1, r2];
+    await checkForRequests(api);
+  } finally {
+    os.restore();
+  }
   expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
     'requests',
     expect.objectContaining({ name: '보상 신청' }),
