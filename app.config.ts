@@ -1,10 +1,11 @@
 // The app's Expo configuration. A script rather than JSON so the links that open the app follow the
 // service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/app/config.ts).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
 const INVITE_PATH = '/invite';
@@ -40,13 +41,85 @@ function serviceAddress(): URL | null {
   }
 }
 
+/** The loopback hosts, the only ones the app accepts an http service address for (src/app/config.ts). */
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+const SECURITY_CONFIG = 'network_security_config';
+
+/** Android's network security config: cleartext to the given hosts only, or to any host. */
+export function networkSecurityConfig(cleartextHosts: readonly string[] | 'any'): string {
+  const lines = ['<?xml version="1.0" encoding="utf-8"?>', '<network-security-config>'];
+  if (cleartextHosts === 'any') {
+    lines.push('  <base-config cleartextTrafficPermitted="true" />');
+  } else {
+    lines.push('  <base-config cleartextTrafficPermitted="false" />');
+    lines.push('  <domain-config cleartextTrafficPermitted="true">');
+    for (const host of cleartextHosts) {
+      lines.push(`    <domain includeSubdomains="false">${host.replace(/^\[|\]$/g, '')}</domain>`);
+    }
+    lines.push('  </domain-config>');
+  }
+  lines.push('</network-security-config>', '');
+  return lines.join('\n');
+}
+
+/**
+ * Android refuses cleartext from targetSdk 28 on, except in the template's debug manifests (for
+ * Metro). A build against an http loopback service may speak cleartext to that host alone; once a
+ * security config exists Android ignores `usesCleartextTraffic`, so the debug variants get one that
+ * keeps allowing Metro on any host. Every other build states that no cleartext is allowed.
+ */
+const withCleartext =
+  (loopbackHost: string | null): ConfigPlugin =>
+  (config) => {
+    config = withAndroidManifest(config, (mod) => {
+      const application = mod.modResults.manifest.application?.[0];
+      if (application) {
+        if (loopbackHost === null) {
+          application.$['android:usesCleartextTraffic'] = 'false';
+        } else {
+          application.$['android:networkSecurityConfig'] = `@xml/${SECURITY_CONFIG}`;
+        }
+      }
+      return mod;
+    });
+    if (loopbackHost === null) return config;
+    return withDangerousMod(config, [
+      'android',
+      async (mod) => {
+        const sources = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+        const files: [string, string][] = [
+          ['main', networkSecurityConfig([loopbackHost])],
+          ['debug', networkSecurityConfig('any')],
+          ['debugOptimized', networkSecurityConfig('any')],
+        ];
+        for (const [variant, text] of files) {
+          const folder = path.join(sources, variant, 'res', 'xml');
+          mkdirSync(folder, { recursive: true });
+          writeFileSync(path.join(folder, `${SECURITY_CONFIG}.xml`), text);
+        }
+        return mod;
+      },
+    ]);
+  };
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   ensureIconsRendered();
   const service = serviceAddress();
   const scheme = service?.protocol === 'http:' ? 'http' : 'https';
   const port = service?.port ? { port: service.port } : {};
+  const loopbackHost =
+    service && scheme === 'http' && isLoopback(service.hostname) ? service.hostname : null;
+  // Only an https host can prove it owns its links (the well-known files are fetched over https).
+  const verifiable = service !== null && scheme === 'https';
 
-  return {
+  return withCleartext(loopbackHost)({
     ...config,
     name: '퀼리 부모',
     slug: 'quillo-parent',
@@ -67,7 +140,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         tinted: `${GENERATED}/icon_ios_tinted.png`,
       },
       // Universal links: the host must serve /.well-known/apple-app-site-association.
-      ...(service ? { associatedDomains: [`applinks:${service.host}`] } : {}),
+      ...(verifiable ? { associatedDomains: [`applinks:${service.host}`] } : {}),
+      infoPlist: {
+        // The app speaks Korean, and English on a phone set to English: system menus, alerts and the
+        // share sheet follow the app's language, Korean where the phone's is neither.
+        CFBundleDevelopmentRegion: 'ko',
+        // No cleartext but to local hosts (a development build's Metro, a loopback service).
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
     },
     android: {
       package: 'app.quillo.parent',
@@ -77,13 +157,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: `${GENERATED}/adaptive_monochrome.png`,
         backgroundColor: BRAND_BLUE,
       },
-      // Verified app links: the host must serve /.well-known/assetlinks.json.
+      // The template's defaults that the app never uses.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // Verified app links: the host must serve /.well-known/assetlinks.json. An http address
+      // cannot verify; its links still open the app when a person picks it.
       ...(service
         ? {
             intentFilters: [
               {
                 action: 'VIEW',
-                autoVerify: true,
+                ...(verifiable ? { autoVerify: true } : {}),
                 category: ['BROWSABLE', 'DEFAULT'],
                 data: [{ scheme, host: service.hostname, ...port, pathPrefix: INVITE_PATH }],
               },
@@ -100,8 +187,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'ko',
     },
     plugins: [
-      'expo-secure-store',
-      'expo-localization',
+      // The session is kept without biometrics: no Face ID prompt text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      ['expo-localization', { supportedLocales: { ios: ['ko', 'en'], android: ['ko', 'en'] } }],
       // Local notifications of new requests. Android draws the small icon from its alpha alone:
       // the monochrome layer of the adaptive icon is that shape.
       ['expo-notifications', { icon: `${GENERATED}/adaptive_monochrome.png`, color: BRAND_BLUE }],
@@ -120,5 +208,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-  };
+  });
 };

@@ -63,6 +63,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every text a person sees or hears comes from the catalog (src/i18n): no text in JSX, no text
+    // props, and no Korean in any string of the app outside the catalog. Tests read the screens in
+    // their own words and are exempt.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/i18n/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*_test_kit.tsx'],
+    rules: {
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXAttribute[name.name=/^(label|title|subtitle|description|lead|caption|secondary|message|tooltip|placeholder|accessibilityLabel|accessibilityHint|aria-label)$/] > Literal',
+          message: 'A text prop takes its text from the catalog: strings() in src/i18n.',
+        },
+        {
+          selector: 'Literal[value=/[\\u1100-\\u11FF\\u3130-\\u318F\\uAC00-\\uD7A3]/]',
+          message: 'Korean text belongs in the catalog (src/i18n/ko.ts), read through strings().',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/[\\u1100-\\u11FF\\u3130-\\u318F\\uAC00-\\uD7A3]/]',
+          message: 'Korean text belongs in the catalog (src/i18n/ko.ts), read through strings().',
+        },
+      ],
+    },
+  },
+  {
     // A file that grows past this is due for a split.
     rules: {
       'max-lines': ['warn', { max: 400 }],

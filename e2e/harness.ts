@@ -134,8 +134,8 @@ export class Service {
 export interface JourneyContext {
   /** A page of a fresh browser context (its own storage), not yet opened at the app. */
   page: Page;
-  /** Another person: a page of another fresh context. */
-  newPage(): Promise<Page>;
+  /** Another person: a page of another fresh context; `locale` is its browser's language (ko-KR). */
+  newPage(options?: { locale?: string }): Promise<Page>;
   service: Service;
 }
 
@@ -146,15 +146,26 @@ function fileNameOf(name: string): string {
     .replace(/^-|-$/g, '');
 }
 
+export interface JourneySettings {
+  /**
+   * Let the web build's service worker register. Off by default: a worker that serves the app's
+   * files from its cache would hide what a journey does to the network (an outage, a slow file).
+   */
+  serviceWorkers?: boolean;
+}
+
 async function newPageIn(
   browser: Browser,
   contexts: BrowserContext[],
   problems: string[],
+  settings: JourneySettings,
+  { locale = 'ko-KR' }: { locale?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
-    locale: 'ko-KR',
+    locale,
     permissions: ['clipboard-read', 'clipboard-write'],
+    serviceWorkers: settings.serviceWorkers ? 'allow' : 'block',
   });
   contexts.push(context);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
@@ -172,7 +183,9 @@ async function newPageIn(
  * database and launches Chromium before the first journey, and stops both after the last one.
  * Returns `journey(name, run)`, which runs `run` as one test in fresh browser contexts.
  */
-export function setUpJourneys(): (name: string, run: (t: JourneyContext) => Promise<void>) => void {
+export function setUpJourneys(
+  settings: JourneySettings = {},
+): (name: string, run: (t: JourneyContext) => Promise<void>) => void {
   let service: Service | null = null;
   let browser: Browser | null = null;
 
@@ -195,9 +208,13 @@ export function setUpJourneys(): (name: string, run: (t: JourneyContext) => Prom
       const contexts: BrowserContext[] = [];
       // The app's uncaught errors and console errors, kept for a failure report.
       const problems: string[] = [];
-      const page = await newPageIn(openBrowser, contexts, problems);
+      const page = await newPageIn(openBrowser, contexts, problems, settings);
       try {
-        await run({ page, newPage: () => newPageIn(openBrowser, contexts, problems), service });
+        await run({
+          page,
+          newPage: (options) => newPageIn(openBrowser, contexts, problems, settings, options),
+          service,
+        });
       } catch (error) {
         mkdirSync(ARTIFACTS, { recursive: true });
         const base = path.join(ARTIFACTS, fileNameOf(name));

@@ -18,14 +18,23 @@ import {
 
 const journey = setUpJourneys();
 
-const APP_TITLE = '퀼리 부모';
 const JOINED = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
+
+// The tab names the page.
+const TAB_TITLES: Record<string, string> = {
+  '/': '퀼리 부모',
+  '/login': '로그인 · 퀼리 부모',
+  '/dashboard': '대시보드 · 퀼리 부모',
+  '/guardians': '보호자 관리 · 퀼리 부모',
+  '/invite': '보호자 초대 수락 · 퀼리 부모',
+};
 
 /** The page whose app bar (or, for home, whose heading) shows `title`, at `path`. */
 async function at(page: Page, path: string, title: string): Promise<void> {
   await page.waitForURL(BASE_URL + path);
   await shown(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }));
-  assert.equal(await page.title(), APP_TITLE, `the tab title on ${path}`);
+  const tab = TAB_TITLES[path.split('?')[0]!];
+  assert.equal(await page.title(), tab, `the tab title on ${path}`);
 }
 
 const HOME = '퀼로';
@@ -173,7 +182,7 @@ journey('invalid invitation links show the invalid-link view', async ({ page }) 
     await page.goto(BASE_URL + path);
     await shown(page.getByRole('heading', { name: ACCEPT, exact: true }));
     await shown(page.getByText(/^초대 링크가 올바르지 않아요\./));
-    assert.equal(await page.title(), APP_TITLE);
+    assert.equal(await page.title(), TAB_TITLES['/invite']);
   }
   await button(page, '돌아가기').click();
   await at(page, '/', HOME);

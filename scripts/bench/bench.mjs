@@ -17,12 +17,13 @@ import { median, ratioInterval, summarize } from './stats.mjs';
 import { renderTable } from './table.mjs';
 
 const DEFAULT_PORT = 8790;
-const PARTS = ['build', 'startup', 'dashboard', 'service'];
+const PARTS = ['build', 'startup', 'dashboard', 'lighthouse', 'service'];
 
 const USAGE = `usage: npm run bench -- [options]
 
   -n, --runs N        loads per figure: start-up, and sign-ins per family (default 9)
   --scroll-runs N     scrolls to the bottom per family, on the first sign-ins (default 3)
+  --lighthouse-runs N Lighthouse runs per page (default 3)
   --throttle R        CPU throttling rate in Chromium (default 4)
   --port N            port of the bench's service on 127.0.0.1 (env QUILLO_BENCH_PORT, default ${DEFAULT_PORT})
   --only LIST         some of ${PARTS.join(',')} (default all)
@@ -52,6 +53,7 @@ function readSettings() {
     options: {
       runs: { type: 'string', short: 'n' },
       'scroll-runs': { type: 'string' },
+      'lighthouse-runs': { type: 'string' },
       throttle: { type: 'string' },
       port: { type: 'string' },
       only: { type: 'string' },
@@ -68,6 +70,7 @@ function readSettings() {
   return {
     runs: wholeNumber(values.runs, 9, '--runs', 1, 200),
     scrollRuns: wholeNumber(values['scroll-runs'], 3, '--scroll-runs', 0, 50),
+    lighthouseRuns: wholeNumber(values['lighthouse-runs'], 3, '--lighthouse-runs', 1, 25),
     throttle: wholeNumber(values.throttle, 4, '--throttle', 1, 20),
     port: wholeNumber(
       values.port ?? process.env.QUILLO_BENCH_PORT,
@@ -209,14 +212,15 @@ async function main() {
       'quillo-bench',
       `web-${settings.port}`,
     );
-    if (['build', 'startup', 'dashboard'].some((part) => settings.parts.has(part))) {
+    if (['build', 'startup', 'dashboard', 'lighthouse'].some((part) => settings.parts.has(part))) {
       log(`checking the web build for ${baseUrl} ...`);
       // Only the export's errors are shown; its file list would bury the figures.
       ensureWebBuild({ baseUrl, outDir: webDir, stdio: ['ignore', 'ignore', 'inherit'] });
     }
     if (settings.parts.has('build')) report.build = buildSizes(webDir);
 
-    if (settings.parts.has('startup') || settings.parts.has('dashboard')) {
+    const browserParts = ['startup', 'dashboard', 'lighthouse'];
+    if (browserParts.some((part) => settings.parts.has(part))) {
       const service = await startBenchService({ port: settings.port, webDir, password });
       running.push(service.stop);
       const browser = await (
@@ -245,6 +249,23 @@ async function main() {
           heapGc: familyRatio(a, b, 'heapGc'),
           firstRowMs: familyRatio(a, b, 'firstRowMs'),
         };
+      }
+      if (settings.parts.has('lighthouse')) {
+        // Its own Chromium (Lighthouse drives it through puppeteer), after the other figures.
+        await browser.close().catch(() => {});
+        log(`Lighthouse, ${settings.lighthouseRuns} runs per page ...`);
+        try {
+          const { measureLighthouse } = await import('./lighthouse.mjs');
+          report.lighthouse = await measureLighthouse({
+            baseUrl,
+            runs: settings.lighthouseRuns,
+            email: service.families[0].email,
+            password,
+            log,
+          });
+        } catch (error) {
+          report.problems.push(`lighthouse: ${error.message}`);
+        }
       }
       await stopAll();
     }

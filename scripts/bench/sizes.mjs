@@ -20,8 +20,10 @@ function filesUnder(dir) {
  * the same way), gzip at level 9; chunks loaded later count in `jsRaw` and the total only.
  */
 export function buildSizes(dist) {
-  // The build's own bookkeeping is not served.
-  const files = filesUnder(dist).filter((file) => path.basename(file) !== '.build-stamp');
+  // The build's own bookkeeping is not served; the .br and .gz copies are other forms of a file.
+  const files = filesUnder(dist).filter(
+    (file) => path.basename(file) !== '.build-stamp' && !/\.(br|gz)$/.test(file),
+  );
   const size = (file) => statSync(file).size;
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]

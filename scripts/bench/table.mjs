@@ -8,6 +8,7 @@ const mib = (bytes) => `${(bytes / MiB).toFixed(2)} MiB`;
 const msText = (value) => `${value.toFixed(0)} ms`;
 const sText = (value) => `${(value / 1000).toFixed(1)} s`;
 const count = (value) => value.toFixed(0);
+const sText2 = (value) => `${(value / 1000).toFixed(2)} s`;
 const percent = (value) => `${(100 * value).toFixed(1)} %`;
 
 function interval(ci, format) {
@@ -162,6 +163,34 @@ export function renderTable(report) {
         name === 'b' ? '≤ 5 %' : '',
         name === 'b' ? verdict(side.scrollShareOver50.median, 0.05) : '',
       ]);
+    }
+  }
+
+  if (report.lighthouse) {
+    const pages = Object.values(report.lighthouse.pages);
+    section(
+      `Lighthouse ${report.lighthouse.version}, mobile, simulated throttling, ` +
+        `${pages[0]?.performance.runs.length ?? 0} runs per page`,
+    );
+    const score = (value) => value.toFixed(0);
+    for (const page of pages) {
+      const rows_ = [
+        ['performance', page.performance, score, 90, 'min', '≥ 90'],
+        ['LCP', page.lcpMs, sText2, 2500, 'max', '≤ 2.5 s'],
+        ['TBT', page.tbtMs, msText, 200, 'max', '≤ 200 ms'],
+        ['accessibility', page.accessibility, score, 100, 'min', '100'],
+        ['best practices', page.bestPractices, score, 100, 'min', '100'],
+        ['SEO', page.seo, score, 100, 'min', '100'],
+      ];
+      for (const [name, summary, format, limit, at, target] of rows_) {
+        rows.push([
+          `  ${name} ${page.path}`,
+          ...timedCells(summary, format),
+          '',
+          target,
+          verdict(summary.median, limit, at),
+        ]);
+      }
     }
   }
 

@@ -37,6 +37,7 @@ function buildInputsHash(baseUrl) {
       'package-lock.json',
       'babel.config.js',
       'metro.config.js',
+      'scripts/finish_web_build.mjs',
     ]
       .map((name) => path.join(ROOT, name))
       .filter((file) => existsSync(file)),
@@ -94,7 +95,11 @@ function planWebBuild({ baseUrl, outDir, force }) {
     CI: '1',
   };
   return {
-    steps: [['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env }]],
+    steps: [
+      ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env }],
+      // The service worker and the compressed copies of the files.
+      [process.execPath, [path.join(ROOT, 'scripts', 'finish_web_build.mjs'), outDir], { env }],
+    ],
     finish: () =>
       writeFileSync(
         stampFile,

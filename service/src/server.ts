@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { isBusy, type Db } from './db.js';
 import { ApiError, errorBody, serviceBusy } from './errors.js';
@@ -12,6 +11,7 @@ import { redemptionRoutes } from './routes/redemptions.js';
 import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
+import { registerSecurityAndCaching, registerWebFiles } from './web_hosting.js';
 
 export const BODY_LIMIT = 64 * 1024;
 /** A request, body included, must arrive within this; an idle connection is closed after it. */
@@ -31,6 +31,8 @@ export interface ServerOptions {
   /** Host names (optionally "name:port") answered besides the loopback names. */
   allowedHosts?: string[];
   appLinks?: AppLinkSettings;
+  /** Behind a proxy: believe its X-Forwarded-* headers (https, for HSTS). */
+  trustProxy?: boolean;
 }
 
 // Origins of a dev server on this machine (expo start --web); nothing else gets CORS headers.
@@ -71,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: REQUEST_TIMEOUT_MS,
+    trustProxy: options.trustProxy ?? false,
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -130,12 +133,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(errorBody('internal_error', '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요'));
   });
 
+  await registerSecurityAndCaching(app);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {
     if (!existsSync(resolve(staticDir, 'index.html'))) {
       throw new Error(`no index.html in the web build folder ${staticDir}`);
     }
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    await registerWebFiles(app, staticDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -144,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const isPage = !isApi && !looksLikeFile(path);
     if (staticDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app is a single page: its paths (/login, /invite, …) all get its shell.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send(errorBody('not_found', '요청한 주소를 찾을 수 없어요'));
   });

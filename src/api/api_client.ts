@@ -1,5 +1,6 @@
 // The app's one door to the service: its operations, and the signed-in session that they use and
 // change. Subscribers hear of every change of the session.
+import { strings } from '../i18n/strings';
 import { map, type JsonMap, type JsonValue } from '../models/json';
 import {
   AuthResult,
@@ -27,8 +28,11 @@ import { requestUrl, segment, send, type Method, type SendOptions } from './tran
 
 export { ApiException } from './api_exception';
 
-/** The note a rejected redemption carries to the child unless the parent writes another. */
-export const REJECT_NOTE = '다음에 다시 신청해 볼까요?';
+/**
+ * How long a sign-out waits for the service to end the session there. Short: the sign-out on the
+ * device happens at once whatever the answer, and a slow service must not keep the request open.
+ */
+export const SIGN_OUT_TIME_LIMIT_MS = 5_000;
 
 /** What an invited guardian may do: decide requests too, or only look. */
 export type InvitePermission = 'approve' | 'view';
@@ -55,6 +59,7 @@ export class ApiClient implements SessionSource {
   private session: Session = SIGNED_OUT;
   private readonly listeners = new Set<() => void>();
   private readonly endedListeners = new Set<SessionEndedListener>();
+  private storedSessionLost = false;
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -165,8 +170,11 @@ export class ApiClient implements SessionSource {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/approve`, { body: {} });
   }
 
-  /** `note`: what the child reads; null for none. */
-  async rejectRedemption(id: string, note: string | null = REJECT_NOTE): Promise<void> {
+  /** `note`: what the child reads (the usual note unless given); null for none. */
+  async rejectRedemption(
+    id: string,
+    note: string | null = strings().data.rejectNote,
+  ): Promise<void> {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/reject`, {
       body: { note },
     });
@@ -229,11 +237,15 @@ export class ApiClient implements SessionSource {
   // -------------------------------------------------------------------------------------------
   // Session
 
-  /** Reads the stored session back at start-up; unreadable data starts the app signed out. */
+  /**
+   * Reads the stored session back at start-up. A stored session that cannot be read (the keychain
+   * refuses it, an entry is corrupt) is forgotten and the app starts signed out; `takeLostSession`
+   * tells so once.
+   */
   async restoreSession(): Promise<void> {
     const store = await this.preferences();
-    const token = await store.getString(TOKEN_KEY);
     try {
+      const token = await store.getString(TOKEN_KEY);
       const profileText = await store.getString(PROFILE_KEY);
       const familyText = await store.getString(FAMILY_KEY);
       // A record that is not stored leaves the one in memory as it was.
@@ -247,11 +259,44 @@ export class ApiClient implements SessionSource {
           : Family.fromJson(map(JSON.parse(familyText) as JsonValue));
       this.setSession({ token, profile, family });
     } catch {
-      await this.clearStoredSession();
+      this.storedSessionLost = true;
+      this.setSession(SIGNED_OUT);
+      // Each entry on its own: a store that refuses to remove one must neither keep the others
+      // nor stop start-up (the next sign-in writes them over).
+      await Promise.allSettled(
+        [TOKEN_KEY, PROFILE_KEY, FAMILY_KEY].map((key) => store.remove(key)),
+      );
     }
   }
 
-  /** Signs out: forgets the session at once, then removes its stored copy. */
+  /** True once after a restore that found a stored session it could not read. */
+  takeLostSession(): boolean {
+    const lost = this.storedSessionLost;
+    this.storedSessionLost = false;
+    return lost;
+  }
+
+  /**
+   * Signs out: forgets the session on this device at once and asks the service to end it there
+   * too, so the token is no use to anyone who copied it. Resolves once the device has forgotten it;
+   * whatever the service answers (an error, no answer, no such endpoint) changes nothing here.
+   */
+  async signOut(): Promise<void> {
+    const token = this.session.token;
+    if (token !== null && token !== '') {
+      void send(
+        this.fetchImpl,
+        requestUrl(this.baseUrl, '/api/v1/auth/logout'),
+        'POST',
+        token,
+        {},
+        SIGN_OUT_TIME_LIMIT_MS,
+      ).catch(() => undefined);
+    }
+    await this.clearStoredSession();
+  }
+
+  /** Forgets the session at once, then removes its stored copy. */
   async clearStoredSession(): Promise<void> {
     this.setSession(SIGNED_OUT);
     const store = await this.preferences();

@@ -1,4 +1,8 @@
-// The client's one failure type, and the sentences it shows the user when the service gives none.
+// The client's one failure type, the sentences it shows the user when the service gives none, and the
+// one mapping of any failure to the sentence a screen shows.
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
+
+import { strings } from '../i18n/strings';
 import type { JsonValue } from '../models/json';
 import { map } from '../models/json';
 
@@ -30,9 +34,25 @@ export class ApiException extends Error {
  */
 export class UnauthorizedException extends ApiException {}
 
-export const UNREACHABLE_MESSAGE = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
-export const TIMEOUT_MESSAGE = '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.';
-export const FAILED_MESSAGE = '요청을 처리하지 못했습니다';
+/**
+ * The sentence to show for any failure: an ApiException's own message (the service's, or the
+ * client's fixed one), and `fallback` for anything else (an answer of an unexpected shape, a failed
+ * handshake, a fault of the app), so that no failure goes unseen. `fallback` defaults to the fixed
+ * failure text; a screen's load gives its own.
+ */
+export function failureText(error: unknown, fallback: string = strings().failures.failed): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+/** The service could not be reached. */
+function unreachableFailure(): ApiException {
+  return new ApiException(strings().failures.unreachable, 'unreachable');
+}
+
+/** The transport's time-out. */
+export function timeoutFailure(): ApiException {
+  return new ApiException(strings().failures.timeout, 'timeout');
+}
 
 function isTimeout(error: unknown): boolean {
   // AbortSignal.timeout rejects with a DOMException named "TimeoutError"; React Native's fetch
@@ -45,13 +65,32 @@ function isTimeout(error: unknown): boolean {
   );
 }
 
+// On phones the global fetch is Expo's own: a failed exchange rejects with its FetchError carrying
+// the native wording (OkHttp's on Android, URLSession's on iOS, in the phone's language), not a
+// TypeError. Only that wording tells the kinds apart.
+const NO_CONNECTION_WORDS = /refused|reset|ECONN|ENETUNREACH|EHOSTUNREACH/i;
+const TIME_OUT_WORDS = /timed? ?out|after \d+ ?ms$|시간이 초과/i;
+const HANDSHAKE_WORDS = /\bssl\b|\btls\b|certificat|handshake|trust anchor|인증서/i;
+
+function phoneFailure(error: FetchError): unknown {
+  const wording = error.message;
+  if (NO_CONNECTION_WORDS.test(wording)) return unreachableFailure();
+  if (TIME_OUT_WORDS.test(wording)) return timeoutFailure();
+  // A secure connection that could not be set up is not a network outage: it stays as it is.
+  if (HANDSHAKE_WORDS.test(wording)) return error;
+  // No network, host not found, cleartext refused, and any wording not known here.
+  return unreachableFailure();
+}
+
 /**
- * What a failed fetch becomes: a time-out or a failed connection (fetch rejects with a TypeError)
- * turns into an ApiException with its sentence; anything else stays as it was.
+ * What a failed fetch becomes: a time-out or a failed connection (the browser's fetch rejects with a
+ * TypeError, the phone's with a FetchError) turns into an ApiException with its sentence; anything
+ * else stays as it was.
  */
 export function transportFailure(error: unknown): unknown {
-  if (isTimeout(error)) return new ApiException(TIMEOUT_MESSAGE, 'timeout');
-  if (error instanceof TypeError) return new ApiException(UNREACHABLE_MESSAGE, 'unreachable');
+  if (isTimeout(error)) return timeoutFailure();
+  if (error instanceof TypeError) return unreachableFailure();
+  if (error instanceof FetchError) return phoneFailure(error);
   return error;
 }
 
@@ -63,9 +102,9 @@ export function answerFailure(read: () => JsonValue): ApiException {
     const message = error['message'];
     const isText = (value: JsonValue | undefined) =>
       value === undefined || value === null || typeof value === 'string';
-    if (!isText(code) || !isText(message)) return new ApiException(FAILED_MESSAGE);
-    return new ApiException(typeof message === 'string' ? message : FAILED_MESSAGE);
+    if (!isText(code) || !isText(message)) return new ApiException(strings().failures.failed);
+    return new ApiException(typeof message === 'string' ? message : strings().failures.failed);
   } catch {
-    return new ApiException(FAILED_MESSAGE);
+    return new ApiException(strings().failures.failed);
   }
 }

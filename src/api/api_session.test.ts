@@ -16,7 +16,7 @@ import {
   type Handler,
   type MemoryPreferences,
 } from '../test/fixtures';
-import { ApiClient } from './api_client';
+import { ApiClient, SIGN_OUT_TIME_LIMIT_MS } from './api_client';
 
 let server: FakeService;
 let prefs: MemoryPreferences;
@@ -181,6 +181,77 @@ describe('session', () => {
     expect(client.isSignedIn || client.isParent).toBe(false);
     await clearing;
     expect(Object.fromEntries(prefs.items)).toEqual({ other: 'kept' });
+  });
+});
+
+describe('signOut', () => {
+  const LOGOUT = '/api/v1/auth/logout';
+
+  // Whatever the service does with the request, the device is signed out.
+  test.each<[string, Handler]>([
+    ['204', () => new Response(null, { status: 204 })],
+    ['200', () => json(200, { ok: true })],
+    ['401 (already ended)', () => errorJson(401, '로그인이 만료되었어요', 'unauthorized')],
+    ['404 (no such endpoint)', () => errorJson(404, '없는 주소', 'not_found')],
+    ['500', () => errorJson(500, '서버 오류', 'internal_error')],
+    [
+      'a failed connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])(
+    'service answers %s: the session ends here and no one hears of an ended one',
+    async (_c, h) => {
+      await signIn();
+      server.on('POST', LOGOUT, h);
+      const ended = jest.fn();
+      client.onSessionEnded(ended);
+      await client.signOut();
+      await new Promise((done) => setTimeout(done, 0));
+      expect(client.isSignedIn).toBe(false);
+      expect(Object.fromEntries(prefs.items)).toEqual({});
+      expect(ended).not.toHaveBeenCalled();
+      const sent = server.requests.filter((r) => r.path === LOGOUT);
+      expect(sent.map((r) => [r.method, r.headers['Authorization']])).toEqual([
+        ['POST', 'Bearer token-parent'],
+      ]);
+    },
+  );
+
+  test('does not wait for the service, and gives up on it after the short limit', async () => {
+    await signIn();
+    const held = server.hold('POST', LOGOUT);
+    jest.useFakeTimers();
+    try {
+      await client.signOut();
+      expect(client.isSignedIn).toBe(false);
+      expect(Object.fromEntries(prefs.items)).toEqual({});
+      expect(held).toHaveLength(1);
+      const signal = held[0]!.request.signal!;
+      jest.advanceTimersByTime(SIGN_OUT_TIME_LIMIT_MS - 1);
+      expect(signal.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(signal.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a sign-in while the request is out keeps the new session', async () => {
+    await signIn('old');
+    const held = server.hold('POST', LOGOUT);
+    await client.signOut();
+    await signIn('new');
+    held[0]!.respond(errorJson(401, '로그인이 만료되었어요', 'unauthorized'));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(client.token).toBe('new');
+    expect(held[0]!.request.headers['Authorization']).toBe('Bearer old');
+  });
+
+  test('signed out already: nothing is sent', async () => {
+    await client.signOut();
+    expect(server.requests).toEqual([]);
   });
 });
 

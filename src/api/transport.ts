@@ -1,9 +1,9 @@
 // One HTTP exchange with the service: the URL, the headers, fetch, and the answer's JSON.
+import { strings } from '../i18n/strings';
 import type { JsonMap, JsonValue } from '../models/json';
 import {
   answerFailure,
-  ApiException,
-  TIMEOUT_MESSAGE,
+  timeoutFailure,
   transportFailure,
   UnauthorizedException,
 } from './api_exception';
@@ -61,9 +61,10 @@ export async function send(
   method: Method,
   token: string | null,
   body?: JsonMap,
+  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
 ): Promise<JsonValue | undefined> {
   // A guard against a caller outside the type checker; nothing is sent.
-  if (!METHODS.has(method)) throw new RangeError(`지원하지 않는 HTTP 메서드: ${method}`);
+  if (!METHODS.has(method)) throw new RangeError(strings().failures.unsupportedMethod({ method }));
   const headers: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
   };
@@ -81,9 +82,9 @@ export async function send(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new ApiException(TIMEOUT_MESSAGE, 'timeout'));
+      reject(timeoutFailure());
       controller.abort();
-    }, REQUEST_TIME_LIMIT_MS);
+    }, timeLimitMs);
   });
   const exchange = async (): Promise<[Response, ArrayBuffer]> => {
     const response = await fetchImpl(url, { ...init, signal: controller.signal });

@@ -15,23 +15,27 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
-import { isParent, isSignedIn, type SessionSource } from '../session/session';
+import { signedInParent } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
 import { appColors } from '../ui/theme/tokens';
+import { onSignedOutInOtherTab } from '../session/other_tabs';
 import {
   GuardianAcceptScreen,
   GuardianScreen,
   LoginScreen,
   ParentDashboardScreen,
+  preloadScreens,
 } from './lazy_screens';
 import { buildLinking, openingHomeFirst } from './linking';
-import { startAlerts } from '../features/alerts/alerts';
+import { startAlerts } from '../features/alerts';
 import {
+  leaveSignedInPages,
   navigationRef,
   setSignInNotice,
   showAskedDashboard,
@@ -39,8 +43,8 @@ import {
   showSignIn,
 } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
-
-export const APP_TITLE = '퀼리 부모';
+import { startServiceWorker } from './service_worker';
+import { whenIdle } from './when_idle';
 
 /** The app's pages, and one more that tests fill with a page of their own. */
 type ShellParamList = RootStackParamList & { page: undefined };
@@ -51,11 +55,6 @@ export function QuilloApp({ api }: { api: ApiClient }) {
   return <AppShell api={api} />;
 }
 
-function signedInParent(source: SessionSource): boolean {
-  const session = source.getSession();
-  return isSignedIn(session) && isParent(session);
-}
-
 /**
  * Lets a page for a parent open only for a signed-in parent: otherwise the sign-in page takes its
  * place. Decided when the page opens (a link, a reload, the browser's forward button can open it
@@ -63,7 +62,7 @@ function signedInParent(source: SessionSource): boolean {
  */
 function ParentOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
   const navigation = useAppNavigation();
-  const [allowed] = useState(() => signedInParent(api));
+  const [allowed] = useState(() => signedInParent(api.getSession()));
   useEffect(() => {
     if (!allowed) navigation.replace('login');
   }, [allowed, navigation]);
@@ -73,7 +72,7 @@ function ParentOnly({ api, children }: { api: ApiClient; children: ReactNode }) 
 /** The sign-in page, which a signed-in parent skips for the dashboard. */
 function SignedOutOnly({ api, children }: { api: ApiClient; children: ReactNode }) {
   const navigation = useAppNavigation();
-  const [skip] = useState(() => signedInParent(api));
+  const [skip] = useState(() => signedInParent(api.getSession()));
   useEffect(() => {
     if (skip) navigation.replace('dashboard');
   }, [skip, navigation]);
@@ -88,6 +87,42 @@ function SignInNoticeHost() {
     return () => setSignInNotice(null);
   }, [show]);
   return null;
+}
+
+/** Says once, after start-up, that the stored sign-in could not be read and was forgotten. */
+function LostSessionNotice({ api }: { api: ApiClient }) {
+  const show = useAppSnackbar();
+  useEffect(() => {
+    if (api.takeLostSession()) show(strings().start.storedSignInLost);
+  }, [api, show]);
+  return null;
+}
+
+/**
+ * Once the first screen is up and the app is idle: the other pages' code (so they draw at once
+ * when opened) and, on the web, the service worker, which offers a new version in the snack bar.
+ */
+function AfterFirstScreen() {
+  const show = useAppSnackbar();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadScreens();
+        startServiceWorker((apply) =>
+          show(strings().shell.updateReady, { label: strings().common.refresh, onPress: apply }),
+        );
+      }),
+    [show],
+  );
+  return null;
+}
+
+/** The tab's title for the page showing; tests' own page and unknown ones get the app's name. */
+function tabTitle(routeName: string | undefined): string {
+  const titles = strings().shell.tabTitles;
+  return routeName !== undefined && routeName in titles
+    ? titles[routeName as keyof typeof titles]
+    : strings().common.appTitle;
 }
 
 /** A dialog belongs to the page it opened over: it closes, with no result, when the page changes. */
@@ -130,6 +165,17 @@ export function AppShell({
     : undefined;
   // The service turned the session away: the client has forgotten it; the sign-in page follows.
   useEffect(() => api.onSessionEnded((message) => showSignIn(message)), [api]);
+  // Signed out in another tab (the web): this tab forgets the session too and leaves the family's
+  // pages, as its own sign-out would.
+  useEffect(
+    () =>
+      onSignedOutInOtherTab(() => {
+        if (!api.isSignedIn) return;
+        api.clearStoredSession().catch(() => undefined);
+        leaveSignedInPages();
+      }),
+    [api],
+  );
   // New requests reach the parent; a tap on one of their notifications opens the dashboard.
   useEffect(() => startAlerts(api, showDashboard), [api]);
 
@@ -140,13 +186,15 @@ export function AppShell({
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SignInNoticeHost />
+          <LostSessionNotice api={api} />
+          <AfterFirstScreen />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
               linking={linkingOptions}
               initialState={initialState}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
               onReady={() => {
                 openFirstPage();

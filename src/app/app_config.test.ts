@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import type { ConfigContext } from 'expo/config';
 
-import appConfig from '../../app.config';
+import appConfig, { networkSecurityConfig } from '../../app.config';
 
 const context = { config: {} } as ConfigContext;
 
@@ -25,11 +28,6 @@ describe('app configuration: links that open the app follow the build-time servi
       'applinks:family.example.org:8443',
       { scheme: 'https', host: 'family.example.org', port: '8443' },
     ],
-    [
-      'http://127.0.0.1:8787',
-      'applinks:127.0.0.1:8787',
-      { scheme: 'http', host: '127.0.0.1', port: '8787' },
-    ],
   ])('%p', (baseUrl, domain, data) => {
     const config = configFor(baseUrl);
     expect(config.scheme).toBe('quillo-parent');
@@ -44,10 +42,122 @@ describe('app configuration: links that open the app follow the build-time servi
     ]);
   });
 
+  test('an http address cannot verify: no associated domain, a filter without autoVerify', () => {
+    const config = configFor('http://127.0.0.1:8787');
+    expect(config.scheme).toBe('quillo-parent');
+    expect(config.ios?.associatedDomains).toBeUndefined();
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'http', host: '127.0.0.1', port: '8787', pathPrefix: '/invite' }],
+      },
+    ]);
+  });
+
   test('an unusable address still builds, without app links (start-up reports the address)', () => {
     const config = configFor('not an address');
     expect(config.ios?.associatedDomains).toBeUndefined();
     expect(config.android?.intentFilters).toBeUndefined();
     expect(config.scheme).toBe('quillo-parent');
+  });
+});
+
+// What the config plugins write into the native projects, as `expo prebuild` would.
+type Node = { $?: Record<string, string> } & {
+  [child: string]: Node[] | Record<string, string> | undefined;
+};
+
+interface Introspected {
+  permissions: Map<string, string | undefined>;
+  application: Record<string, string>;
+  infoPlist: Record<string, unknown>;
+}
+
+function introspect(baseUrl: string): Introspected {
+  const root = path.join(__dirname, '..', '..');
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (run.status !== 0) throw new Error(`expo config failed: ${run.stderr}`);
+  const mods = JSON.parse(run.stdout)._internal.modResults;
+  const manifest = mods.android.manifest.manifest;
+  const permissions = new Map<string, string | undefined>(
+    (manifest['uses-permission'] as Node[]).map((p) => [p.$!['android:name']!, p.$!['tools:node']]),
+  );
+  return { permissions, application: manifest.application[0].$, infoPlist: mods.ios.infoPlist };
+}
+
+describe('the native projects the config plugins write', () => {
+  const builds = {
+    http: introspect('http://127.0.0.1:8787'),
+    https: introspect('https://api.quillo.app'),
+  };
+
+  test.each(['http', 'https'] as const)(
+    '%s build: permissions, Face ID, Korean and English',
+    (kind) => {
+      const { permissions, application, infoPlist } = builds[kind];
+      for (const unused of [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]) {
+        expect([unused, permissions.get(unused)]).toEqual([unused, 'remove']);
+      }
+      expect(permissions.has('android.permission.INTERNET')).toBe(true);
+      expect(permissions.get('android.permission.INTERNET')).toBeUndefined();
+      expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+      expect(infoPlist).toMatchObject({
+        CFBundleLocalizations: ['ko', 'en'],
+        CFBundleDevelopmentRegion: 'ko',
+      });
+      expect(application['android:localeConfig']).toBe('@xml/locales_config');
+      expect(infoPlist['NSAppTransportSecurity']).toEqual({
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: true,
+      });
+    },
+  );
+
+  test('an http loopback build may speak cleartext through its security config only', () => {
+    const { application } = builds.http;
+    expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(application).not.toHaveProperty('android:usesCleartextTraffic');
+  });
+
+  test('an https build allows no cleartext', () => {
+    const { application } = builds.https;
+    expect(application['android:usesCleartextTraffic']).toBe('false');
+    expect(application).not.toHaveProperty('android:networkSecurityConfig');
+  });
+
+  test.each([
+    ['http://localhost:8787', 'localhost', 'localhost'],
+    ['http://[::1]:8787', '[::1]', '::1'],
+  ])('%s is a loopback build', (baseUrl, host, domain) => {
+    const config = configFor(baseUrl);
+    expect(config.android?.intentFilters?.[0]).not.toHaveProperty('autoVerify');
+    expect(networkSecurityConfig([host])).toContain(
+      `<domain includeSubdomains="false">${domain}</domain>`,
+    );
+  });
+
+  test('the security configs: the loopback host alone, or any host for a debug build', () => {
+    const loopback = networkSecurityConfig(['127.0.0.1']);
+    expect(loopback).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(loopback.match(/<domain /g)).toHaveLength(1);
+    expect(loopback).toMatch(
+      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>/,
+    );
+    expect(networkSecurityConfig('any')).toContain(
+      '<base-config cleartextTrafficPermitted="true" />',
+    );
   });
 });

@@ -1,32 +1,106 @@
 // The screens behind the home screen, loaded the first time they open. On the web each becomes its own
 // chunk, fetched and run only then, so start-up downloads, parses and runs the home screen alone.
-import { Suspense, lazy, type ComponentType } from 'react';
+// While a chunk arrives the page's app bar is already drawn; once the first screen is up, the chunks
+// are fetched while the app is idle (`preloadScreens`), so later pages draw at once.
+import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+import { strings } from '../i18n/strings';
+import { AppBar } from '../ui/app_bar';
+import { useAppColors } from '../ui/theme/tokens';
+import { useAppNavigation } from './routes';
+
+interface LazyScreen<P extends object> {
+  Screen: ComponentType<P>;
+  load: () => Promise<unknown>;
+}
+
+/** The page as it looks before its content: its colour and its app bar with the title. */
+function PagePlaceholder({ title }: { title: () => string }) {
+  const navigation = useAppNavigation();
+  const page = useAppColors().page;
+  return (
+    <View style={[styles.screen, { backgroundColor: page }]} testID="page-placeholder">
+      <AppBar title={title()} onBack={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+function lazyScreen<P extends object>(
+  title: () => string,
+  importScreen: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  // One import for the page and the preload alike; once it has arrived the page renders the screen
+  // itself, without suspending for even a frame.
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const load = () => {
+    loading ??= importScreen().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again the next time the page opens.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
   const Loaded = lazy(async () => ({ default: await load() }));
-  function LazyScreen(props: P) {
-    // Nothing but the page colour of the stack for the moment the chunk takes.
+  function Screen(props: P) {
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<PagePlaceholder title={title} />}>
         <Loaded {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return { Screen, load };
 }
 
-export const LoginScreen = lazyScreen(async () => {
-  return (await import('../features/auth/login_screen')).LoginScreen;
-});
+const login = lazyScreen(
+  () => strings().login.signInTitle,
+  async () => {
+    return (await import('../features/auth/login_screen')).LoginScreen;
+  },
+);
 
-export const GuardianAcceptScreen = lazyScreen(async () => {
-  return (await import('../features/auth/guardian_accept_screen')).GuardianAcceptScreen;
-});
+const accept = lazyScreen(
+  () => strings().accept.title,
+  async () => {
+    return (await import('../features/auth/guardian_accept_screen')).GuardianAcceptScreen;
+  },
+);
 
-export const ParentDashboardScreen = lazyScreen(async () => {
-  return (await import('../features/dashboard/parent_dashboard_screen')).ParentDashboardScreen;
-});
+const dashboard = lazyScreen(
+  () => strings().dashboard.title,
+  async () => {
+    return (await import('../features/dashboard/parent_dashboard_screen')).ParentDashboardScreen;
+  },
+);
 
-export const GuardianScreen = lazyScreen(async () => {
-  return (await import('../features/guardians/guardian_screen')).GuardianScreen;
+const guardians = lazyScreen(
+  () => strings().common.guardians,
+  async () => {
+    return (await import('../features/guardians/guardian_screen')).GuardianScreen;
+  },
+);
+
+export const LoginScreen = login.Screen;
+export const GuardianAcceptScreen = accept.Screen;
+export const ParentDashboardScreen = dashboard.Screen;
+export const GuardianScreen = guardians.Screen;
+
+/** Fetches every page's code, one after the other; a failure is left for the page to meet. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of [login, dashboard, guardians, accept]) {
+    await screen.load().catch(() => undefined);
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
 });

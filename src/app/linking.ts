@@ -15,7 +15,7 @@ import {
   INVITE_PATH,
   parseInviteToken,
 } from '../features/guardians/invite_link';
-import { isParent, isSignedIn, type Session, type SessionSource } from '../session/session';
+import { signedInParent, type Session, type SessionSource } from '../session/session';
 import { SERVICE_BASE_URL } from './config';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -39,10 +39,6 @@ function routeOfSegment(segment: string): RouteName | null {
 function segmentOf(path: string): string {
   const end = path.search(/[?#]/);
   return (end >= 0 ? path.slice(0, end) : path).replace(/^\/+|\/+$/g, '');
-}
-
-function signedInParent(session: Session): boolean {
-  return isSignedIn(session) && isParent(session);
 }
 
 /**

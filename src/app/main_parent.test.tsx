@@ -4,7 +4,13 @@ import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { View } from 'react-native';
 
-import { createFakeService, makeClient, memoryPreferences } from '../test/fixtures';
+import {
+  createFakeService,
+  makeClient,
+  memoryPreferences,
+  storedSession,
+  type MemoryPreferences,
+} from '../test/fixtures';
 import { StartUp } from './main_parent';
 
 // The entry module registers its root when loaded; these tests mount the gate themselves.
@@ -59,4 +65,50 @@ test.each([
   expect(screen.getByText(start.message)).toBeTruthy();
   expect(screen.queryByText('퀼로')).toBeNull();
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+});
+
+describe('a stored session that cannot be read', () => {
+  const refuse = (store: MemoryPreferences, method: 'getString' | 'remove', key: string) => {
+    const original = store[method].bind(store) as (k: string) => Promise<unknown>;
+    store[method] = ((k: string) =>
+      k === key
+        ? Promise.reject(new Error('User interaction is not allowed.'))
+        : original(k)) as never;
+  };
+
+  test.each<[string, (store: MemoryPreferences) => void]>([
+    ['the keychain refuses the token', (store) => refuse(store, 'getString', 'quillo.token')],
+    ['the profile entry is corrupt', (store) => store.items.set('quillo.profile', '{"id":')],
+    [
+      'the keychain refuses both reading and removing the token',
+      (store) => {
+        refuse(store, 'getString', 'quillo.token');
+        refuse(store, 'remove', 'quillo.token');
+      },
+    ],
+  ])('%s: the app starts signed out and says so once', async (_, breakStore) => {
+    const store = memoryPreferences(storedSession());
+    breakStore(store);
+    const api = makeClient(createFakeService(), { preferences: store });
+    const started = api.restoreSession().then(() => api);
+    render(<StartUp started={started} configError={null} />);
+
+    expect(await screen.findByText('퀼로')).toBeTruthy();
+    expect(screen.getAllByText('저장된 로그인을 읽지 못했어요. 다시 로그인해 주세요')).toHaveLength(
+      1,
+    );
+    expect(screen.queryByText('앱을 시작할 수 없습니다')).toBeNull();
+    expect(api.isSignedIn).toBe(false);
+    expect(store.items.has('quillo.profile')).toBe(false);
+  });
+
+  test('a session that reads back says nothing', async () => {
+    const api = makeClient(createFakeService(), {
+      preferences: memoryPreferences(storedSession()),
+    });
+    render(<StartUp started={api.restoreSession().then(() => api)} configError={null} />);
+    expect(await screen.findByText('퀼로')).toBeTruthy();
+    expect(api.isSignedIn).toBe(true);
+    expect(screen.queryByText(/저장된 로그인/)).toBeNull();
+  });
 });

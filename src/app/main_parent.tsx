@@ -1,5 +1,6 @@
 // Start-up: the one service client, the stored session restored before anything is shown, then the app.
 import { registerRootComponent } from 'expo';
+import { getLocales } from 'expo-localization';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,12 +8,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
 import { ApiClient } from '../api/api_client';
+import { chooseLanguage, languageOf, strings } from '../i18n/strings';
 // Defines the background check for new requests: the system may start the app for it alone.
 import '../features/alerts/request_task';
 
 // The native splash stays up until the first screen is there, not just until the bundle has loaded
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// English on a device set to English, Korean on every other; chosen before anything is shown.
+chooseLanguage(languageOf(getLocales()));
 
 /** Creates the client of the process and restores its session; the only wait of start-up. */
 export async function main(): Promise<ApiClient> {
@@ -60,11 +65,11 @@ export function StartUp({ started, configError }: StartUpProps) {
   }, [shown]);
 
   if (started === null) {
-    return <StartFailed title="이 빌드는 시작할 수 없습니다" message={configError ?? ''} />;
+    return <StartFailed title={strings().start.buildCannotStart} message={configError ?? ''} />;
   }
   if (start === null) return null;
   if ('failure' in start) {
-    return <StartFailed title="앱을 시작할 수 없습니다" message={String(start.failure)} />;
+    return <StartFailed title={strings().start.appCannotStart} message={String(start.failure)} />;
   }
   return <QuilloApp api={start.api} />;
 }

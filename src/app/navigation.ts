@@ -27,6 +27,18 @@ export function showSignIn(message?: string): void {
   if (message !== undefined && message !== '') showNotice?.(message);
 }
 
+/**
+ * Home in place of a page that needs the signed-in parent, when the session ended elsewhere (a
+ * sign-out in another tab). Other pages stay: they do not show the family's data.
+ */
+export function leaveSignedInPages(): void {
+  if (!navigationRef.isReady()) return;
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name === 'dashboard' || name === 'guardians') {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
+  }
+}
+
 let dashboardAsked = false;
 
 /**

@@ -1,5 +1,5 @@
 // The models in one import.
-export * from './display';
+export * from '../i18n/format';
 export * from './enums';
 export * from './json';
 export * from './records';

@@ -1,5 +1,6 @@
 // Records the service sends (and the session store keeps): the session's profile and family, requests,
 // guardians, invitations and devices. The dashboard's records are in records_dashboard.ts.
+import { strings } from '../i18n/strings';
 import {
   GuardianPermission,
   GuardianRole,
@@ -20,7 +21,6 @@ import {
 } from './json';
 
 /** The family name shown when the service sends none. */
-export const FALLBACK_FAMILY_NAME = '우리 집';
 
 export class Profile {
   readonly id: string;
@@ -98,7 +98,7 @@ export class Family {
   static fromJson(json: JsonMap): Family {
     return new Family({
       id: requiredText(json, 'id'),
-      name: optionalText(json, 'name', FALLBACK_FAMILY_NAME),
+      name: optionalText(json, 'name', strings().data.familyName),
       timezone: optionalText(json, 'timezone', 'Asia/Seoul'),
       createdAt: date(json['created_at']),
     });
@@ -238,7 +238,7 @@ export class Guardian {
   static fromJson(json: JsonMap): Guardian {
     return new Guardian({
       id: requiredText(json, 'id'),
-      name: optionalText(json, 'name', '보호자'),
+      name: optionalText(json, 'name', strings().data.guardianName),
       role: GuardianRole.parse(optionalText(json, 'role')),
       permission: GuardianPermission.parse(optionalText(json, 'permission')),
       joinedAt: date(json['joined_at']),

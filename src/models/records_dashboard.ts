@@ -1,5 +1,5 @@
 // The records of the family dashboard: one member per profile, with its wallets and assignments.
-import { deviceWord } from './display';
+import { deviceWord } from '../i18n/format';
 import { date, int, isoText, map, optionalText, records, requiredText, type JsonMap } from './json';
 import { Profile } from './records';
 

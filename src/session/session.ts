@@ -30,6 +30,11 @@ export function isSignedIn(session: Session): boolean {
   return session.token !== null && session.token !== '';
 }
 
+/** Whether `session` is signed in as a parent: who may open the parent's pages. */
+export function signedInParent(session: Session): boolean {
+  return isSignedIn(session) && isParent(session);
+}
+
 /** Whether `session` belongs to a parent. */
 export function isParent(session: Session): boolean {
   return session.profile?.role === ProfileRole.parent;

@@ -3,7 +3,7 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../api/api_client';
@@ -11,6 +11,11 @@ import { AppShell } from '../app/app';
 import type { RootStackParamList } from '../app/routes';
 
 export const TEST_HOME_TEXT = '테스트 홈';
+
+/** The title React Native's own Button shows: in capitals on Android, as written on iOS. */
+export function buttonTitle(title: string): string {
+  return Platform.OS === 'android' ? title.toUpperCase() : title;
+}
 
 /** Whether the opened page has left the stack (back, a replacement, a reset). */
 export interface PageOutcome {

@@ -31,6 +31,12 @@ jest.mock('expo-constants', () => {
   return { ...actual, __esModule: true, default: { ...actual.default, expoConfig: exp } };
 });
 
+// The device's language: Korean, whatever the machine's locale; a test that wants English chooses it.
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual('expo-localization'),
+  getLocales: () => [{ languageTag: 'ko-KR', languageCode: 'ko', regionCode: 'KR' }],
+}));
+
 // Links into the app use the app's own scheme; Expo works it out from a manifest Jest does not have.
 jest.mock('expo-linking', () => ({
   createURL: (path: string) => `quillo-parent://${path.replace(/^\//, '')}`,
@@ -132,6 +138,7 @@ jest.mock('../app/lazy_screens', () => ({
   ParentDashboardScreen: jest.requireActual('../features/dashboard/parent_dashboard_screen')
     .ParentDashboardScreen,
   GuardianScreen: jest.requireActual('../features/guardians/guardian_screen').GuardianScreen,
+  preloadScreens: async () => undefined,
 }));
 
 // An icon name missing from the app's cut-down font would draw '?': fail the render that asks for it.

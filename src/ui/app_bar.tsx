@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
 import { appColors } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
@@ -22,9 +23,18 @@ interface AppBarProps {
 export function AppBar({ title, onBack, children }: AppBarProps) {
   const theme = useTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: appColors(theme).page }} elevated={false}>
+    // The page's banner landmark; its content is the `main` one below it.
+    <Appbar.Header
+      role="banner"
+      style={{ backgroundColor: appColors(theme).page }}
+      elevated={false}
+    >
       {onBack && (
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="뒤로" style={iconButtonTarget} />
+        <Appbar.BackAction
+          onPress={onBack}
+          accessibilityLabel={strings().common.back}
+          style={iconButtonTarget}
+        />
       )}
       <Appbar.Content
         title={

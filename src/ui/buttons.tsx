@@ -3,6 +3,7 @@ import { type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
+import { strings } from '../i18n/strings';
 import { radii } from './theme/tokens';
 import { buttonTarget } from './touch_target';
 
@@ -29,7 +30,7 @@ export function FilledButton({ label, busy = false, disabled, style, ...rest }: 
         <ActivityIndicator
           size={20}
           color={theme.colors.onSurfaceDisabled}
-          accessibilityLabel={`${label} 처리 중`}
+          accessibilityLabel={strings().common.busy({ label })}
         />
       ) : (
         label

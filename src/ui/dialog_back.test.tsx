@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { BackHandler, Button, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { renderPage, TEST_HOME_TEXT } from '../test/render';
+import { buttonTitle, renderPage, TEST_HOME_TEXT } from '../test/render';
 import { useDialogs } from './dialogs';
 
 type Handler = () => boolean | null | undefined;
@@ -53,7 +53,7 @@ afterEach(() => jest.restoreAllMocks());
 test('back closes the dialog with no result, then pops the page', async () => {
   const pressBack = androidBack();
   const { outcome } = renderPage(<Asker />);
-  fireEvent.press(await screen.findByText('ask'));
+  fireEvent.press(await screen.findByText(buttonTitle('ask')));
   expect(await screen.findByText('질문')).toBeTruthy();
 
   pressBack();

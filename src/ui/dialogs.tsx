@@ -1,6 +1,7 @@
 // Modal dialogs that resolve with a result. Tapping outside a dialog, Android's back action and the
 // web's Escape close it with no result (`undefined`).
-import { createFocusTrap } from 'focus-trap';
+
+import { strings } from '../i18n/strings';
 import {
   createContext,
   useCallback,
@@ -14,6 +15,8 @@ import {
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { trapFocus } from './focus_trap';
 
 /** Closes the dialog; `result` is what `showDialog` resolves with. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -37,7 +40,6 @@ const DialogContext = createContext<ShowDialog | null>(null);
 let nextDialogId = 1;
 
 /** The backdrop's name for screen readers: a tap on it closes the dialog. */
-export const BACKDROP_LABEL = '닫기';
 
 interface DialogProviderProps {
   children: ReactNode;
@@ -123,7 +125,7 @@ function DialogFrame({
     <Modal
       visible
       onDismiss={onDismiss}
-      overlayAccessibilityLabel={BACKDROP_LABEL}
+      overlayAccessibilityLabel={strings().common.close}
       testID="app-dialog"
       // The modal keeps clear of the top and bottom insets; with the keyboard up the dialog
       // centres in the space above it instead.
@@ -171,17 +173,7 @@ function useWebFocusTrap(container: RefObject<View | null>, onEscape: () => void
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     makeFocusable(element);
-    const trap = createFocusTrap(element, {
-      fallbackFocus: element,
-      // Escape is handled below; the trap ends when the dialog unmounts.
-      escapeDeactivates: false,
-      // The backdrop outside the surface closes the dialog on a click.
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: true,
-      // React Native for Web's text fields and buttons are plain focusable elements.
-      tabbableOptions: { displayCheck: 'none' },
-    });
-    trap.activate();
+    const releaseFocus = trapFocus(element);
     openOnWeb.push(onEscape);
     // In the capture phase: React Native for Web's text fields stop their key events from
     // bubbling, and Escape must work with the focus in a field too.
@@ -195,7 +187,7 @@ function useWebFocusTrap(container: RefObject<View | null>, onEscape: () => void
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       openOnWeb.splice(openOnWeb.indexOf(onEscape), 1);
-      trap.deactivate();
+      releaseFocus();
     };
   }, [container, onEscape]);
 }

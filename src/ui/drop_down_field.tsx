@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
   dropDownInner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.l,
-    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing[16],
+    paddingVertical: spacing[8],
     minHeight: 56,
   },
 });

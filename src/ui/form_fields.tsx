@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { strings } from '../i18n/strings';
 import { TextField, type TextFieldProps } from './text_field';
 
 type FieldProps = Omit<TextFieldProps, 'label'>;
@@ -10,7 +11,7 @@ type FieldProps = Omit<TextFieldProps, 'label'>;
 export function EmailField(props: FieldProps) {
   return (
     <TextField
-      label="이메일"
+      label={strings().forms.email}
       keyboardType="email-address"
       autoCapitalize="none"
       autoCorrect={false}
@@ -23,7 +24,7 @@ export function EmailField(props: FieldProps) {
 
 /** An obscured password input; `label` defaults to the password with its length rule. */
 export function PasswordField({
-  label = '비밀번호 (8자 이상)',
+  label = strings().forms.password,
   ...props
 }: FieldProps & { label?: string }) {
   return (

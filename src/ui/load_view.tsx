@@ -1,91 +1,14 @@
-// A screen's data load: the newest load's outcome, the reload, and the loading and failed views.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The loading and failed views of a screen's data load.
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from './use_mounted';
-import { useSnackbar } from './snackbar';
+import { strings } from '../i18n/strings';
 import { buttonTarget } from './touch_target';
-import { ApiException } from '../api/api_exception';
-
-export type LoadView<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly message: string }
-  | { readonly state: 'done'; readonly data: T };
-
-const LOADING = { state: 'loading' } as const;
-
-/**
- * Loads once when the screen opens and again on every `reload`; the view follows the newest load
- * only, so an older one that ends later changes nothing. A failure shows the ApiException's message,
- * or `failedText` for any other failure. The first load reports failures in the view alone; `reload`
- * shows the loading view at once and, for an ApiException, also a snack bar (other failures propagate).
- * `refreshQuietly` loads without showing it (see there). `load` must be stable (useCallback).
- */
-export function useNewestLoad<T>(
-  load: () => Promise<T>,
-  failedText: string,
-): { view: LoadView<T>; reload: () => Promise<void>; refreshQuietly: () => void } {
-  const isMounted = useMounted();
-  const snack = useSnackbar();
-  const [view, setView] = useState<LoadView<T>>(LOADING);
-  const loadCount = useRef(0);
-  const running = useRef(0);
-
-  const follow = useCallback(
-    (future: Promise<T>, { quiet = false } = {}) => {
-      const id = ++loadCount.current;
-      const isNewest = () => isMounted() && id === loadCount.current;
-      running.current += 1;
-      void future
-        .then(
-          (data) => {
-            if (isNewest()) setView({ state: 'done', data });
-          },
-          (error: unknown) => {
-            if (quiet || !isNewest()) return;
-            const message = error instanceof ApiException ? error.message : failedText;
-            setView({ state: 'failed', message });
-          },
-        )
-        .finally(() => {
-          running.current -= 1;
-        });
-    },
-    [failedText, isMounted],
-  );
-
-  // The view starts out loading, so the first load needs nothing else.
-  useEffect(() => {
-    follow(load());
-  }, [follow, load]);
-
-  const reload = useCallback(async () => {
-    const future = load();
-    follow(future);
-    setView(LOADING);
-    try {
-      await future;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      snack(error.message);
-    }
-  }, [follow, load, snack]);
-
-  // A load in the background: the page stays as it is until new data arrives, and a failure changes
-  // nothing. Skipped while another load runs; a reload started meanwhile is newer and wins.
-  const refreshQuietly = useCallback(() => {
-    if (running.current > 0 || !isMounted()) return;
-    follow(load(), { quiet: true });
-  }, [follow, isMounted, load]);
-
-  return { view, reload, refreshQuietly };
-}
 
 export function LoadingView() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel="불러오는 중" />
+      <ActivityIndicator size="large" accessibilityLabel={strings().common.loading} />
     </View>
   );
 }
@@ -113,7 +36,7 @@ export function LoadFailedView({
         {message}
       </Text>
       <Button {...buttonTarget} mode="contained-tonal" onPress={onRetry}>
-        다시 시도
+        {strings().common.retry}
       </Button>
     </View>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { renderPage } from '../test/render';
+import { buttonTitle, renderPage } from '../test/render';
 import { useDialogs } from './dialogs';
 import { useSnackbar } from './snackbar';
 
@@ -59,9 +59,9 @@ describe('snack bars', () => {
 
   test('a new message replaces the one showing, and the bar hides after 4 seconds', async () => {
     renderPage(<SnackProbe />);
-    fireEvent.press(await screen.findByText('first'));
+    fireEvent.press(await screen.findByText(buttonTitle('first')));
     expect(screen.getByText('첫 번째 메시지')).toBeTruthy();
-    fireEvent.press(screen.getByText('second'));
+    fireEvent.press(screen.getByText(buttonTitle('second')));
     expect(screen.queryByText('첫 번째 메시지')).toBeNull();
     expect(screen.getByText('두 번째 메시지')).toBeTruthy();
     await act(async () => {
@@ -78,7 +78,7 @@ describe('snack bars', () => {
 describe('dialogs', () => {
   test('resolve with the value they close with', async () => {
     renderPage(<DialogProbe />);
-    fireEvent.press(await screen.findByText('ask'));
+    fireEvent.press(await screen.findByText(buttonTitle('ask')));
     fireEvent.press(await screen.findByText('예'));
     await screen.findByText('answer yes');
     expect(screen.queryByText('질문')).toBeNull();
@@ -86,7 +86,7 @@ describe('dialogs', () => {
 
   test('tapping outside closes with no result', async () => {
     renderPage(<DialogProbe />);
-    fireEvent.press(await screen.findByText('ask'));
+    fireEvent.press(await screen.findByText(buttonTitle('ask')));
     await screen.findByText('질문');
     // The backdrop is the pressable named for closing.
     fireEvent.press(screen.getByLabelText('닫기'));
@@ -95,7 +95,7 @@ describe('dialogs', () => {
 
   test('dialog content can show snack bars, and they stay over the open dialog', async () => {
     renderPage(<DialogProbe />);
-    fireEvent.press(await screen.findByText('snacking dialog'));
+    fireEvent.press(await screen.findByText(buttonTitle('snacking dialog')));
     fireEvent.press(await screen.findByText('알림'));
     expect(await screen.findByText('대화 상자에서 알림')).toBeTruthy();
     expect(screen.getByText('닫기')).toBeTruthy();

@@ -13,7 +13,7 @@ test.each([
   jest.replaceProperty(Platform, 'OS', os);
   render(
     <SafeAreaProvider>
-      <PageColumn maxWidth={420}>
+      <PageColumn>
         <Text>양식</Text>
       </PageColumn>
     </SafeAreaProvider>,

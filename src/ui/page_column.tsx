@@ -44,20 +44,24 @@ export function usePageInsets(base: number, { top = false }: { top?: boolean } =
   };
 }
 
+/**
+ * The widest a page's content grows, the same on every page: a phone in landscape, a tablet and a
+ * desktop browser show one centred column that a line of text can still be read across.
+ */
+export const CONTENT_WIDTH = 640;
+
 interface PageColumnProps {
-  /** The column's width at most; it is centred in a wider page. */
-  maxWidth: number;
   /** The page has no app bar: the column keeps below the top inset itself. */
   underStatusBar?: boolean;
   children: ReactNode;
 }
 
 /**
- * A scrollable column, centred, stretched to the width but at most `maxWidth` wide. With the
+ * A scrollable column, centred, stretched to the width but at most `CONTENT_WIDTH` wide. With the
  * keyboard up its content scrolls above the keyboard, and the focused field is kept in view.
  */
-export function PageColumn({ maxWidth, underStatusBar = false, children }: PageColumnProps) {
-  const padding = usePageInsets(spacing.xl, { top: underStatusBar });
+export function PageColumn({ underStatusBar = false, children }: PageColumnProps) {
+  const padding = usePageInsets(spacing[20], { top: underStatusBar });
   const page = [styles.page, { backgroundColor: useAppColors().page }];
   const keyboard = keyboardHandling();
   return (
@@ -71,7 +75,9 @@ export function PageColumn({ maxWidth, underStatusBar = false, children }: PageC
         style={page}
         testID="page-scroll"
       >
-        <View style={[styles.pageColumn, { maxWidth }]}>{children}</View>
+        <View style={styles.pageColumn} testID="page-content">
+          {children}
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -80,5 +86,17 @@ export function PageColumn({ maxWidth, underStatusBar = false, children }: PageC
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pageScroll: { flexGrow: 1 },
-  pageColumn: { width: '100%', alignSelf: 'center' },
+  pageColumn: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
 });
+
+/**
+ * The page's content below its app bar: the page's one `main` landmark, so a screen reader (and a
+ * skip to the content) finds it without passing the app bar's buttons.
+ */
+export function PageMain({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}

@@ -6,16 +6,28 @@ import { Snackbar } from 'react-native-paper';
 import { useMounted } from './use_mounted';
 
 const SNACK_DURATION_MS = 4000;
+/** A bar with a button stays longer: there is something to do. */
+const ACTION_SNACK_DURATION_MS = 15000;
 
-type ShowSnack = (message: string) => void;
+/** A button of the snack bar. */
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
+type ShowSnack = (message: string, action?: SnackAction) => void;
 
 const SnackbarContext = createContext<ShowSnack | null>(null);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<{ id: number; message: string } | null>(null);
+  const [current, setCurrent] = useState<{
+    id: number;
+    message: string;
+    action?: SnackAction;
+  } | null>(null);
 
-  const show = useCallback<ShowSnack>((message) => {
-    setCurrent((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
+  const show = useCallback<ShowSnack>((message, action) => {
+    setCurrent((previous) => ({ id: (previous?.id ?? 0) + 1, message, action }));
   }, []);
 
   const dismiss = useCallback((id: number) => {
@@ -32,8 +44,9 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           <Snackbar
             key={current.id}
             visible
-            duration={SNACK_DURATION_MS}
+            duration={current.action ? ACTION_SNACK_DURATION_MS : SNACK_DURATION_MS}
             onDismiss={() => dismiss(current.id)}
+            action={current.action}
           >
             {current.message}
           </Snackbar>
@@ -52,8 +65,8 @@ export function useSnackbar(): ShowSnack {
   if (!show) throw new Error('useSnackbar must be used inside SnackbarProvider');
   const isMounted = useMounted();
   return useMemo<ShowSnack>(
-    () => (message) => {
-      if (isMounted()) show(message);
+    () => (message, action) => {
+      if (isMounted()) show(message, action);
     },
     [isMounted, show],
   );

@@ -11,9 +11,9 @@ import {
   storedSession,
 } from '../../test/fixtures';
 import { renderPage } from '../../test/render';
+import { strings } from '../../i18n/strings';
 import { ParentDashboardScreen } from '../dashboard/parent_dashboard_screen';
 import { startAlerts } from './alerts';
-import { alertTexts } from './texts';
 
 const notifications = jest.requireMock<{ __state: { permission: string; answer: string } }>(
   'expo-notifications',
@@ -53,9 +53,9 @@ describe('asking for notifications on a phone', () => {
     notifications.permission = 'undetermined';
     if (answer) notifications.answer = answer;
     const first = await openAfter();
-    expect(await screen.findByText(alertTexts.askWhy)).toBeTruthy();
+    expect(await screen.findByText(strings().alerts.askWhy)).toBeTruthy();
     fireEvent.press(screen.getByText(press));
-    await waitFor(() => expect(screen.queryByText(alertTexts.askWhy)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(strings().alerts.askWhy)).toBeNull());
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
     // The page is as it was, whatever the answer.
     expect(screen.getByText(/^구성원 /)).toBeTruthy();
@@ -65,7 +65,7 @@ describe('asking for notifications on a phone', () => {
     // Never again on this device, not even after the next sign-in.
     const second = await openAfter();
     await settle();
-    expect(screen.queryByText(alertTexts.askWhy)).toBeNull();
+    expect(screen.queryByText(strings().alerts.askWhy)).toBeNull();
     second.stop();
   });
 
@@ -76,7 +76,7 @@ describe('asking for notifications on a phone', () => {
     notifications.permission = permission;
     const { stop } = await openAfter(options);
     await settle();
-    expect(screen.queryByText(alertTexts.askWhy)).toBeNull();
+    expect(screen.queryByText(strings().alerts.askWhy)).toBeNull();
     expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     stop();
   });

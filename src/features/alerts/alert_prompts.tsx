@@ -10,23 +10,25 @@ import { useDialogs, type CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
+import { strings } from '../../i18n/strings';
 import { takeSignInMoment } from './alerts';
 import { markAsked, setWebAlertsOff, wasAsked, webAlertsOff } from './alert_store';
 import { webPermission, type WebPermission } from './notifier';
-import { alertTexts } from './texts';
 
 function AskDialog({ close }: { close: CloseDialog<boolean> }) {
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>{alertTexts.askTitle}</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{strings().alerts.askTitle}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{alertTexts.askWhy}</Text>
+        <Text variant="bodyMedium">{strings().alerts.askWhy}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          {alertTexts.askLater}
+          {strings().alerts.askLater}
         </Button>
-        <DialogFilledButton onPress={() => close(true)}>{alertTexts.askAllow}</DialogFilledButton>
+        <DialogFilledButton onPress={() => close(true)}>
+          {strings().alerts.askAllow}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -78,7 +80,7 @@ export function WebAlertsSwitch() {
   if (state.permission === 'denied') {
     return (
       <Text variant="bodySmall" style={styles.line}>
-        {alertTexts.webBlocked}
+        {strings().alerts.webBlocked}
       </Text>
     );
   }
@@ -102,7 +104,7 @@ export function WebAlertsSwitch() {
       onPress={() => void toggle()}
       style={styles.line}
     >
-      {on ? alertTexts.webTurnOff : alertTexts.webTurnOn}
+      {on ? strings().alerts.webTurnOff : strings().alerts.webTurnOn}
     </Button>
   );
 }

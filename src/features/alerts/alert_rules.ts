@@ -1,6 +1,7 @@
 // Which requests a refresh announces, and what an announcement says.
+import { formatPoints } from '../../i18n/format';
 import type { Redemption } from '../../models/records';
-import { alertTexts } from './texts';
+import { strings } from '../../i18n/strings';
 
 /**
  * The requests of `pending` that were not waiting at the last refresh (`previous`, their ids). With no
@@ -30,7 +31,10 @@ export interface AlertContent {
 /** The child's name, the reward and its cost: nothing else leaves the app in a notification. */
 export function alertContent(redemption: Redemption): AlertContent {
   return {
-    title: alertTexts.title(redemption.profileName),
-    body: alertTexts.body(redemption.rewardTitle, redemption.pricePoints),
+    title: strings().alerts.title({ name: redemption.profileName }),
+    body: strings().alerts.body({
+      reward: redemption.rewardTitle,
+      price: formatPoints(redemption.pricePoints),
+    }),
   };
 }

@@ -4,9 +4,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Redemption } from '../../models/records';
+import { strings } from '../../i18n/strings';
 import { alertContent } from './alert_rules';
 import { webAlertsOff } from './alert_store';
-import { alertTexts } from './texts';
 
 const CHANNEL_ID = 'requests';
 
@@ -41,8 +41,6 @@ export async function mayNotify(): Promise<boolean> {
   }
 }
 
-let channelReady: Promise<unknown> | null = null;
-
 /** One notification per request; the system stacks several of the app's notifications together. */
 export async function notify(requests: readonly Redemption[]): Promise<void> {
   if (requests.length === 0 || !(await mayNotify())) return;
@@ -59,11 +57,11 @@ export async function notify(requests: readonly Redemption[]): Promise<void> {
     return;
   }
   if (Platform.OS === 'android') {
-    channelReady ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-      name: alertTexts.channel,
+    // Creating the channel again changes nothing: it is done before each batch, not remembered.
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: strings().alerts.channel,
       importance: Notifications.AndroidImportance.HIGH,
-    }).catch(() => (channelReady = null));
-    await channelReady;
+    });
   }
   for (const request of requests) {
     await Notifications.scheduleNotificationAsync({

@@ -1,29 +1,34 @@
-// The dashboard's load with the kept copy behind it: a good load is kept (and its requests looked
-// at for alerts); a load that cannot reach the service falls back to the kept one.
+// The kept copy behind the dashboard's load: a good load is kept (and its requests looked at for
+// alerts); a load that cannot reach the service falls back to the kept one.
 import { ApiException } from '../../api/api_exception';
 import type { ApiClient } from '../../api/api_client';
-import { DashboardData, deviceUses24hourClock, loadDashboard } from '../dashboard/dashboard_data';
+import type { Redemption } from '../../models/records';
+import type { Dashboard } from '../../models/records_dashboard';
 import { noticePending, signedInParentId } from './alerts';
-import { keepLoad, readKept } from './offline_cache';
+import { keepLoad, readKept, type KeptLoad } from './offline_cache';
 
-export async function loadDashboardOrKept(
+/** After a good load: kept for its parent, and its pending requests looked at for alerts. */
+export async function afterGoodLoad(
   api: ApiClient,
-  now: () => Date = () => new Date(),
-): Promise<DashboardData> {
-  const parentId = signedInParentId(api.getSession());
-  let data: DashboardData;
-  try {
-    data = await loadDashboard(api);
-  } catch (error) {
-    if (!(error instanceof ApiException) || !error.isOffline || parentId === null) throw error;
-    const kept = await readKept(parentId);
-    if (kept === null) throw error;
-    return new DashboardData(kept.dashboard, kept.pending, deviceUses24hourClock(), kept.keptAt);
-  }
+  parentId: string | null,
+  dashboard: Dashboard,
+  pending: readonly Redemption[],
+  keptAt: Date = new Date(),
+): Promise<void> {
   // Kept only while the same parent is signed in: a load that ends after a sign-out keeps nothing.
   if (parentId !== null && signedInParentId(api.getSession()) === parentId) {
-    await keepLoad(parentId, data.dashboard, data.pending, now()).catch(() => undefined);
+    await keepLoad(parentId, dashboard, pending, keptAt).catch(() => undefined);
   }
-  void noticePending(api, data.pending).catch(() => undefined);
-  return data;
+  void noticePending(api, pending).catch(() => undefined);
+}
+
+/**
+ * The kept load to show in place of a failed one: only when the service was out of reach and this
+ * parent has one. Otherwise the failure itself is thrown again.
+ */
+export async function keptInstead(parentId: string | null, error: unknown): Promise<KeptLoad> {
+  if (!(error instanceof ApiException) || !error.isOffline || parentId === null) throw error;
+  const kept = await readKept(parentId);
+  if (kept === null) throw error;
+  return kept;
 }

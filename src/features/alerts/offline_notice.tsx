@@ -4,17 +4,20 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
-import { alertTexts } from './texts';
+import { strings } from '../../i18n/strings';
 
 /** The kept load's time: the time of day, after its date when that is not today. */
 export function keptTime(keptAt: Date, now: Date, timeOfDay: (date: Date) => string): string {
   const sameDay = keptAt.toDateString() === now.toDateString();
   const time = timeOfDay(keptAt);
-  return sameDay ? time : `${keptAt.getMonth() + 1}월 ${keptAt.getDate()}일 ${time}`;
+  return sameDay
+    ? time
+    : strings().offline.keptDate({ month: keptAt.getMonth() + 1, day: keptAt.getDate(), time });
 }
 
 export function OfflineNotice({ at, onRetry }: { at: string; onRetry: () => void }) {
   const theme = useTheme();
+  const t = strings().offline;
   return (
     <View
       style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
@@ -28,14 +31,14 @@ export function OfflineNotice({ at, onRetry }: { at: string; onRetry: () => void
           accessibilityLiveRegion="polite"
           role="status"
         >
-          {alertTexts.offline(at)}
+          {t.notice({ at })}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSecondaryContainer }}>
-          {alertTexts.offlineReason}
+          {t.reason}
         </Text>
       </View>
       <Button {...buttonTarget} mode="text" compact onPress={onRetry}>
-        {alertTexts.offlineRetry}
+        {strings().common.retry}
       </Button>
     </View>
   );
@@ -45,12 +48,12 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm,
+    gap: spacing[8],
     borderRadius: radii.card,
-    paddingVertical: spacing.sm,
-    paddingLeft: spacing.m,
-    paddingRight: spacing.s,
-    marginBottom: spacing.m,
+    paddingVertical: spacing[8],
+    paddingLeft: spacing[12],
+    paddingRight: spacing[6],
+    marginBottom: spacing[12],
   },
   texts: { flex: 1, gap: 2 },
 });

@@ -8,8 +8,8 @@ import { spacing } from '../../ui/theme/tokens';
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { gap: spacing.ml, paddingVertical: spacing.m },
-  primary: { marginTop: spacing.xs },
+  column: { gap: spacing[14], paddingVertical: spacing[12] },
+  primary: { marginTop: spacing[4] },
 });
 
 /** The form's heading (level 2, under the app bar's title) and the line that explains it. */
@@ -36,5 +36,5 @@ export function FormIntro({
 }
 
 const styles = StyleSheet.create({
-  lead: { marginBottom: spacing.sm },
+  lead: { marginBottom: spacing[8] },
 });

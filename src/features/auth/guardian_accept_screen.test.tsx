@@ -11,7 +11,9 @@ import {
   storedSession,
 } from '../../test/fixtures';
 import { renderPage, TEST_HOME_TEXT } from '../../test/render';
-import { GuardianAcceptScreen, JOINED_MESSAGE } from './guardian_accept_screen';
+import { GuardianAcceptScreen } from './guardian_accept_screen';
+
+const JOINED_MESSAGE = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
 
 const ACCEPT = '/api/v1/auth/guardian-invitations/accept';
 const INVALID =

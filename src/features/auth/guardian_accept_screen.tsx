@@ -4,12 +4,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { useAppNavigation, type AppNavigation } from '../../app/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useAppSnackbar } from '../../ui/snackbar';
 import { spacing } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
@@ -24,8 +25,6 @@ type Field = 'name' | 'email' | 'password' | 'passwordConfirm';
 // The return key walks the fields in order and submits on the last one.
 const FIELDS: readonly Field[] = ['name', 'email', 'password', 'passwordConfirm'];
 
-export const JOINED_MESSAGE = '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.';
-
 /**
  * `token` is the invitation token as the link or the pasted text held it, already read out by
  * whoever opened the page; it is sent exactly as it is. None: no usable token was found.
@@ -37,14 +36,16 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
 
   return (
     <View style={styles.screen}>
-      <AppBar title="보호자 초대 수락" onBack={() => navigation.goBack()} />
-      <PageColumn maxWidth={420}>
-        {usableToken === null ? (
-          <InvalidLink onBack={() => navigation.goBack()} />
-        ) : (
-          <AcceptForm api={api} token={usableToken} />
-        )}
-      </PageColumn>
+      <AppBar title={strings().accept.title} onBack={() => navigation.goBack()} />
+      <PageMain>
+        <PageColumn>
+          {usableToken === null ? (
+            <InvalidLink onBack={() => navigation.goBack()} />
+          ) : (
+            <AcceptForm api={api} token={usableToken} />
+          )}
+        </PageColumn>
+      </PageMain>
     </View>
   );
 }
@@ -65,11 +66,9 @@ function InvalidLink({ onBack }: { onBack: () => void }) {
     <View style={styles.invalid}>
       <Icon source="link-variant-off" size={64} color={theme.colors.error} />
       <Text variant="bodyLarge" style={styles.invalidText}>
-        {
-          '초대 링크가 올바르지 않아요.\n받은 링크를 다시 확인하거나, 소유자에게 새 초대 링크를 요청해 주세요.'
-        }
+        {strings().accept.badLink}
       </Text>
-      <FilledButton label="돌아가기" onPress={onBack} />
+      <FilledButton label={strings().accept.goBack} onPress={onBack} />
     </View>
   );
 }
@@ -107,20 +106,17 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
       });
       if (!isMounted()) return;
       // The sign-in page that shows next carries the message.
-      snack(JOINED_MESSAGE);
+      snack(strings().accept.joined);
       toSignIn(navigation);
     });
   }
 
+  const t = strings();
   return (
     <View style={styles.column}>
-      <FormIntro
-        title="보호자로 함께해요"
-        lead="가입하면 초대한 가족의 기록을 볼 수 있어요."
-        weight="700"
-      />
+      <FormIntro title={t.accept.heading} lead={t.accept.lead} weight="700" />
       <TextField
-        label="이름"
+        label={t.forms.name}
         testID="name"
         autoComplete="name"
         textContentType="name"
@@ -134,13 +130,13 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
         {...field('password')}
       />
       <PasswordField
-        label="비밀번호 확인"
+        label={t.forms.passwordConfirm}
         testID="password-confirm"
         {...field('passwordConfirm')}
       />
       <FormError message={error} />
       <FilledButton
-        label="가입하고 보호자 되기"
+        label={t.accept.submit}
         busy={busy}
         onPress={() => void submit()}
         style={styles.primary}
@@ -155,8 +151,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.xl,
-    paddingVertical: spacing.huge,
+    gap: spacing[20],
+    paddingVertical: spacing[40],
   },
   invalidText: { textAlign: 'center', lineHeight: 24 },
 });

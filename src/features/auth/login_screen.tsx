@@ -3,19 +3,19 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { useAppNavigation } from '../../app/routes';
-import { FALLBACK_FAMILY_NAME } from '../../models/records';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
-import { parseInviteToken } from '../guardians/invite_link';
+import { parseInviteToken } from '../guardians';
 import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_checks';
 import { InviteTokenDialog } from './invite_token_dialog';
 import { FormIntro, formStyles } from './form_layout';
@@ -33,12 +33,13 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const isMounted = useMounted();
   const showDialog = useDialogs();
   const snack = useSnackbar();
+  const t = strings();
 
   const { values, fieldProps, check, dropErrors } = useFormFields<Field>({
     email: '',
     password: '',
     parentName: '',
-    familyName: FALLBACK_FAMILY_NAME,
+    familyName: t.data.familyName,
   });
   const { email, password, parentName, familyName } = values;
   const [registerMode, setRegisterMode] = useState(false);
@@ -88,7 +89,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     if (answer === undefined || !isMounted()) return;
     const token = parseInviteToken(answer);
     if (token === null) {
-      snack('초대 링크나 token을 한 줄로 붙여 넣어 주세요');
+      snack(t.login.inviteUnreadable);
       return;
     }
     // The acceptance page takes this very token; after an acceptance it comes back here and
@@ -99,60 +100,62 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   return (
     <View style={formStyles.screen}>
       <AppBar
-        title={registerMode ? '부모 계정 만들기' : '부모 로그인'}
+        title={registerMode ? t.login.registerTitle : t.login.signInTitle}
         onBack={() => navigation.goBack()}
       />
-      <PageColumn maxWidth={420}>
-        <View style={formStyles.column}>
-          <FormIntro
-            title={registerMode ? '가족을 만들어 시작해요' : '다시 오셨네요'}
-            lead={
-              registerMode
-                ? '보호자 계정 1개 아래에 아이 프로필을 추가합니다.'
-                : '부모 계정으로 로그인하면 가족 대시보드가 열립니다.'
-            }
-            weight="800"
-          />
-          <EmailField testID="email" {...field('email')} />
-          <PasswordField
-            testID="password"
-            autoComplete="current-password"
-            textContentType="password"
-            {...field('password')}
-          />
-          {registerMode && (
-            <>
-              <TextField
-                label="보호자 이름"
-                testID="parent-name"
-                autoComplete="name"
-                textContentType="name"
-                {...field('parentName')}
-              />
-              <TextField label="가족 이름" testID="family-name" {...field('familyName')} />
-            </>
-          )}
-          <FormError message={error} />
-          <FilledButton
-            label={registerMode ? '가족 만들기' : '로그인'}
-            busy={busy}
-            onPress={() => void submit()}
-            style={formStyles.primary}
-          />
-          <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
-            {registerMode ? '이미 계정이 있어요' : '처음이에요 — 계정 만들기'}
-          </Button>
-          <Button
-            mode="text"
-            {...buttonTarget}
-            icon="email-outline"
-            disabled={busy}
-            onPress={() => void enterInviteToken()}
-          >
-            초대 링크의 token 입력
-          </Button>
-        </View>
-      </PageColumn>
+      <PageMain>
+        <PageColumn>
+          <View style={formStyles.column}>
+            <FormIntro
+              title={registerMode ? t.login.registerHeading : t.login.signInHeading}
+              lead={registerMode ? t.login.registerLead : t.login.signInLead}
+              weight="800"
+            />
+            <EmailField testID="email" {...field('email')} />
+            <PasswordField
+              testID="password"
+              autoComplete="current-password"
+              textContentType="password"
+              {...field('password')}
+            />
+            {registerMode && (
+              <>
+                <TextField
+                  label={t.login.parentName}
+                  testID="parent-name"
+                  autoComplete="name"
+                  textContentType="name"
+                  {...field('parentName')}
+                />
+                <TextField
+                  label={t.login.familyName}
+                  testID="family-name"
+                  {...field('familyName')}
+                />
+              </>
+            )}
+            <FormError message={error} />
+            <FilledButton
+              label={registerMode ? t.login.register : t.login.signIn}
+              busy={busy}
+              onPress={() => void submit()}
+              style={formStyles.primary}
+            />
+            <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
+              {registerMode ? t.login.toSignIn : t.login.toRegister}
+            </Button>
+            <Button
+              mode="text"
+              {...buttonTarget}
+              icon="email-outline"
+              disabled={busy}
+              onPress={() => void enterInviteToken()}
+            >
+              {t.login.enterInvite}
+            </Button>
+          </View>
+        </PageColumn>
+      </PageMain>
     </View>
   );
 }

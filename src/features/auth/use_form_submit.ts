@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { ApiException, FAILED_MESSAGE } from '../../api/api_exception';
+import { failureText } from '../../api/api_exception';
 import { useMounted } from '../../ui/use_mounted';
 
 export interface FormSubmit {
@@ -10,9 +10,8 @@ export interface FormSubmit {
   readonly error: string | null;
   clearError(): void;
   /**
-   * Runs a submission: busy for its length, the old error cleared first, an ApiException's message
-   * kept as the new one, and the fixed failure text for any other failure (an answer that cannot be
-   * read, a failed handshake), so that none goes unseen. Nothing is set once the form has closed.
+   * Runs a submission: busy for its length, the old error cleared first, the failure's sentence
+   * (`failureText`) kept as the new one. Nothing is set once the form has closed.
    */
   run(call: () => Promise<void>): Promise<void>;
 }
@@ -32,7 +31,7 @@ export function useFormSubmit(): FormSubmit {
         await call();
       } catch (failure) {
         if (isMounted()) {
-          setError(failure instanceof ApiException ? failure.message : FAILED_MESSAGE);
+          setError(failureText(failure));
         }
       } finally {
         if (isMounted()) setBusy(false);

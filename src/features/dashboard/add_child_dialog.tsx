@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
@@ -22,8 +23,7 @@ export interface ChildInput {
 export const AVATAR_EMOJI = ['🐯', '🦊', '🐰', '🐼', '🐻', '🐶', '🐱', '🦁'] as const;
 
 /** The service takes years from 1900 to the current one. */
-const FIRST_YEAR = 1900;
-export const BIRTH_YEAR_ERROR = '태어난 해는 1900년부터 올해까지의 네 자리 숫자로 입력해 주세요';
+export const FIRST_YEAR = 1900;
 
 /** The year typed, null when left empty, or undefined when it is no year the service takes. */
 export function readBirthYear(text: string, now: Date): number | null | undefined {
@@ -35,6 +35,7 @@ export function readBirthYear(text: string, now: Date): number | null | undefine
 }
 
 export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | false> }) {
+  const t = strings();
   const theme = useTheme();
   const [name, setName] = useState('');
   const [grade, setGrade] = useState('');
@@ -46,7 +47,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
     const year = readBirthYear(birthYear, new Date());
     // What was typed stays in the dialog to be corrected.
     if (year === undefined) {
-      setYearError(BIRTH_YEAR_ERROR);
+      setYearError(t.addChild.birthYearInvalid({ first: FIRST_YEAR }));
       return;
     }
     close({ name, grade, avatarEmoji, birthYear: year });
@@ -54,17 +55,17 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
 
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>아이 프로필 추가</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.addChild.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextField label="이름" value={name} onChangeText={setName} testID="child-name" />
+        <TextField label={t.forms.name} value={name} onChangeText={setName} testID="child-name" />
         <TextField
-          label="학년 (예: 초3)"
+          label={t.addChild.grade}
           value={grade}
           onChangeText={setGrade}
           testID="child-grade"
         />
         <TextField
-          label="태어난 해 (선택, 예: 2016)"
+          label={t.addChild.birthYear}
           value={birthYear}
           onChangeText={(text) => {
             setBirthYear(text);
@@ -77,16 +78,20 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
         />
         <View>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            아바타 (선택)
+            {t.addChild.avatar}
           </Text>
-          <View style={styles.emojiRow} role="radiogroup" accessibilityLabel="아바타">
+          <View
+            style={styles.emojiRow}
+            role="radiogroup"
+            accessibilityLabel={t.addChild.avatarGroup}
+          >
             {AVATAR_EMOJI.map((emoji) => {
               const chosen = emoji === avatarEmoji;
               return (
                 <Pressable
                   key={emoji}
                   role="radio"
-                  accessibilityLabel={`아바타 ${emoji}`}
+                  accessibilityLabel={t.addChild.avatarNamed({ emoji })}
                   aria-checked={chosen}
                   // A second tap takes the choice back: none is a choice too.
                   onPress={() => setAvatarEmoji(chosen ? null : emoji)}
@@ -105,17 +110,17 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          취소
+          {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={add}>추가</DialogFilledButton>
+        <DialogFilledButton onPress={add}>{t.addChild.add}</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialogFields: { gap: spacing.m },
-  emojiRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xs },
+  dialogFields: { gap: spacing[12] },
+  emojiRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[4], marginTop: spacing[4] },
   emoji: {
     width: 44,
     height: 44,

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { childProfileJson, json } from '../../test/fixtures';
-import { BIRTH_YEAR_ERROR } from './add_child_dialog';
+import { strings } from '../../i18n/strings';
+import { FIRST_YEAR } from './add_child_dialog';
 import { action, banner, count, lastBody, openDashboard, settle } from './dashboard_test_kit';
 
 const PROFILES = '/api/v1/family/profiles';
 const thisYear = new Date().getFullYear();
+const BIRTH_YEAR_ERROR = strings().addChild.birthYearInvalid({ first: FIRST_YEAR });
 
 async function openAddChild() {
   const opened = await openDashboard({

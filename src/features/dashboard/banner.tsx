@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { headingProps } from '../../ui/heading';
-import { BANNER_GLOW_OPACITY, radii, spacing, themedStyles } from '../../ui/theme/tokens';
+import { BANNER_GLOW_OPACITY, radii, themedStyles } from '../../ui/theme/tokens';
+import { ROW } from './row_geometry';
 
 const GLOW_SIZE = 360;
 const INNER_GLOW_SIZE = 200;
@@ -29,9 +30,9 @@ const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     banner: {
       borderRadius: radii.hero,
-      padding: spacing.xl,
-      gap: spacing.s,
-      marginBottom: spacing.xl,
+      padding: ROW.banner.padding,
+      gap: ROW.banner.gap,
+      marginBottom: ROW.banner.marginBottom,
       overflow: 'hidden',
       backgroundColor: colors.banner,
     },

@@ -2,6 +2,7 @@
 import { getCalendars } from 'expo-localization';
 
 import type { ApiClient } from '../../api/api_client';
+import { afterGoodLoad, keptInstead, signedInParentId } from '../alerts';
 import { ProfileRole } from '../../models/enums';
 import type { Profile, Redemption } from '../../models/records';
 import type { Dashboard, DashboardMember } from '../../models/records_dashboard';
@@ -48,6 +49,23 @@ export async function loadDashboard(api: ApiClient): Promise<DashboardData> {
   const dashboard = await api.dashboard();
   const pending = await api.redemptions();
   return new DashboardData(dashboard, pending, deviceUses24hourClock());
+}
+
+/**
+ * The load, with the kept copy behind it: a good load is kept for the signed-in parent; when the
+ * service is out of reach the parent's kept load is shown instead, marked with its time.
+ */
+export async function loadDashboardOrKept(api: ApiClient): Promise<DashboardData> {
+  const parentId = signedInParentId(api.getSession());
+  let data: DashboardData;
+  try {
+    data = await loadDashboard(api);
+  } catch (error) {
+    const kept = await keptInstead(parentId, error);
+    return new DashboardData(kept.dashboard, kept.pending, deviceUses24hourClock(), kept.keptAt);
+  }
+  await afterGoodLoad(api, parentId, data.dashboard, data.pending);
+  return data;
 }
 
 export function deviceUses24hourClock(): boolean {

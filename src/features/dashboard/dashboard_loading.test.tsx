@@ -109,6 +109,28 @@ describe('loading', () => {
     expect(count(service, 'GET', DASHBOARD)).toBe(3);
   });
 
+  test('a malformed answer after "다시 시도": the fixed text in the view and a snack bar, and nothing left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { service } = await openDashboard({
+        prepare: (s) => s.on('GET', DASHBOARD, failWith(new TypeError('Network request failed'))),
+      });
+      expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+
+      service.on('GET', DASHBOARD, () => json(200, { members: [{ profile: { id: 7 } }] }));
+      fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+      await waitFor(() => expect(screen.getAllByText(LOAD_FAILED)).toHaveLength(2));
+      expect(screen.queryByText(UNREACHABLE)).toBeNull();
+      // Node reports an unhandled rejection once the microtasks after it have run.
+      await settle();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   test('a reload hides the page behind the loading view until it ends', async () => {
     const { service } = await openDashboard();
     await banner();
@@ -297,7 +319,11 @@ describe('leaving the dashboard', () => {
     held[0]!.respond(json(200, dashboardJson()));
     await settle();
     expect(screen.getByText(TEST_HOME_TEXT)).toBeTruthy();
-    expect(sent(service)).toEqual([`GET ${DASHBOARD}`, `GET ${REDEMPTIONS}`]);
+    expect(sent(service)).toEqual([
+      `GET ${DASHBOARD}`,
+      'POST /api/v1/auth/logout',
+      `GET ${REDEMPTIONS}`,
+    ]);
   });
 
   test('guardian management opens over the dashboard; coming back does not reload', async () => {

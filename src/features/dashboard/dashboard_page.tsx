@@ -12,27 +12,21 @@ import {
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPoints } from '../../models/display';
+import { strings } from '../../i18n/strings';
+import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
+import { CONTENT_WIDTH } from '../../ui/page_column';
 import { appColors, radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
-import { WebAlertsSwitch } from '../alerts/alert_prompts';
-import { keptTime, OfflineNotice } from '../alerts/offline_notice';
+import { keptTime, OfflineNotice, WebAlertsSwitch } from '../alerts';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
 import { PendingTile, type Deciding } from './pending_tile';
 import { MeasuredCell } from './measured_cell';
+import { ROW } from './row_geometry';
 import { estimateRowHeight, LIST_TOP, RowLayouts, RowLayoutsContext } from './row_layout';
-
-/** The time of day as the app's default English locale writes it: "6:05 PM", or "18:05". */
-export function timeOfDay(date: Date, uses24hourClock: boolean): string {
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  const hours = date.getHours();
-  if (uses24hourClock) return `${String(hours).padStart(2, '0')}:${minutes}`;
-  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
 
 interface DashboardPageProps {
   /** The session's family name: it follows the session, not the load. */
@@ -78,11 +72,14 @@ export function DashboardPage({
     [data, onRegisterDevice],
   );
 
+  const t = strings().dashboard;
   const { dashboard, pending } = data;
-  const summary =
-    `구성원 ${dashboard.members.length}명 · 승인 대기 ${pending.length}건 ` +
-    `(${formatPoints(data.totalPendingPoints)})`;
-  const timeLine = `기준 시각 ${timeOfDay(dashboard.generatedAt, data.uses24hourClock)}`;
+  const summary = t.summary({
+    members: dashboard.members.length,
+    pending: pending.length,
+    points: formatPoints(data.totalPendingPoints),
+  });
+  const timeLine = t.asOf({ time: timeOfDay(dashboard.generatedAt, data.uses24hourClock) });
   const { offline } = data;
 
   const renderItem = useCallback<ListRenderItem<Row>>(
@@ -100,7 +97,7 @@ export function DashboardPage({
             />
           );
         case 'pendingTitle':
-          return <SectionTitle title="승인 대기" secondary={`${item.count}건`} />;
+          return <SectionTitle title={t.pendingTitle} secondary={t.pendingCount(item)} />;
         case 'pending':
           return (
             <PendingTile
@@ -115,8 +112,8 @@ export function DashboardPage({
         case 'childrenTitle':
           return (
             <SectionTitle
-              title="아이들"
-              secondary={`${item.count}명`}
+              title={t.childrenTitle}
+              secondary={t.childrenCount(item)}
               action={
                 <Button
                   {...buttonTarget}
@@ -126,7 +123,7 @@ export function DashboardPage({
                   disabled={offline}
                   compact
                 >
-                  기기 연결
+                  {t.connectDevice}
                 </Button>
               }
             />
@@ -158,6 +155,7 @@ export function DashboardPage({
       onDecide,
       onRefresh,
       summary,
+      t,
       theme,
       timeLine,
     ],
@@ -183,7 +181,7 @@ export function DashboardPage({
           styles.listContent,
           // The list's end scrolls above the home indicator; landscape cut-outs stay empty.
           {
-            paddingBottom: spacing.xxxl + insets.bottom,
+            paddingBottom: spacing[32] + insets.bottom,
             paddingLeft: LIST_TOP + insets.left,
             paddingRight: LIST_TOP + insets.right,
           },
@@ -223,9 +221,13 @@ function NoChildrenCard() {
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Card.Content style={styles.noChildren}>
-        <Icon source="human-child" size={40} color={theme.colors.onSurfaceVariant} />
+        <Icon
+          source="human-child"
+          size={ROW.noChildren.icon}
+          color={theme.colors.onSurfaceVariant}
+        />
         <Text variant="bodyMedium" style={styles.centredText}>
-          {'아직 아이 프로필이 없어요.\n오른쪽 위 + 버튼으로 아이를 먼저 추가해 주세요.'}
+          {strings().dashboard.noChildren}
         </Text>
       </Card.Content>
     </Card>
@@ -236,22 +238,27 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: {
     width: '100%',
-    maxWidth: 760,
+    // The list pads its own content: the cards are as wide as every other page's content.
+    maxWidth: CONTENT_WIDTH + 2 * LIST_TOP,
     alignSelf: 'center',
     padding: LIST_TOP,
-    paddingBottom: spacing.xxxl,
+    paddingBottom: spacing[32],
   },
   sectionTitle: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.s,
-    minHeight: 40,
-    marginBottom: spacing.sm,
+    gap: ROW.sectionTitle.gap,
+    minHeight: ROW.sectionTitle.minHeight,
+    marginBottom: ROW.sectionTitle.marginBottom,
   },
   bold: { fontWeight: '700' },
   spacer: { flex: 1 },
-  card: { borderRadius: radii.card, marginBottom: spacing.m },
-  noChildren: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.m },
+  card: { borderRadius: radii.card, marginBottom: ROW.card.marginBottom },
+  noChildren: {
+    alignItems: 'center',
+    gap: ROW.noChildren.gap,
+    paddingVertical: ROW.noChildren.paddingVertical,
+  },
   centredText: { textAlign: 'center' },
-  timeLine: { textAlign: 'center', marginTop: spacing.sm },
+  timeLine: { textAlign: 'center', marginTop: ROW.timeLine.marginTop },
 });

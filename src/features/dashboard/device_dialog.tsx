@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import type { Profile } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
@@ -13,14 +14,16 @@ import { spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 /** The device kinds a child's device can be registered as, in the order they are offered. */
-const DEVICE_KINDS: readonly DropDownOption[] = [
-  { value: 'android', label: '안드로이드 폰·태블릿' },
-  { value: 'windows', label: '윈도우 PC' },
-  { value: 'ios', label: '아이폰 (스크린타임)' },
-];
+function deviceKinds(): readonly DropDownOption[] {
+  const t = strings().device;
+  return [
+    { value: 'android', label: t.android },
+    { value: 'windows', label: t.windows },
+    { value: 'ios', label: t.ios },
+  ];
+}
 
 const DEFAULT_PLATFORM = 'android';
-const DEFAULT_DEVICE_NAME = '아이 태블릿';
 
 export interface DeviceChoice {
   profileId: string;
@@ -35,37 +38,38 @@ interface DeviceDialogProps {
 }
 
 export function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceDialogProps) {
+  const t = strings();
   const [profileId, setProfileId] = useState(initialProfileId);
   const [platform, setPlatform] = useState(DEFAULT_PLATFORM);
-  const [name, setName] = useState(DEFAULT_DEVICE_NAME);
+  const [name, setName] = useState(t.device.defaultName);
   const childOptions = useMemo(
     () => childProfiles.map((profile) => ({ value: profile.id, label: profile.name })),
     [childProfiles],
   );
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>아이 기기 연결</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.device.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         <DropDownField
-          label="아이"
+          label={t.device.child}
           value={profileId}
           options={childOptions}
           onChange={setProfileId}
         />
         <DropDownField
-          label="기기 종류"
+          label={t.device.kind}
           value={platform}
-          options={DEVICE_KINDS}
+          options={deviceKinds()}
           onChange={setPlatform}
         />
-        <TextField label="기기 이름" value={name} onChangeText={setName} testID="device-name" />
+        <TextField label={t.device.name} value={name} onChangeText={setName} testID="device-name" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          취소
+          {t.common.cancel}
         </Button>
         <DialogFilledButton onPress={() => close({ profileId, platform, name })}>
-          연결
+          {t.device.connect}
         </DialogFilledButton>
       </Dialog.Actions>
     </>
@@ -73,5 +77,5 @@ export function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceD
 }
 
 const styles = StyleSheet.create({
-  dialogFields: { gap: spacing.m },
+  dialogFields: { gap: spacing[12] },
 });

@@ -39,9 +39,11 @@ export function MeasuredCell({ index, children, onFocusCapture }: CellRendererPr
   // The list is vertical and not inverted, so its cells carry no style of their own, and with the
   // rows' heights known it asks for no layout events: a plain element is all a cell needs, and it
   // costs less than a View to draw again each time the list's window moves.
+  // The estimate rides along on the element, so the browser tests can hold it to the drawn height.
   return (
     <div
       ref={ref}
+      data-estimate={layouts?.estimated(index)}
       style={CELL_STYLE}
       onFocusCapture={onFocusCapture as unknown as FocusEventHandler<HTMLDivElement>}
     >

@@ -2,14 +2,15 @@
 // and what needs the parent's eye. Read-only.
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { formatDuration, formatPoints } from '../../models/display';
+import { strings } from '../../i18n/strings';
+import { formatDuration, formatPoints, wholeMinutes } from '../../i18n/format';
 import type { DashboardMember } from '../../models/records_dashboard';
-import { rowStyles, type RowStyles } from './row_styles';
+import { useRowStyles, type RowStyles } from './row_styles';
 
 export const MemberCard = memo(function MemberCard({ member }: { member: DashboardMember }) {
-  const s = rowStyles(useTheme());
+  const t = strings().member;
+  const s = useRowStyles();
   const { profile, wallets } = member;
   const nextDue = member.assignmentsDueSoon[0];
   return (
@@ -20,33 +21,33 @@ export const MemberCard = memo(function MemberCard({ member }: { member: Dashboa
         {profile.grade !== null && <Text style={s.small}>{profile.grade}</Text>}
         {member.pendingRedemptions > 0 && (
           <View style={s.pill}>
-            <Text style={s.pillText}>{`신청 ${member.pendingRedemptions}`}</Text>
+            <Text style={s.pillText}>{t.requests({ count: member.pendingRedemptions })}</Text>
           </View>
         )}
       </View>
       {/* Each caption with its figure, so the card reads in that order. */}
       <View style={s.stats}>
-        <Stat s={s} caption="오늘" value={formatDuration(member.studySecToday)} />
-        <Stat s={s} caption="이번 주" value={formatDuration(member.studySecThisWeek)} />
-        <Stat s={s} caption="마일리지" value={formatPoints(member.pointsBalance)} />
+        <Stat s={s} caption={t.today} value={formatDuration(member.studySecToday)} />
+        <Stat s={s} caption={t.thisWeek} value={formatDuration(member.studySecThisWeek)} />
+        <Stat s={s} caption={t.mileage} value={formatPoints(member.pointsBalance)} />
       </View>
       {wallets.length > 0 && (
         <View style={s.chips}>
           {wallets.map((wallet, index) => (
             <View key={index} style={s.chip}>
               {/* Always whole minutes, cut toward zero: -90 seconds read -1분. */}
-              <Text
-                style={s.chipText}
-              >{`${wallet.label} ${Math.trunc(wallet.balanceSec / 60)}분`}</Text>
+              <Text style={s.chipText}>
+                {t.wallet({ device: wallet.label, minutes: wholeMinutes(wallet.balanceSec) })}
+              </Text>
             </View>
           ))}
         </View>
       )}
       {member.penaltyPointsToday !== 0 && (
-        <Text style={s.penalty}>{`오늘 페널티 ${member.penaltyPointsToday}P`}</Text>
+        <Text style={s.penalty}>{t.penalty({ points: member.penaltyPointsToday })}</Text>
       )}
       {nextDue !== undefined && (
-        <Text style={s.small}>{`마감 예정 · ${nextDue.book} ${nextDue.range}`}</Text>
+        <Text style={s.small}>{t.dueSoon({ book: nextDue.book, range: nextDue.range })}</Text>
       )}
     </View>
   );

@@ -2,13 +2,13 @@
 // and reject and approve.
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { deviceWord, formatPoints } from '../../models/display';
+import { strings } from '../../i18n/strings';
+import { deviceWord, formatPoints } from '../../i18n/format';
 import { RewardKind } from '../../models/enums';
 import type { Redemption } from '../../models/records';
 import { pressableTarget } from '../../ui/touch_target';
-import { rowStyles } from './row_styles';
+import { useRowStyles } from './row_styles';
 
 /** Which of a tile's two decisions is running, if any. */
 export type Deciding = 'approve' | 'reject' | null;
@@ -26,16 +26,21 @@ export interface PendingTileProps {
 }
 
 export function kindLine(redemption: Redemption): string {
+  const t = strings().pending;
   return redemption.rewardType === RewardKind.timeTicket
-    ? `${deviceWord(redemption.rewardDevice)} ${redemption.rewardMinutes ?? 0}분권`
-    : '소비재 보상';
+    ? t.timeTicket({
+        device: deviceWord(redemption.rewardDevice),
+        minutes: redemption.rewardMinutes ?? 0,
+      })
+    : t.goods;
 }
 
 /** "보유 480P · 승인 후 180P", or the shortfall; the service still decides whether approval goes through. */
 export function contextLine(price: number, balance: number): { text: string; short: boolean } {
+  const t = strings().pending;
   const short = price > balance;
-  const after = short ? '마일리지가 부족해요' : `승인 후 ${formatPoints(balance - price)}`;
-  return { text: `보유 ${formatPoints(balance)} · ${after}`, short };
+  const after = short ? t.short : t.after({ points: formatPoints(balance - price) });
+  return { text: t.balance({ points: formatPoints(balance), after }), short };
 }
 
 export const PendingTile = memo(function PendingTile({
@@ -46,12 +51,15 @@ export const PendingTile = memo(function PendingTile({
   offline = false,
   onDecide,
 }: PendingTileProps) {
-  const s = rowStyles(useTheme());
+  const t = strings().pending;
+  const s = useRowStyles();
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
   const busy = deciding !== null || offline;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
-      <Text style={s.headline}>{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
+      <Text style={s.headline}>
+        {t.headline({ name: redemption.profileName, reward: redemption.rewardTitle })}
+      </Text>
       <Text style={s.price}>{formatPoints(redemption.pricePoints)}</Text>
       <Text style={[s.small, s.fullLine]}>{kindLine(redemption)}</Text>
       {context !== null && (
@@ -63,6 +71,7 @@ export const PendingTile = memo(function PendingTile({
         disabled={busy}
         {...pressableTarget}
         onPress={() => onDecide(redemption, false)}
+        testID="reject-request"
         style={({ pressed }) => [s.textButton, pressed && s.textButtonPressed]}
       >
         <Text
@@ -72,9 +81,9 @@ export const PendingTile = memo(function PendingTile({
             deciding === 'reject' && s.hiddenLabel,
           ]}
         >
-          거절
+          {t.reject}
         </Text>
-        {deciding === 'reject' && <Progress color={s.textButtonLabel.color} />}
+        {deciding === 'reject' && <Progress color={s.textButtonLabel.color} label={t.reject} />}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -82,6 +91,7 @@ export const PendingTile = memo(function PendingTile({
         disabled={busy}
         {...pressableTarget}
         onPress={() => onDecide(redemption, true)}
+        testID="approve-request"
         style={({ pressed }) => [
           s.approveButton,
           pressed && s.approvePressed,
@@ -95,17 +105,23 @@ export const PendingTile = memo(function PendingTile({
             deciding === 'approve' && s.hiddenLabel,
           ]}
         >
-          승인
+          {t.approve}
         </Text>
-        {deciding === 'approve' && <Progress color={s.approveLabel.color} />}
+        {deciding === 'approve' && <Progress color={s.approveLabel.color} label={t.approve} />}
       </Pressable>
     </View>
   );
 });
 
-function Progress({ color }: { color: string }) {
-  const s = rowStyles(useTheme());
+function Progress({ color, label }: { color: string; label: string }) {
+  const s = useRowStyles();
   return (
-    <ActivityIndicator size="small" color={color} style={s.progress} accessibilityLabel="처리 중" />
+    <ActivityIndicator
+      size="small"
+      color={color}
+      style={s.progress}
+      // Named, so a screen reader (and the page under an open dialog) says what is running.
+      accessibilityLabel={strings().common.busy({ label })}
+    />
   );
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
-import { REJECT_NOTE } from '../../api/api_client';
+import { strings } from '../../i18n/strings';
 import type { Redemption } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
@@ -26,34 +26,37 @@ export function RejectDialog({
   redemption: Redemption;
   close: CloseDialog<string | false>;
 }) {
-  const [note, setNote] = useState(REJECT_NOTE);
+  const t = strings();
+  const [note, setNote] = useState(t.data.rejectNote);
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>신청을 거절할까요?</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.rejectNote.title}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
-        <Text variant="bodyMedium">{`${redemption.profileName} · ${redemption.rewardTitle}`}</Text>
+        <Text variant="bodyMedium">
+          {t.pending.headline({ name: redemption.profileName, reward: redemption.rewardTitle })}
+        </Text>
         <TextField
-          label="아이에게 남길 말"
+          label={t.rejectNote.note}
           value={note}
           onChangeText={(text) => setNote(characters(text).slice(0, NOTE_MAX).join(''))}
           multiline
           testID="reject-note"
         />
         <HelperText type="info" visible style={styles.count}>
-          {`${characters(note).length}/${NOTE_MAX}`}
+          {t.rejectNote.count({ count: characters(note).length, max: NOTE_MAX })}
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          취소
+          {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close(note)}>거절</DialogFilledButton>
+        <DialogFilledButton onPress={() => close(note)}>{t.rejectNote.reject}</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: spacing.sm },
+  fields: { gap: spacing[8] },
   count: { textAlign: 'right', paddingHorizontal: 0 },
 });

@@ -6,53 +6,56 @@ import { createContext } from 'react';
 import { Platform } from 'react-native';
 
 import type { Row } from './dashboard_data';
+import { LINE, ROW } from './row_geometry';
 
 /** The list's padding above the first row. */
-export const LIST_TOP = 16;
+export const LIST_TOP = ROW.listPadding;
 
-// Line heights of the Material type scale the rows use, and the rows' fixed parts.
-const LINE = {
-  headline: 32,
-  bodyMedium: 20,
-  titleMedium: 24,
-  titleSmall: 20,
-  small: 16,
-  label: 20,
-};
-const CARD_PADDING = 2 * 16;
-const CARD_MARGIN = 12;
+const CARD_PADDING = 2 * ROW.card.padding;
+const CARD_MARGIN = ROW.card.marginBottom;
 
 /** The height of a row as drawn when none of its texts wraps, its bottom margin included. */
 export function estimateRowHeight(row: Row, fontScale: number): number {
   const line = (height: number) => Math.ceil(height * fontScale);
   switch (row.kind) {
-    case 'banner':
-      return 2 * 20 + line(LINE.headline) + 6 + line(LINE.bodyMedium) + 20;
+    case 'banner': {
+      const { padding, gap, marginBottom } = ROW.banner;
+      return 2 * padding + line(LINE.headline) + gap + line(LINE.bodyMedium) + marginBottom;
+    }
     case 'offline':
       return 2 * 8 + Math.max(40, line(LINE.titleSmall) + 2 + 2 * line(LINE.small)) + 12;
     case 'pendingTitle':
     case 'childrenTitle':
-      return Math.max(40, line(LINE.titleMedium)) + 8;
+      return (
+        Math.max(ROW.sectionTitle.minHeight, line(LINE.titleMedium)) + ROW.sectionTitle.marginBottom
+      );
     case 'pending': {
-      const context = row.balance === null ? 0 : 6 + line(LINE.small);
-      const buttons = Math.max(40, line(LINE.label) + 20);
-      const body = line(LINE.titleSmall) + 6 + line(LINE.small) + context + 6 + buttons;
-      return CARD_PADDING + body + CARD_MARGIN + (row.last ? 12 : 0);
+      const gap = ROW.pending.rowGap;
+      const context = row.balance === null ? 0 : gap + line(LINE.small);
+      // The taller of the two buttons; a label grows past it at a large font scale.
+      const buttons = Math.max(ROW.approveButton.height, line(LINE.label) + 20);
+      const body = line(LINE.titleSmall) + gap + line(LINE.small) + context + gap + buttons;
+      return CARD_PADDING + body + CARD_MARGIN + (row.last ? ROW.pending.lastExtra : 0);
     }
-    case 'noChildren':
-      return CARD_PADDING + 2 * 12 + 40 + 8 + 2 * line(LINE.bodyMedium) + CARD_MARGIN;
+    case 'noChildren': {
+      const { paddingVertical, gap, icon } = ROW.noChildren;
+      const body = 2 * paddingVertical + icon + gap + 2 * line(LINE.bodyMedium);
+      return CARD_PADDING + body + CARD_MARGIN;
+    }
     case 'member': {
       const { member } = row;
-      let body = Math.max(line(34), line(LINE.titleMedium));
-      body += 12 + line(LINE.small) + 2 + line(LINE.titleMedium);
-      if (member.wallets.length > 0) body += 12 + line(LINE.label) + 14;
-      if (member.penaltyPointsToday !== 0) body += 12 + line(LINE.small);
-      if (member.assignmentsDueSoon.length > 0) body += 12 + line(LINE.small);
+      const { gap, statGap, avatarLine } = ROW.member;
+      const chip = 2 * (ROW.chip.paddingVertical + ROW.chip.border);
+      let body = Math.max(line(avatarLine), line(LINE.titleMedium));
+      body += gap + line(LINE.small) + statGap + line(LINE.titleMedium);
+      if (member.wallets.length > 0) body += gap + line(LINE.label) + chip;
+      if (member.penaltyPointsToday !== 0) body += gap + line(LINE.small);
+      if (member.assignmentsDueSoon.length > 0) body += gap + line(LINE.small);
       return CARD_PADDING + body + CARD_MARGIN;
     }
     case 'timeLine':
       // On the web the notifications switch follows the time.
-      return 8 + line(LINE.small) + (Platform.OS === 'web' ? 4 + 40 : 0);
+      return ROW.timeLine.marginTop + line(LINE.small) + (Platform.OS === 'web' ? 4 + 40 : 0);
   }
 }
 
@@ -69,6 +72,7 @@ export interface RowLayout {
  */
 export class RowLayouts {
   private readonly keys: string[];
+  private readonly estimates: number[];
   private readonly heights: number[];
   private offsets: number[] | null = null;
 
@@ -79,7 +83,8 @@ export class RowLayouts {
     private readonly drawn: Map<string, number>,
   ) {
     this.keys = rows.map(keyOf);
-    this.heights = rows.map((row, index) => drawn.get(this.keys[index]!) ?? estimate(row));
+    this.estimates = rows.map(estimate);
+    this.heights = rows.map((row, index) => drawn.get(this.keys[index]!) ?? this.estimates[index]!);
   }
 
   /** A row as drawn; the rows after it move when it differs from its entry. */
@@ -90,6 +95,11 @@ export class RowLayouts {
     if (Math.abs(this.heights[index]! - height) < 0.5) return;
     this.heights[index] = height;
     this.offsets = null;
+  }
+
+  /** The row's height as estimated, whatever it was drawn at. */
+  estimated(index: number): number | undefined {
+    return this.estimates[index];
   }
 
   layout(index: number): RowLayout {

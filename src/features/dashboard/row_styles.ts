@@ -1,9 +1,11 @@
 // Styles of the dashboard's rows, made once per theme: rows are many, and each one is plain views
-// and texts, so nothing is worked out per row.
+// and texts, so nothing is worked out per row. Their sizes come from the rows' geometry, which the
+// list's height estimates read too.
 import { Platform, StyleSheet } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { appColors, radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles, type AppColors } from '../../ui/theme/tokens';
+import { ROW } from './row_geometry';
 
 /** The raised card of Material's first elevation level, drawn without a Paper surface. */
 const CARD_SHADOW = Platform.select({
@@ -14,15 +16,14 @@ const CARD_SHADOW = Platform.select({
   },
 });
 
-function makeRowStyles(theme: MD3Theme) {
+function makeRowStyles(colors: AppColors, theme: MD3Theme) {
   const { fonts } = theme;
-  const colors = appColors(theme);
   const grey = theme.colors.onSurfaceVariant;
   return StyleSheet.create({
     card: {
       borderRadius: radii.card,
-      padding: spacing.l,
-      marginBottom: spacing.m,
+      padding: ROW.card.padding,
+      marginBottom: ROW.card.marginBottom,
       backgroundColor: theme.colors.elevation.level1,
       ...CARD_SHADOW,
     },
@@ -35,13 +36,13 @@ function makeRowStyles(theme: MD3Theme) {
       flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'flex-end',
-      rowGap: spacing.s,
-      columnGap: spacing.sm,
+      rowGap: ROW.pending.rowGap,
+      columnGap: ROW.pending.columnGap,
     },
     fullLine: { width: '100%' },
-    lastPending: { marginBottom: 2 * spacing.m },
-    memberCard: { gap: spacing.m },
-    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    lastPending: { marginBottom: ROW.card.marginBottom + ROW.pending.lastExtra },
+    memberCard: { gap: ROW.member.gap },
+    row: { flexDirection: 'row', alignItems: 'center', gap: ROW.pending.columnGap },
     headline: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '700', flex: 1 },
     price: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '800' },
     small: { ...fonts.bodySmall, color: grey },
@@ -49,9 +50,9 @@ function makeRowStyles(theme: MD3Theme) {
     // Paper's text and filled buttons, as plain pressables.
     textButton: {
       minWidth: 64,
-      height: 38,
-      borderRadius: 20,
-      paddingHorizontal: spacing.m,
+      height: ROW.textButton.height,
+      borderRadius: radii.button,
+      paddingHorizontal: ROW.textButton.paddingHorizontal,
       alignItems: 'center',
       justifyContent: 'center',
     },
@@ -59,9 +60,9 @@ function makeRowStyles(theme: MD3Theme) {
     textButtonLabel: { ...fonts.labelLarge, color: theme.colors.primary },
     approveButton: {
       minWidth: 88,
-      height: 40,
-      borderRadius: 20,
-      paddingHorizontal: spacing.xxl,
+      height: ROW.approveButton.height,
+      borderRadius: radii.button,
+      paddingHorizontal: ROW.approveButton.paddingHorizontal,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.approve,
@@ -73,26 +74,26 @@ function makeRowStyles(theme: MD3Theme) {
     // The label keeps the button's size while the progress circle stands in for it.
     hiddenLabel: { opacity: 0 },
     progress: { position: 'absolute' },
-    avatar: { fontSize: 28, lineHeight: 34, color: theme.colors.onSurface },
+    avatar: { fontSize: 28, lineHeight: ROW.member.avatarLine, color: theme.colors.onSurface },
     name: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
     pill: {
       marginLeft: 'auto',
       backgroundColor: colors.pillBackground,
       borderRadius: radii.pill,
-      paddingHorizontal: spacing.ms,
-      paddingVertical: spacing.xs,
+      paddingHorizontal: spacing[10],
+      paddingVertical: spacing[4],
     },
     pillText: { ...fonts.labelSmall, color: colors.pillText, fontWeight: '700' },
     stats: { flexDirection: 'row' },
-    stat: { flex: 1, gap: spacing.xxs },
+    stat: { flex: 1, gap: ROW.member.statGap },
     statValue: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: ROW.chip.gap },
     chip: {
-      borderRadius: 8,
-      borderWidth: 1,
+      borderRadius: radii.chip,
+      borderWidth: ROW.chip.border,
       borderColor: 'transparent',
-      paddingHorizontal: spacing.m,
-      paddingVertical: spacing.s,
+      paddingHorizontal: ROW.chip.paddingHorizontal,
+      paddingVertical: ROW.chip.paddingVertical,
       backgroundColor: theme.colors.secondaryContainer,
     },
     chipText: { ...fonts.labelLarge, color: theme.colors.onSecondaryContainer },
@@ -102,13 +103,4 @@ function makeRowStyles(theme: MD3Theme) {
 
 export type RowStyles = ReturnType<typeof makeRowStyles>;
 
-const byTheme = new WeakMap<MD3Theme, RowStyles>();
-
-export function rowStyles(theme: MD3Theme): RowStyles {
-  let styles = byTheme.get(theme);
-  if (styles === undefined) {
-    styles = makeRowStyles(theme);
-    byTheme.set(theme, styles);
-  }
-  return styles;
-}
+export const useRowStyles = themedStyles(makeRowStyles);

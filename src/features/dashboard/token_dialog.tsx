@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
@@ -13,24 +14,21 @@ import { buttonTarget } from '../../ui/touch_target';
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export function TokenDialog({ token, close }: { token: string; close: CloseDialog<void> }) {
+  const t = strings();
   const styles = useStyles();
   // Tied to the dialog: a copy that finishes after the dialog closed shows nothing.
   const snack = useSnackbar();
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(token);
-    snack('토큰을 복사했어요');
+    snack(t.deviceToken.copied);
   }
 
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>기기 토큰이 만들어졌어요</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.deviceToken.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <Text variant="bodyMedium">
-          {
-            '아이 기기의 퀼로 앱에서 [아이 학습 모드] → 기기 연결에 붙여 넣으세요.\n이 토큰은 한 번만 보여 줍니다.'
-          }
-        </Text>
+        <Text variant="bodyMedium">{t.deviceToken.lead}</Text>
         <View style={styles.tokenBox}>
           <Text selectable style={styles.token} testID="device-token">
             {token}
@@ -43,11 +41,11 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
           onPress={() => void copy()}
           style={styles.copyButton}
         >
-          토큰 복사
+          {t.deviceToken.copy}
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogFilledButton onPress={() => close()}>확인</DialogFilledButton>
+        <DialogFilledButton onPress={() => close()}>{t.common.confirm}</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -55,8 +53,8 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    dialogFields: { gap: spacing.m },
-    tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing.m },
+    dialogFields: { gap: spacing[12] },
+    tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing[12] },
     token: { fontFamily: MONOSPACE, fontSize: 13 },
     copyButton: { alignSelf: 'flex-end' },
   }),

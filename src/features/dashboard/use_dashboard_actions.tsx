@@ -1,20 +1,19 @@
 // The dashboard's actions: deciding a redemption, adding a child, connecting a child's device.
 import { useCallback } from 'react';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import type { Profile, Redemption } from '../../models/records';
 import { useDialogs } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/use_mounted';
-import { useOncePerKey } from '../../ui/use_once_per_key';
-import { useSnackAction } from '../../ui/use_snack_action';
+import { useOncePerKey } from '../../server_state/use_once_per_key';
+import { useSnackAction } from '../../server_state/use_snack_action';
 import { AddChildDialog, type ChildInput } from './add_child_dialog';
 import { DeviceDialog, type DeviceChoice } from './device_dialog';
 import { RejectDialog } from './reject_dialog';
 import type { Deciding } from './pending_tile';
 import { TokenDialog } from './token_dialog';
-
-const FALLBACK_DEVICE_LABEL = '아이 기기';
 
 export interface DashboardActions {
   /** The decision running for each redemption id: its tile's buttons wait until it has ended. */
@@ -50,10 +49,11 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
             : api.rejectRedemption(redemption.id, written === '' ? null : written),
         );
         if (!decided.ok || !isMounted()) return;
+        const t = strings().dashboard;
         snack(
           approve
-            ? `${redemption.profileName} · ${redemption.rewardTitle} 승인했어요`
-            : '신청을 거절했어요',
+            ? t.approved({ name: redemption.profileName, reward: redemption.rewardTitle })
+            : t.rejected,
         );
         await reload();
       }),
@@ -65,7 +65,7 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     if (!input || !isMounted()) return;
     const name = input.name.trim();
     if (name === '') {
-      snack('이름을 입력해 주세요');
+      snack(strings().forms.nameMissing);
       return;
     }
     const grade = input.grade.trim();
@@ -79,14 +79,14 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     );
     if (!added.ok || !isMounted()) return;
     await reload();
-    snack('아이 프로필을 추가했어요. 이제 기기를 연결해 주세요');
+    snack(strings().dashboard.childAdded);
   }, [api, isMounted, reload, runAction, showDialog, snack]);
 
   const registerDevice = useCallback(
     async (children: readonly Profile[]) => {
       const first = children[0];
       if (first === undefined) {
-        snack('먼저 아이 프로필을 추가해 주세요');
+        snack(strings().dashboard.addChildFirst);
         return;
       }
       // A new dialog component per run, so every run starts from the defaults.
@@ -94,7 +94,7 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
         <DeviceDialog childProfiles={children} initialProfileId={first.id} close={close} />
       ));
       if (!choice || !isMounted()) return;
-      const label = choice.name.trim() || FALLBACK_DEVICE_LABEL;
+      const label = choice.name.trim() || strings().dashboard.fallbackDeviceName;
       const registered = await runAction(() =>
         api.registerDevice({ label, platform: choice.platform, profileId: choice.profileId }),
       );

@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { Avatar, Button, Card, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import { GuardianPermission, GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
@@ -20,10 +21,9 @@ interface GuardianCardProps {
 }
 
 function subtitleOf(guardian: Guardian): string {
-  if (guardian.role === GuardianRole.owner) return '소유자';
-  return guardian.permission === GuardianPermission.view
-    ? '보호자 · 보기 전용'
-    : '보호자 · 승인 가능';
+  const t = strings().guardians;
+  if (guardian.role === GuardianRole.owner) return t.owner;
+  return guardian.permission === GuardianPermission.view ? t.viewOnly : t.canApprove;
 }
 
 export function GuardianCard({
@@ -33,6 +33,7 @@ export function GuardianCard({
   onRemove,
 }: GuardianCardProps) {
   // The first UTF-16 code unit: the first letter of every Korean or Latin name.
+  const t = strings().guardians;
   const initial = guardian.name.length > 0 ? guardian.name.charAt(0) : '?';
   const subtitle = subtitleOf(guardian);
   return (
@@ -46,7 +47,7 @@ export function GuardianCard({
         right={
           removable
             ? (props) => (
-                <Tooltip title="보호자 삭제">
+                <Tooltip title={t.remove}>
                   <IconButton
                     {...props}
                     icon="account-remove"
@@ -56,7 +57,7 @@ export function GuardianCard({
                     loading={removing}
                     // Read out with whose card it is; the tooltip stays short.
                     accessibilityLabel={
-                      guardian.name ? `${guardian.name} 보호자 삭제` : '보호자 삭제'
+                      guardian.name ? t.removeNamed({ name: guardian.name }) : t.remove
                     }
                     accessibilityState={{ disabled: removing, busy: removing }}
                   />
@@ -76,17 +77,20 @@ export function RemoveGuardianDialog({
   name: string;
   close: CloseDialog<boolean>;
 }) {
+  const t = strings();
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>{`${name} 보호자를 삭제할까요?`}</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.guardians.removeQuestion({ name })}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.</Text>
+        <Text variant="bodyMedium">{t.guardians.removeConsequence}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          취소
+          {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close(true)}>삭제</DialogFilledButton>
+        <DialogFilledButton onPress={() => close(true)}>
+          {t.guardians.removeConfirm}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient, InvitePermission } from '../../api/api_client';
 import { useAppNavigation } from '../../app/routes';
 import { GuardianRole } from '../../models/enums';
@@ -12,25 +13,23 @@ import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
-import { LoadFailedView, LoadingView, useNewestLoad } from '../../ui/load_view';
-import { PageColumn } from '../../ui/page_column';
+import { LoadFailedView, LoadingView } from '../../ui/load_view';
+import { useNewestLoad } from '../../server_state/use_newest_load';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
 import { spacing } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
-import { useOncePerKey } from '../../ui/use_once_per_key';
-import { useQuietRefresh } from '../../ui/use_quiet_refresh';
-import { useSnackAction } from '../../ui/use_snack_action';
+import { useOncePerKey } from '../../server_state/use_once_per_key';
+import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
+import { useSnackAction } from '../../server_state/use_snack_action';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
 import { buildGuardianInviteLink } from './invite_link';
 import { InviteLinkDialog } from './invite_link_dialog';
 import { InvitePermissionDialog } from './invite_permission_dialog';
 
-const LOAD_FAILED_TEXT = '보호자 목록을 불러오지 못했어요';
-const INVITE_NOTE =
-  '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
-
 export function GuardianScreen({ api }: { api: ApiClient }) {
+  const t = strings();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const snack = useSnackbar();
@@ -38,7 +37,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   const showDialog = useDialogs();
   const session = useSession(api);
   const loadGuardians = useCallback(() => api.guardians(), [api]);
-  const { view, reload, refreshQuietly } = useNewestLoad(loadGuardians, LOAD_FAILED_TEXT);
+  const { view, reload, refreshQuietly } = useNewestLoad(loadGuardians, t.guardians.loadFailed);
   // Someone may have joined or left while the app was away.
   useQuietRefresh(refreshQuietly);
   // The guardians whose removal runs: their buttons are disabled and show progress.
@@ -59,7 +58,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       show(true);
       const removed = await runAction(() => api.removeGuardian(guardian.id));
       if (!removed.ok || !isMounted()) return;
-      snack(`${guardian.name} 보호자를 삭제했어요`);
+      snack(t.guardians.removed({ name: guardian.name }));
       await reload();
     });
   }
@@ -82,22 +81,24 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="보호자 관리" onBack={() => navigation.goBack()}>
-        <AppBarAction icon="refresh" tooltip="새로고침" onPress={() => void reload()} />
+      <AppBar title={t.common.guardians} onBack={() => navigation.goBack()}>
+        <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
       </AppBar>
-      {view.state === 'loading' && <LoadingView />}
-      {view.state === 'failed' && (
-        <LoadFailedView message={view.message} onRetry={() => void reload()} />
-      )}
-      {view.state === 'done' && (
-        <GuardianList
-          guardians={view.data}
-          owner={isOwner(view.data)}
-          removing={removing}
-          onInvite={() => void invite()}
-          onRemove={(guardian) => void remove(guardian)}
-        />
-      )}
+      <PageMain>
+        {view.state === 'loading' && <LoadingView />}
+        {view.state === 'failed' && (
+          <LoadFailedView message={view.message} onRetry={() => void reload()} />
+        )}
+        {view.state === 'done' && (
+          <GuardianList
+            guardians={view.data}
+            owner={isOwner(view.data)}
+            removing={removing}
+            onInvite={() => void invite()}
+            onRemove={(guardian) => void remove(guardian)}
+          />
+        )}
+      </PageMain>
     </View>
   );
 }
@@ -111,24 +112,23 @@ interface GuardianListProps {
 }
 
 function GuardianList({ guardians, owner, removing, onInvite, onRemove }: GuardianListProps) {
+  const t = strings();
   const theme = useTheme();
   return (
-    <PageColumn maxWidth={640}>
+    <PageColumn>
       <View style={styles.list}>
         {owner && (
           <View style={styles.inviteBlock}>
-            <FilledButton label="보호자 초대" icon="account-plus" onPress={onInvite} />
+            <FilledButton label={t.guardians.invite} icon="account-plus" onPress={onInvite} />
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {INVITE_NOTE}
+              {t.guardians.explainer}
             </Text>
           </View>
         )}
         <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
-          {`연결된 보호자 ${guardians.length}명`}
+          {t.guardians.count({ count: guardians.length })}
         </Text>
-        {guardians.length === 0 && (
-          <Text style={styles.emptyText}>아직 연결된 보호자가 없어요.</Text>
-        )}
+        {guardians.length === 0 && <Text style={styles.emptyText}>{t.guardians.none}</Text>}
         {guardians.map((guardian, index) => (
           <GuardianCard
             // Ids come from the service; the position keeps keys unique even if one repeats.
@@ -146,8 +146,8 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { gap: spacing.m },
-  inviteBlock: { gap: spacing.sm, marginBottom: spacing.sm },
+  list: { gap: spacing[12] },
+  inviteBlock: { gap: spacing[8], marginBottom: spacing[8] },
   heading: { fontWeight: '700' },
-  emptyText: { textAlign: 'center', paddingVertical: spacing.xxl },
+  emptyText: { textAlign: 'center', paddingVertical: spacing[24] },
 });

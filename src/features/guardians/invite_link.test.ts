@@ -1,5 +1,5 @@
 import { SERVICE_BASE_URL } from '../../app/config';
-import { buildGuardianInviteLink, formatInviteExpiry, parseInviteToken } from './invite_link';
+import { buildGuardianInviteLink, parseInviteToken } from './invite_link';
 
 const BASE = 'https://api.example.test';
 
@@ -120,17 +120,5 @@ describe('parseInviteToken', () => {
     ['byte-order mark inside', 'abc\uFEFFdef'],
   ])('gives no token for a bare text: %s', (_name, raw) => {
     expect(parseInviteToken(raw)).toBeNull();
-  });
-});
-
-describe('formatInviteExpiry (device in Asia/Seoul, UTC+9)', () => {
-  test.each([
-    ['an instant given in UTC', new Date(Date.UTC(2025, 2, 5, 5, 7)), '3월 5일 14:07까지'],
-    ['local midnight', new Date(2025, 11, 31, 0, 0), '12월 31일 00:00까지'],
-    ['single-digit month, day, hour and minute', new Date(2026, 0, 9, 9, 5), '1월 9일 09:05까지'],
-    ['the epoch (no expiry)', new Date(0), '1월 1일 09:00까지'],
-    ['seconds dropped, not rounded', new Date(2025, 5, 30, 23, 59, 59, 999), '6월 30일 23:59까지'],
-  ])('%s', (_name, expiresAt, text) => {
-    expect(formatInviteExpiry(expiresAt)).toBe(text);
   });
 });

@@ -53,15 +53,3 @@ export function parseInviteToken(raw: string | null | undefined): string | null 
   // A bare token never holds white space; one that does was pasted broken or is not a token.
   return /\s/.test(text) ? null : text;
 }
-
-function twoDigits(value: number): string {
-  return value < 10 ? '0' + value : String(value);
-}
-
-/** When an invitation runs out, in local time, e.g. "3월 5일 14:07까지". */
-export function formatInviteExpiry(expiresAt: Date): string {
-  return (
-    `${expiresAt.getMonth() + 1}월 ${expiresAt.getDate()}일 ` +
-    `${twoDigits(expiresAt.getHours())}:${twoDigits(expiresAt.getMinutes())}까지`
-  );
-}

@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
@@ -13,7 +14,7 @@ import { useSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import type { InvitePermission } from '../../api/api_client';
-import { formatInviteExpiry } from './invite_link';
+import { formatInviteExpiry } from '../../i18n/format';
 import { grantSentence } from './invite_permission_dialog';
 
 const QR_SIZE = 200;
@@ -35,29 +36,28 @@ export function InviteLinkDialog({
   close,
 }: InviteLinkDialogProps) {
   // Tied to the dialog: a copy or share that finishes after the dialog closed shows nothing.
+  const t = strings().inviteLink;
   const snack = useSnackbar();
   const styles = useStyles();
   const { height } = useWindowDimensions();
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(link);
-    snack('초대 링크를 복사했어요');
+    snack(t.copied);
   }
 
   async function share(): Promise<void> {
     // Closing the sheet without choosing is the user's choice, not a failure to report.
-    if ((await shareLink(link)) === 'failed') snack('공유하지 못했어요');
+    if ((await shareLink(link)) === 'failed') snack(t.shareFailed);
   }
 
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>초대 링크가 만들어졌어요</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.title}</Dialog.Title>
       {/* On a short screen (a phone on its side) the content scrolls between title and actions. */}
       <ScrollView style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}>
         <Dialog.Content style={styles.inviteContent}>
-          <Text variant="bodySmall">
-            {`${formatInviteExpiry(expiresAt)} 유효\n이 링크는 지금 한 번만 보여 드려요.`}
-          </Text>
+          <Text variant="bodySmall">{t.validity({ until: formatInviteExpiry(expiresAt) })}</Text>
           <Text variant="bodyMedium">{grantSentence(permission)}</Text>
           <View style={styles.linkPanel}>
             <Text variant="bodyMedium" selectable testID="invite-link">
@@ -72,23 +72,18 @@ export function InviteLinkDialog({
                 icon="share-variant"
                 onPress={() => void share()}
               >
-                공유
+                {t.share}
               </Button>
             )}
             <Button {...buttonTarget} mode="text" icon="content-copy" onPress={() => void copy()}>
-              링크 복사
+              {t.copy}
             </Button>
           </View>
-          <QrCode
-            value={link}
-            maxSize={QR_SIZE}
-            accessibilityLabel="초대 링크 QR 코드"
-            testID="invite-qr"
-          />
+          <QrCode value={link} maxSize={QR_SIZE} accessibilityLabel={t.qrCode} testID="invite-qr" />
         </Dialog.Content>
       </ScrollView>
       <Dialog.Actions>
-        <DialogFilledButton onPress={() => close()}>닫기</DialogFilledButton>
+        <DialogFilledButton onPress={() => close()}>{strings().common.close}</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -96,13 +91,13 @@ export function InviteLinkDialog({
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    inviteContent: { gap: spacing.m },
+    inviteContent: { gap: spacing[12] },
     linkPanel: {
       alignSelf: 'stretch',
       backgroundColor: colors.tokenBox,
       borderRadius: radii.panel,
-      padding: spacing.m,
+      padding: spacing[12],
     },
-    linkActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.xs },
+    linkActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing[4] },
   }),
 );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import type { InvitePermission } from '../../api/api_client';
+import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
@@ -11,14 +12,11 @@ import { spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 /** What each permission lets the invited guardian do, as the choice and the link dialog say it. */
-export const PERMISSION_TEXT: Readonly<Record<InvitePermission, string>> = {
-  approve: '승인까지 할 수 있어요',
-  view: '보기만 할 수 있어요',
-};
+const permissionText = (permission: InvitePermission) => strings().invitePermission[permission];
 
 /** The sentence of the link dialog that says what the link grants. */
 export const grantSentence = (permission: InvitePermission) =>
-  `이 링크로 들어온 보호자는 ${PERMISSION_TEXT[permission]}.`;
+  strings().invitePermission.grants({ can: permissionText(permission) });
 
 const CHOICES: readonly InvitePermission[] = ['approve', 'view'];
 
@@ -27,13 +25,14 @@ export function InvitePermissionDialog({
 }: {
   close: CloseDialog<InvitePermission | false>;
 }) {
+  const t = strings();
   const theme = useTheme();
   const [permission, setPermission] = useState<InvitePermission>('approve');
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>초대할 보호자의 권한</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>{t.invitePermission.title}</Dialog.Title>
       <Dialog.Content>
-        <View role="radiogroup" accessibilityLabel="초대할 보호자의 권한">
+        <View role="radiogroup" accessibilityLabel={t.invitePermission.title}>
           {CHOICES.map((value) => {
             const chosen = value === permission;
             return (
@@ -41,7 +40,7 @@ export function InvitePermissionDialog({
                 key={value}
                 role="radio"
                 aria-checked={chosen}
-                accessibilityLabel={PERMISSION_TEXT[value]}
+                accessibilityLabel={permissionText(value)}
                 onPress={() => setPermission(value)}
                 style={styles.choice}
               >
@@ -57,7 +56,7 @@ export function InvitePermissionDialog({
                   )}
                 </View>
                 <Text variant="bodyLarge" style={styles.label}>
-                  {PERMISSION_TEXT[value]}
+                  {permissionText(value)}
                 </Text>
               </Pressable>
             );
@@ -66,16 +65,18 @@ export function InvitePermissionDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          취소
+          {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close(permission)}>링크 만들기</DialogFilledButton>
+        <DialogFilledButton onPress={() => close(permission)}>
+          {t.invitePermission.create}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, minHeight: 48 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing[12], minHeight: 48 },
   ring: {
     width: 20,
     height: 20,

@@ -103,7 +103,9 @@ describe('the invite-link dialog', () => {
     const share = jest.spyOn(Share, 'share').mockImplementation(impl);
     renderPage(<Opens dialog="invite" />);
     fireEvent.press(await screen.findByText('공유'));
-    await waitFor(() => expect(share).toHaveBeenCalledWith({ url: LINK }));
+    // The payload differs on purpose: iOS offers the link's own targets, Android shares text.
+    const payload = Platform.OS === 'ios' ? { url: LINK } : { message: LINK };
+    await waitFor(() => expect(share).toHaveBeenCalledWith(payload));
     await act(async () => {});
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     else expect(screen.queryByText('공유하지 못했어요')).toBeNull();

@@ -86,7 +86,10 @@ describe('ModeSelectScreen', () => {
     await waitFor(() => expect(signOutButton()).toBeNull());
     expect(guardianButton()).toBeNull();
     expect([...preferences.items.keys()]).toEqual([]);
-    expect(service.requests).toEqual([]);
+    // The service is asked to end the session too; its answer (here a 404) changes nothing.
+    expect(service.requests.map((r) => [r.method, r.path, r.headers['Authorization']])).toEqual([
+      ['POST', '/api/v1/auth/logout', 'Bearer token-parent'],
+    ]);
     fireEvent.press(parentCard());
     expect(await screen.findByText('부모 로그인')).toBeTruthy();
   });

@@ -2,24 +2,26 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { APP_VERSION } from '../../app/config';
 import { useAppNavigation } from '../../app/routes';
-import { isParent, isSignedIn } from '../../session/session';
+import { isSignedIn, signedInParent } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';
-import { PageColumn } from '../../ui/page_column';
+import { PageColumn, PageMain } from '../../ui/page_column';
 import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 export function ModeSelectScreen({ api }: { api: ApiClient }) {
+  const t = strings();
   const navigation = useAppNavigation();
   // The session decides what shows; a sign-in or sign-out anywhere redraws this screen.
   const session = useSession(api);
   const theme = useTheme();
   const colors = useAppColors();
   const signedIn = isSignedIn(session);
-  const parent = signedIn && isParent(session);
+  const parent = signedInParent(session);
 
   // Decided from the session at the moment of the tap.
   function openParent() {
@@ -31,43 +33,49 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   }
 
   async function signOut() {
-    await api.clearStoredSession();
+    await api.signOut();
   }
 
   const muted = theme.colors.onSurfaceVariant;
   return (
     // No app bar above it: the column keeps below the status bar and the notch itself.
-    <PageColumn maxWidth={460} underStatusBar>
-      <View style={styles.column}>
-        <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
-          퀼로
-        </Text>
-        <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
-          {'아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.'}
-        </Text>
-        <ModeCard
-          symbol="👩"
-          title="부모 관리 모드"
-          description="대시보드 · 승인 대기 · 보호자 관리"
-          accent={colors.brand}
-          accentTint={colors.brandTint}
-          onPress={openParent}
-        />
-        {parent && (
-          <CentredButton icon="account-group" label="보호자 관리" onPress={openGuardians} />
-        )}
-        {signedIn && (
-          <CentredButton
-            icon="logout"
-            label={`로그아웃 (${session.profile?.name ?? '알 수 없음'})`}
-            onPress={signOut}
+    <PageMain>
+      <PageColumn underStatusBar>
+        <View style={styles.column}>
+          <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
+            {t.common.productName}
+          </Text>
+          <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
+            {t.home.premise}
+          </Text>
+          <ModeCard
+            symbol="👩"
+            title={t.home.parentMode}
+            description={t.home.parentModeDescription}
+            accent={colors.brand}
+            accentTint={colors.brandTint}
+            onPress={openParent}
           />
-        )}
-        <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
-          {`버전 ${APP_VERSION} · ${api.baseUrl}`}
-        </Text>
-      </View>
-    </PageColumn>
+          {parent && (
+            <CentredButton
+              icon="account-group"
+              label={t.common.guardians}
+              onPress={openGuardians}
+            />
+          )}
+          {signedIn && (
+            <CentredButton
+              icon="logout"
+              label={t.home.signOutOf({ name: session.profile?.name ?? t.home.unknownName })}
+              onPress={signOut}
+            />
+          )}
+          <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
+            {t.home.version({ version: APP_VERSION, address: api.baseUrl })}
+          </Text>
+        </View>
+      </PageColumn>
+    </PageMain>
   );
 }
 
@@ -134,14 +142,14 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
 }
 
 const styles = StyleSheet.create({
-  column: { gap: spacing.l, paddingVertical: spacing.xxl },
+  column: { gap: spacing[16], paddingVertical: spacing[24] },
   product: { fontWeight: '800' },
   premise: { lineHeight: 24 },
   center: { alignSelf: 'center' },
-  version: { textAlign: 'center', marginTop: spacing.sm },
-  card: { marginTop: spacing.sm, borderRadius: radii.hero },
+  version: { textAlign: 'center', marginTop: spacing[8] },
+  card: { marginTop: spacing[8], borderRadius: radii.hero },
   cardRipple: { borderRadius: radii.hero },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, padding: spacing.xl },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], padding: spacing[20] },
   symbolBox: {
     width: 56,
     height: 56,
@@ -150,6 +158,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   symbol: { fontSize: 28 },
-  cardTexts: { flex: 1, gap: spacing.xs },
+  cardTexts: { flex: 1, gap: spacing[4] },
   cardTitle: { fontWeight: '700' },
 });

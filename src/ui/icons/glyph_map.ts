@@ -11,7 +11,6 @@ export const glyphMap = {
   'arrow-left': 983117,
   'bell-off-outline': 985745,
   'bell-outline': 983196,
-  check: 983340,
   'chevron-right': 983362,
   close: 983382,
   'cloud-off-outline': 983396,

@@ -112,8 +112,12 @@ export function themedStyles<T>(make: (colors: AppColors, theme: MD3Theme) => T)
 
 /** Corner radii. */
 export const radii = {
+  /** The wallet chips of a member card. */
+  chip: 8,
   /** Panels inside dialogs. */
   panel: 12,
+  /** The dashboard rows' plain text and filled buttons, as Paper draws its own. */
+  button: 20,
   /** Fields and buttons. */
   control: 14,
   /** Cards and the home card's symbol. */
@@ -124,18 +128,21 @@ export const radii = {
   pill: 999,
 } as const;
 
-/** Spacing steps for gaps, padding and margins. */
+/**
+ * Spacing steps for gaps, padding and margins, named by their size in points: `spacing[12]`. Only
+ * these steps exist, so a size off the scale does not compile.
+ */
 export const spacing = {
-  xxs: 2,
-  xs: 4,
-  s: 6,
-  sm: 8,
-  ms: 10,
-  m: 12,
-  ml: 14,
-  l: 16,
-  xl: 20,
-  xxl: 24,
-  xxxl: 32,
-  huge: 40,
+  2: 2,
+  4: 4,
+  6: 6,
+  8: 8,
+  10: 10,
+  12: 12,
+  14: 14,
+  16: 16,
+  20: 20,
+  24: 24,
+  32: 32,
+  40: 40,
 } as const;

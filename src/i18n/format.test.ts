@@ -1,12 +1,7 @@
 import { profileJson, walletJson } from '../test/fixtures';
-import {
-  Profile,
-  TimeWallet,
-  deviceWord,
-  formatDuration,
-  formatPoints,
-  type JsonValue,
-} from './index';
+import { Profile, TimeWallet, type JsonValue } from '../models';
+import { deviceWord, formatDuration, formatInviteExpiry, formatPoints } from './format';
+import { chooseLanguage } from './strings';
 
 describe('display forms', () => {
   test.each([
@@ -67,5 +62,39 @@ describe('display forms', () => {
     ['no emoji and an unknown role', null, 'grandma', '🧒'],
   ])('Profile.emoji with %s', (_, emoji, role, shown) => {
     expect(Profile.fromJson(profileJson({ avatar_emoji: emoji, role })).emoji).toBe(shown);
+  });
+});
+
+describe('formatInviteExpiry (device in Asia/Seoul, UTC+9)', () => {
+  test.each([
+    ['an instant given in UTC', new Date(Date.UTC(2025, 2, 5, 5, 7)), '3월 5일 14:07까지'],
+    ['local midnight', new Date(2025, 11, 31, 0, 0), '12월 31일 00:00까지'],
+    ['single-digit month, day, hour and minute', new Date(2026, 0, 9, 9, 5), '1월 9일 09:05까지'],
+    ['the epoch (no expiry)', new Date(0), '1월 1일 09:00까지'],
+    ['seconds dropped, not rounded', new Date(2025, 5, 30, 23, 59, 59, 999), '6월 30일 23:59까지'],
+  ])('%s', (_name, expiresAt, text) => {
+    expect(formatInviteExpiry(expiresAt)).toBe(text);
+  });
+});
+
+describe('in English, once chosen', () => {
+  beforeEach(() => chooseLanguage('en'));
+  afterEach(() => chooseLanguage('ko'));
+
+  test.each([
+    [0, '0 min'],
+    [59, '0 min'],
+    [3600, '1 h'],
+    [5400, '1 h 30 min'],
+  ])('formatDuration(%d) is %s', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
+  });
+
+  test('devices, points and expiry follow the language', () => {
+    expect(deviceWord('phone')).toBe('Phone');
+    expect(deviceWord('watch')).toBe('Device');
+    expect(TimeWallet.fromJson(walletJson({ device: 'tablet' })).label).toBe('Tablet');
+    expect(formatPoints(-20)).toBe('-20P');
+    expect(formatInviteExpiry(new Date(2026, 0, 9, 9, 5))).toBe('until 1/9 09:05');
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from './use_mounted';
+import { useMounted } from '../ui/use_mounted';
 
 /**
  * Work that runs at most once at a time per key (a redemption, a guardian), and what it shows

@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// What the web build needs after `expo export`: a service worker that keeps the app's files for
+// offline starts, then brotli and gzip copies of every text file, so the server sends them compressed
+// without compressing on each request.
+//   node scripts/finish_web_build.mjs <web build folder>
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+// Expo's export names bundles "name-<md5>.js" and assets "name.<md5>.ext": their names change with
+// their content, so the worker needs no revision of its own for them.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|ttf|otf|svg|txt|map)$/i;
+
+export async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,otf,png}',
+      'icons/*.png',
+    ],
+    swDest: path.join(outDir, 'sw.js'),
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // Offline, every page address of the app opens the shell; the service's own paths never do.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/\.well-known\//],
+    // No runtime caching at all: API answers always go to the network.
+    // A new version waits until every tab of the old one is closed, or until the app asks it
+    // (the "새로고침" of its snack bar) to take over.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : entry.isFile() ? [full] : [];
+  });
+}
+
+/** Writes "<file>.br" and "<file>.gz" beside each text file they make smaller. */
+export function compressFiles(outDir) {
+  let raw = 0;
+  let br = 0;
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file) || path.basename(file).startsWith('.')) continue;
+    const body = readFileSync(file);
+    const brotli = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gzip = gzipSync(body, { level: 9 });
+    raw += body.length;
+    br += Math.min(brotli.length, body.length);
+    if (brotli.length < body.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < body.length) writeFileSync(`${file}.gz`, gzip);
+  }
+  return { raw, br };
+}
+
+async function main() {
+  const outDir = process.argv[2];
+  if (!outDir || !existsSync(path.join(outDir, 'index.html')) || !statSync(outDir).isDirectory()) {
+    console.error('usage: node scripts/finish_web_build.mjs <web build folder with index.html>');
+    process.exit(2);
+  }
+  const sw = await writeServiceWorker(outDir);
+  const sizes = compressFiles(outDir);
+  console.log(
+    `web build: service worker precaches ${sw.count} files (${Math.round(sw.size / 1024)} KB); ` +
+      `text files ${Math.round(sizes.raw / 1024)} KB, ${Math.round(sizes.br / 1024)} KB with brotli`,
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  });
+}

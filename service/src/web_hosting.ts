@@ -1,0 +1,104 @@
+// How the web build is hosted: its files (brotli or gzip copies written at build time, so nothing is
+// compressed per request), how long browsers may keep each answer, and the security headers every
+// answer carries. The README lists the same headers for a production host of the build.
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Kept for a year and never revalidated: a changed file gets a new name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Stored, but checked with the server before each use: the shell names the current files. */
+export const REVALIDATE = 'no-cache';
+/** Never stored: API answers carry the family's data. */
+export const NO_STORE = 'no-store';
+
+// Expo's export names bundles "name-<md5>.js" and assets "name.<md5>.ext" (with "@2x" variants).
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+export const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
+
+/** The cache rule of a path outside the API: hashed files for good, everything else revalidated. */
+export function webCacheControl(path: string): string {
+  return HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * The content security policy. Scripts only from this origin: the export writes no inline script,
+ * so none needs a hash, and nothing evaluates strings. react-native-web writes its styles into a
+ * <style> element at run time and sets style attributes on elements, so styles need
+ * 'unsafe-inline'; a style cannot run script.
+ */
+export const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  // The app calls the service on this same origin; the web build is never served from elsewhere.
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'none'"],
+  frameAncestors: ["'none'"],
+  formAction: ["'self'"],
+  upgradeInsecureRequests: null,
+} as const;
+
+/** Nothing the app uses needs the camera, the microphone, the location or payments. */
+export const PERMISSIONS_POLICY =
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()';
+
+/** HSTS, sent only on answers that went out over https (directly or through a proxy that says so). */
+export const HSTS = 'max-age=31536000; includeSubDomains';
+
+function servedOverHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https';
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const list = typeof current === 'string' && current !== '' ? current.split(/\s*,\s*/) : [];
+  if (!list.some((v) => v.toLowerCase() === name.toLowerCase())) list.push(name);
+  reply.header('Vary', list.join(', '));
+}
+
+/** Security headers and cache rules on every answer, API included. */
+export async function registerSecurityAndCaching(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // The local service also answers expo's dev server on another loopback port (CORS).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    if (servedOverHttps(request)) reply.header('Strict-Transport-Security', HSTS);
+    const path = request.url.split('?')[0] ?? '';
+    if (isApiPath(path)) {
+      reply.header('Cache-Control', NO_STORE);
+    } else if (reply.statusCode < 400) {
+      reply.header('Cache-Control', webCacheControl(path));
+      addVary(reply, 'Accept-Encoding');
+    } else {
+      reply.header('Cache-Control', NO_STORE);
+    }
+    return payload;
+  });
+}
+
+/** The web build's files at the site root, their compressed copies chosen by Accept-Encoding. */
+export async function registerWebFiles(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    preCompressed: true,
+    // The cache rule is the onSend hook's, for files and the shell alike.
+    cacheControl: false,
+  });
+}

@@ -1,0 +1,255 @@
+// Every text the app shows or reads out, in Korean: the source language, and the one every public
+// function gives when no language has been chosen. Conventions:
+// - One group per screen or part (`login`, `dashboard`, …) and `common` for what several share; a
+//   text's name says what it is for, not what it says (`loadFailed`, not `couldNotLoad`).
+// - A text with variable parts is a function of one object of named, typed parameters
+//   (`removed: ({ name }) => …`), so a call site cannot mix them up and a translation may reorder them.
+// - Texts sent to the service or stored as data (the reject note, the readers' fallbacks) live in
+//   `data`; the forms of numbers, durations and times live in `format` and are written by `format.ts`.
+// - `Catalog` is derived from this file: another language (`en.ts`) that lacks a text, or gives a
+//   function the wrong parameters, does not compile.
+
+export const ko = {
+  common: {
+    appTitle: '퀼리 부모',
+    productName: '퀼로',
+    back: '뒤로',
+    close: '닫기',
+    cancel: '취소',
+    confirm: '확인',
+    refresh: '새로고침',
+    retry: '다시 시도',
+    loading: '불러오는 중',
+    busy: ({ label }: { label: string }) => `${label} 처리 중`,
+    signOut: '로그아웃',
+    guardians: '보호자 관리',
+  },
+  shell: {
+    // The browser tab's title on each page.
+    tabTitles: {
+      home: '퀼리 부모',
+      login: '로그인 · 퀼리 부모',
+      dashboard: '대시보드 · 퀼리 부모',
+      guardians: '보호자 관리 · 퀼리 부모',
+      invite: '보호자 초대 수락 · 퀼리 부모',
+    },
+    updateReady: '새 버전이 준비됐어요',
+  },
+  start: {
+    buildCannotStart: '이 빌드는 시작할 수 없습니다',
+    appCannotStart: '앱을 시작할 수 없습니다',
+    storedSignInLost: '저장된 로그인을 읽지 못했어요. 다시 로그인해 주세요',
+  },
+  failures: {
+    unreachable: '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.',
+    timeout: '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.',
+    failed: '요청을 처리하지 못했습니다',
+    unsupportedMethod: ({ method }: { method: string }) => `지원하지 않는 HTTP 메서드: ${method}`,
+  },
+  data: {
+    rejectNote: '다음에 다시 신청해 볼까요?',
+    familyName: '우리 집',
+    guardianName: '보호자',
+  },
+  format: {
+    points: ({ points }: { points: number }) => `${points}P`,
+    minutes: ({ minutes }: { minutes: number }) => `${minutes}분`,
+    hours: ({ hours }: { hours: number }) => `${hours}시간`,
+    hoursMinutes: ({ hours, minutes }: { hours: number; minutes: number }) =>
+      `${hours}시간 ${minutes}분`,
+    phone: '휴대폰',
+    tablet: '태블릿',
+    pc: 'PC',
+    device: '기기',
+    inviteExpiry: ({ month, day, time }: { month: number; day: number; time: string }) =>
+      `${month}월 ${day}일 ${time}까지`,
+  },
+  forms: {
+    email: '이메일',
+    password: '비밀번호 (8자 이상)',
+    passwordConfirm: '비밀번호 확인',
+    name: '이름',
+    nameMissing: '이름을 입력해 주세요',
+    emailMalformed: '이메일 형식으로 입력해 주세요',
+    passwordShort: '8자 이상 입력해 주세요',
+    familyNameMissing: '가족 이름을 입력해 주세요',
+    passwordsDiffer: '비밀번호가 서로 달라요',
+  },
+  home: {
+    premise: '아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.',
+    parentMode: '부모 관리 모드',
+    parentModeDescription: '대시보드 · 승인 대기 · 보호자 관리',
+    signOutOf: ({ name }: { name: string }) => `로그아웃 (${name})`,
+    unknownName: '알 수 없음',
+    version: ({ version, address }: { version: string; address: string }) =>
+      `버전 ${version} · ${address}`,
+  },
+  login: {
+    signInTitle: '부모 로그인',
+    registerTitle: '부모 계정 만들기',
+    signInHeading: '다시 오셨네요',
+    registerHeading: '가족을 만들어 시작해요',
+    signInLead: '부모 계정으로 로그인하면 가족 대시보드가 열립니다.',
+    registerLead: '보호자 계정 1개 아래에 아이 프로필을 추가합니다.',
+    parentName: '보호자 이름',
+    familyName: '가족 이름',
+    signIn: '로그인',
+    register: '가족 만들기',
+    toSignIn: '이미 계정이 있어요',
+    toRegister: '처음이에요 — 계정 만들기',
+    enterInvite: '초대 링크의 token 입력',
+    inviteUnreadable: '초대 링크나 token을 한 줄로 붙여 넣어 주세요',
+  },
+  inviteToken: {
+    title: '초대 링크의 token 입력',
+    lead: '받은 초대 링크를 통째로 붙여 넣거나, 그 안의 token만 넣어 주세요.',
+    hint: 'https://... 또는 token',
+  },
+  accept: {
+    title: '보호자 초대 수락',
+    heading: '보호자로 함께해요',
+    lead: '가입하면 초대한 가족의 기록을 볼 수 있어요.',
+    submit: '가입하고 보호자 되기',
+    joined: '가입이 완료됐어요. 이메일과 비밀번호로 로그인해 주세요.',
+    badLink:
+      '초대 링크가 올바르지 않아요.\n받은 링크를 다시 확인하거나, 소유자에게 새 초대 링크를 요청해 주세요.',
+    goBack: '돌아가기',
+  },
+  dashboard: {
+    title: '부모 대시보드',
+    loadFailed: '대시보드를 불러오지 못했어요',
+    addChild: '아이 추가',
+    summary: ({ members, pending, points }: { members: number; pending: number; points: string }) =>
+      `구성원 ${members}명 · 승인 대기 ${pending}건 (${points})`,
+    asOf: ({ time }: { time: string }) => `기준 시각 ${time}`,
+    pendingTitle: '승인 대기',
+    pendingCount: ({ count }: { count: number }) => `${count}건`,
+    childrenTitle: '아이들',
+    childrenCount: ({ count }: { count: number }) => `${count}명`,
+    connectDevice: '기기 연결',
+    noChildren: '아직 아이 프로필이 없어요.\n오른쪽 위 + 버튼으로 아이를 먼저 추가해 주세요.',
+    approved: ({ name, reward }: { name: string; reward: string }) =>
+      `${name} · ${reward} 승인했어요`,
+    rejected: '신청을 거절했어요',
+    childAdded: '아이 프로필을 추가했어요. 이제 기기를 연결해 주세요',
+    addChildFirst: '먼저 아이 프로필을 추가해 주세요',
+    fallbackDeviceName: '아이 기기',
+  },
+  member: {
+    requests: ({ count }: { count: number }) => `신청 ${count}`,
+    today: '오늘',
+    thisWeek: '이번 주',
+    mileage: '마일리지',
+    wallet: ({ device, minutes }: { device: string; minutes: number }) => `${device} ${minutes}분`,
+    penalty: ({ points }: { points: number }) => `오늘 페널티 ${points}P`,
+    dueSoon: ({ book, range }: { book: string; range: string }) => `마감 예정 · ${book} ${range}`,
+  },
+  pending: {
+    headline: ({ name, reward }: { name: string; reward: string }) => `${name} · ${reward}`,
+    timeTicket: ({ device, minutes }: { device: string; minutes: number }) =>
+      `${device} ${minutes}분권`,
+    goods: '소비재 보상',
+    short: '마일리지가 부족해요',
+    after: ({ points }: { points: string }) => `승인 후 ${points}`,
+    balance: ({ points, after }: { points: string; after: string }) => `보유 ${points} · ${after}`,
+    reject: '거절',
+    approve: '승인',
+  },
+  rejectNote: {
+    title: '신청을 거절할까요?',
+    note: '아이에게 남길 말',
+    count: ({ count, max }: { count: number; max: number }) => `${count}/${max}`,
+    reject: '거절',
+  },
+  addChild: {
+    title: '아이 프로필 추가',
+    grade: '학년 (예: 초3)',
+    add: '추가',
+    birthYear: '태어난 해 (선택, 예: 2016)',
+    birthYearInvalid: ({ first }: { first: number }) =>
+      `태어난 해는 ${first}년부터 올해까지의 네 자리 숫자로 입력해 주세요`,
+    avatar: '아바타 (선택)',
+    avatarGroup: '아바타',
+    avatarNamed: ({ emoji }: { emoji: string }) => `아바타 ${emoji}`,
+  },
+  device: {
+    title: '아이 기기 연결',
+    child: '아이',
+    kind: '기기 종류',
+    name: '기기 이름',
+    defaultName: '아이 태블릿',
+    android: '안드로이드 폰·태블릿',
+    windows: '윈도우 PC',
+    ios: '아이폰 (스크린타임)',
+    connect: '연결',
+  },
+  deviceToken: {
+    title: '기기 토큰이 만들어졌어요',
+    lead: '아이 기기의 퀼로 앱에서 [아이 학습 모드] → 기기 연결에 붙여 넣으세요.\n이 토큰은 한 번만 보여 줍니다.',
+    copy: '토큰 복사',
+    copied: '토큰을 복사했어요',
+  },
+  guardians: {
+    loadFailed: '보호자 목록을 불러오지 못했어요',
+    explainer:
+      '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.',
+    removed: ({ name }: { name: string }) => `${name} 보호자를 삭제했어요`,
+    invite: '보호자 초대',
+    count: ({ count }: { count: number }) => `연결된 보호자 ${count}명`,
+    none: '아직 연결된 보호자가 없어요.',
+    owner: '소유자',
+    viewOnly: '보호자 · 보기 전용',
+    canApprove: '보호자 · 승인 가능',
+    remove: '보호자 삭제',
+    removeNamed: ({ name }: { name: string }) => `${name} 보호자 삭제`,
+    removeQuestion: ({ name }: { name: string }) => `${name} 보호자를 삭제할까요?`,
+    removeConsequence: '삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.',
+    removeConfirm: '삭제',
+  },
+  invitePermission: {
+    title: '초대할 보호자의 권한',
+    approve: '승인까지 할 수 있어요',
+    view: '보기만 할 수 있어요',
+    create: '링크 만들기',
+    grants: ({ can }: { can: string }) => `이 링크로 들어온 보호자는 ${can}.`,
+  },
+  inviteLink: {
+    title: '초대 링크가 만들어졌어요',
+    validity: ({ until }: { until: string }) =>
+      `${until} 유효\n이 링크는 지금 한 번만 보여 드려요.`,
+    share: '공유',
+    copy: '링크 복사',
+    copied: '초대 링크를 복사했어요',
+    shareFailed: '공유하지 못했어요',
+    qrCode: '초대 링크 QR 코드',
+  },
+  alerts: {
+    title: ({ name }: { name: string }) => `${name}의 보상 신청`,
+    body: ({ reward, price }: { reward: string; price: string }) => `${reward} · ${price}`,
+    // The Android notification channel's name, shown in the system settings.
+    channel: '보상 신청',
+    askTitle: '새 신청 알림',
+    askWhy:
+      '아이가 보상을 신청하면 바로 알려 드릴게요. 앱을 열지 않아도 기다리는 신청을 놓치지 않아요.',
+    askLater: '나중에',
+    askAllow: '알림 받기',
+    webTurnOn: '새 신청 알림 켜기',
+    webTurnOff: '새 신청 알림 끄기',
+    webBlocked: '브라우저가 이 사이트의 알림을 막고 있어요',
+  },
+  offline: {
+    notice: ({ at }: { at: string }) => `오프라인 · ${at} 기준`,
+    reason: '연결되면 승인·거절, 아이 추가, 기기 연결을 다시 할 수 있어요.',
+    keptDate: ({ month, day, time }: { month: number; day: number; time: string }) =>
+      `${month}월 ${day}일 ${time}`,
+  },
+};
+
+type Widen<T> = T extends string
+  ? string
+  : T extends (...args: infer A) => string
+    ? (...args: A) => string
+    : { readonly [K in keyof T]: Widen<T[K]> };
+
+/** The shape every language's catalog has: the same texts, the same parameters. */
+export type Catalog = Widen<typeof ko>;

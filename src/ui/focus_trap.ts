@@ -1,0 +1,4 @@
+// Phones move the screen reader's focus into a modal dialog themselves: no trap to hold.
+export function trapFocus(_element: HTMLElement): () => void {
+  return () => {};
+}
