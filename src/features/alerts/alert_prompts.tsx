@@ -2,7 +2,7 @@
 // sign-in; on the web a control on the dashboard (a page never asks by itself).
 import * as Notifications from 'expo-notifications';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFilledButton } from '../../ui/buttons';
@@ -13,7 +13,7 @@ import { buttonTarget } from '../../ui/touch_target';
 import { strings } from '../../i18n/strings';
 import { takeSignInMoment } from './alerts';
 import { markAsked, setWebAlertsOff, wasAsked, webAlertsOff } from './alert_store';
-import { webPermission, type WebPermission } from './notifier';
+import { webAlertsSupported, webPermission, type WebPermission } from './notifier';
 
 function AskDialog({ close }: { close: CloseDialog<boolean> }) {
   return (
@@ -76,12 +76,16 @@ export function WebAlertsSwitch() {
     };
   }, []);
 
-  if (Platform.OS !== 'web' || state === null || state.permission === 'unsupported') return null;
-  if (state.permission === 'denied') {
+  if (!webAlertsSupported()) return null;
+  // One fixed height in every state, so the list knows the row's height before it is drawn.
+  if (state === null) return <View style={styles.slot} />;
+  if (state.permission === 'denied' || state.permission === 'unsupported') {
     return (
-      <Text variant="bodySmall" style={styles.line}>
-        {strings().alerts.webBlocked}
-      </Text>
+      <View style={styles.slot}>
+        <Text variant="bodySmall" style={styles.centred}>
+          {strings().alerts.webBlocked}
+        </Text>
+      </View>
     );
   }
   const on = state.permission === 'granted' && !state.off;
@@ -96,19 +100,34 @@ export function WebAlertsSwitch() {
     await read();
   };
   return (
-    <Button
-      {...buttonTarget}
-      mode="text"
-      compact
-      icon={on ? 'bell-off-outline' : 'bell-outline'}
-      onPress={() => void toggle()}
-      style={styles.line}
-    >
-      {on ? strings().alerts.webTurnOff : strings().alerts.webTurnOn}
-    </Button>
+    <View style={styles.slot}>
+      <Button
+        {...buttonTarget}
+        mode="text"
+        compact
+        icon={on ? 'bell-off-outline' : 'bell-outline'}
+        onPress={() => void toggle()}
+      >
+        {on ? strings().alerts.webTurnOff : strings().alerts.webTurnOn}
+      </Button>
+    </View>
   );
 }
 
+/** The height the switch takes under the dashboard's time line, its gap included (0 when none). */
+export function webAlertsSwitchHeight(): number {
+  return webAlertsSupported() ? SLOT_GAP + SLOT_HEIGHT : 0;
+}
+
+const SLOT_GAP = 4;
+const SLOT_HEIGHT = 44;
+
 const styles = StyleSheet.create({
-  line: { alignSelf: 'center', textAlign: 'center', marginTop: 4 },
+  slot: {
+    height: SLOT_HEIGHT,
+    marginTop: SLOT_GAP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { textAlign: 'center' },
 });

@@ -24,6 +24,11 @@ export function tapped(): void {
   openDashboard();
 }
 
+/** A browser page with the Notification API: where the web switch is offered. */
+export function webAlertsSupported(): boolean {
+  return Platform.OS === 'web' && typeof Notification !== 'undefined';
+}
+
 export type WebPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
 export function webPermission(): WebPermission {

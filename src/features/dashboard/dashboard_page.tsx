@@ -141,7 +141,7 @@ export function DashboardPage({
               >
                 {timeLine}
               </Text>
-              {Platform.OS === 'web' && <WebAlertsSwitch />}
+              <WebAlertsSwitch />
             </View>
           );
       }

@@ -3,8 +3,8 @@
 // height follows from what it shows (one line per text at the device's font scale); a row that turns
 // out taller once drawn (a wrapping name, a second line of chips) corrects its own entry.
 import { createContext } from 'react';
-import { Platform } from 'react-native';
 
+import { webAlertsSwitchHeight } from '../alerts';
 import type { Row } from './dashboard_data';
 import { LINE, ROW } from './row_geometry';
 
@@ -55,7 +55,7 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
     }
     case 'timeLine':
       // On the web the notifications switch follows the time.
-      return ROW.timeLine.marginTop + line(LINE.small) + (Platform.OS === 'web' ? 4 + 40 : 0);
+      return ROW.timeLine.marginTop + line(LINE.small) + webAlertsSwitchHeight();
   }
 }
 
