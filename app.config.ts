@@ -7,12 +7,17 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
+// JSON, not src/app/config.ts: Expo's configuration loader cannot load the app's own modules.
+import { defaultServiceBaseUrl } from './src/app/service_address.json';
 const INVITE_PATH = '/invite';
 
 const BRAND_BLUE = '#2F6BFF';
 // The dark scheme's page colour, so the splash hands over to the first screen without a flash.
 const DARK_PAGE = '#121318';
+
+// The icon font and the family the app draws it with (ICON_FONT_FAMILY in src/ui/icons/glyph_map.ts).
+const ICON_FONT = './assets/fonts/quillo_icons.ttf';
+const ICON_FONT_FAMILY = 'quillo-icons';
 
 // Rendered from assets/icon.svg by scripts/make_icons.mjs, which every build step runs first.
 const GENERATED = './assets/generated';
@@ -32,7 +37,7 @@ function ensureIconsRendered(): void {
 
 function serviceAddress(): URL | null {
   const fromBuild = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
-  const text = fromBuild !== undefined && fromBuild !== '' ? fromBuild : DEFAULT_SERVICE_BASE_URL;
+  const text = fromBuild !== undefined && fromBuild !== '' ? fromBuild : defaultServiceBaseUrl;
   try {
     return new URL(text);
   } catch {
@@ -187,6 +192,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'ko',
     },
     plugins: [
+      // The icon font goes into the app itself, so the first frame has its glyphs (no load at
+      // start-up). iOS names it from the file (scripts/build_icons.mjs names it so); Android by the
+      // family given here. Both are the name the app draws with.
+      [
+        'expo-font',
+        {
+          ios: { fonts: [ICON_FONT] },
+          android: {
+            fonts: [
+              {
+                fontFamily: ICON_FONT_FAMILY,
+                fontDefinitions: [{ path: ICON_FONT, weight: 400 }],
+              },
+            ],
+          },
+        },
+      ],
       // The session is kept without biometrics: no Face ID prompt text.
       ['expo-secure-store', { faceIDPermission: false }],
       ['expo-localization', { supportedLocales: { ios: ['ko', 'en'], android: ['ko', 'en'] } }],

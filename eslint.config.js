@@ -5,6 +5,49 @@ const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const tsParser = require('@typescript-eslint/parser');
 const globals = require('globals');
 
+// Every text a person sees or hears comes from the catalog (src/i18n).
+const TEXT_OUTSIDE_THE_CATALOG = [
+  {
+    selector:
+      'JSXAttribute[name.name=/^(label|title|subtitle|description|lead|caption|secondary|message|tooltip|placeholder|accessibilityLabel|accessibilityHint|aria-label)$/] > Literal',
+    message: 'A text prop takes its text from the catalog: strings() in src/i18n.',
+  },
+  {
+    selector: 'Literal[value=/[\\u1100-\\u11FF\\u3130-\\u318F\\uAC00-\\uD7A3]/]',
+    message: 'Korean text belongs in the catalog (src/i18n/ko.ts), read through strings().',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/[\\u1100-\\u11FF\\u3130-\\u318F\\uAC00-\\uD7A3]/]',
+    message: 'Korean text belongs in the catalog (src/i18n/ko.ts), read through strings().',
+  },
+];
+
+// Every colour, font size, line height and corner radius comes from the tokens (src/ui/theme).
+const STYLE_OUTSIDE_THE_TOKENS = [
+  {
+    selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: 'A colour comes from the tokens (src/ui/theme/tokens.ts), through themedStyles().',
+  },
+  {
+    selector: 'Literal[value=/\\b(?:rgb|rgba|hsl|hsla)\\(/i]',
+    message: 'A colour comes from the tokens (src/ui/theme/tokens.ts), through themedStyles().',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/\\b(?:rgb|rgba|hsl|hsla)\\(|#[0-9a-fA-F]{3,8}\\b/i]',
+    message: 'A colour comes from the tokens (src/ui/theme/tokens.ts), through themedStyles().',
+  },
+  {
+    selector:
+      'Property[key.name=/^(?:fontSize|lineHeight)$/] > Literal.value, Property[key.name=/^(?:fontSize|lineHeight)$/] > UnaryExpression.value',
+    message: 'A font size or line height comes from the tokens: fontSizes[...], lineHeights[...].',
+  },
+  {
+    selector:
+      'Property[key.name=/Radius$/] > Literal.value, Property[key.name=/Radius$/] > UnaryExpression.value',
+    message: 'A corner radius comes from the tokens: radii.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -63,29 +106,22 @@ module.exports = defineConfig([
     },
   },
   {
-    // Every text a person sees or hears comes from the catalog (src/i18n): no text in JSX, no text
-    // props, and no Korean in any string of the app outside the catalog. Tests read the screens in
-    // their own words and are exempt.
+    // No text in JSX, no text props, and no Korean in any string of the app outside the catalog;
+    // no raw colour, font size or radius outside the tokens. Tests read the screens in their own
+    // words and draw nothing, and are exempt.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/i18n/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*_test_kit.tsx'],
     rules: {
       'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'JSXAttribute[name.name=/^(label|title|subtitle|description|lead|caption|secondary|message|tooltip|placeholder|accessibilityLabel|accessibilityHint|aria-label)$/] > Literal',
-          message: 'A text prop takes its text from the catalog: strings() in src/i18n.',
-        },
-        {
-          selector: 'Literal[value=/[\\u1100-\\u11FF\\u3130-\\u318F\\uAC00-\\uD7A3]/]',
-          message: 'Korean text belongs in the catalog (src/i18n/ko.ts), read through strings().',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/[\\u1100-\\u11FF\\u3130-\\u318F\\uAC00-\\uD7A3]/]',
-          message: 'Korean text belongs in the catalog (src/i18n/ko.ts), read through strings().',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...TEXT_OUTSIDE_THE_CATALOG, ...STYLE_OUTSIDE_THE_TOKENS],
+    },
+  },
+  {
+    // The tokens are where the raw values live; their texts still come from the catalog.
+    files: ['src/ui/theme/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...TEXT_OUTSIDE_THE_CATALOG],
     },
   },
   {

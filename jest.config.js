@@ -4,7 +4,6 @@ process.env.TZ = 'Asia/Seoul';
 /** What both platforms' runs share. */
 const common = {
   roots: ['<rootDir>/src'],
-  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   // The app's cut-down icon set stands in for Paper's icon fallbacks, as in metro.config.js.
   moduleNameMapper: {
@@ -23,6 +22,8 @@ const common = {
  */
 /** @type {import('jest').Config} */
 module.exports = {
+  // A global option: Jest ignores it inside a project.
+  testTimeout: 30000,
   projects: [
     { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
     {

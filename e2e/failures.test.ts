@@ -45,9 +45,9 @@ function ageAllSessions(dbFile: string): number {
 }
 
 /** The sign-in page, shown with the service's message. */
-async function sentToSignIn(page: Page): Promise<void> {
+async function sentToSignIn(page: Page, message = EXPIRED): Promise<void> {
   await shown(page.getByText('다시 오셨네요', { exact: true }).last());
-  await shown(page.getByText(EXPIRED, { exact: true }));
+  await shown(page.getByText(message, { exact: true }));
 }
 
 /** Answers with a captive portal's page: status 200, HTML. */
@@ -156,7 +156,8 @@ journey(
     await shown(coGuardian.getByText(TICKET, { exact: true }));
     const approve = coGuardian.getByRole('button', { name: '승인', exact: true });
     await card(coGuardian, TICKET, approve).locator(approve).click();
-    await sentToSignIn(coGuardian);
+    // Told it was removed, not that its sign-in expired: signing in again would not help.
+    await sentToSignIn(coGuardian, '가족에서 삭제되어 더 이상 이 가족을 볼 수 없어요');
     await openApp(coGuardian);
     await gone(coGuardian.getByRole('button', { name: /^로그아웃/ }));
   },

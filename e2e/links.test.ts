@@ -2,7 +2,7 @@
 // the app's stack does, and an invitation link opened in the browser shows the acceptance screen.
 import assert from 'node:assert/strict';
 
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import {
   BASE_URL,
@@ -55,6 +55,23 @@ async function reload(page: Page, path: string, title: string): Promise<void> {
 
 async function appBack(page: Page): Promise<void> {
   await button(page, '뒤로').click();
+}
+
+async function assertFocused(locator: Locator, what: string): Promise<void> {
+  const node = await locator.elementHandle();
+  await locator
+    .page()
+    .waitForFunction((element) => element === document.activeElement, node, { timeout: 3000 })
+    .catch(() => assert.fail(`${what} has the focus`));
+}
+
+const PASTE_AGAIN = '초대 링크나 token을 한 줄로 붙여 넣어 주세요';
+
+/** From the sign-in page: pastes `text` into the invitation dialog and confirms it. */
+async function paste(page: Page, text: string): Promise<void> {
+  await button(page, '초대 링크의 token 입력').click();
+  await field(page, 'invite-token').fill(text);
+  await button(page, '확인').click();
 }
 
 /** Signs the demo owner in through the service and creates an invitation; returns its token. */
@@ -128,7 +145,9 @@ journey('addresses, back, forward and reload, signed out and signed in', async (
   await page.goForward();
   await at(page, '/guardians', GUARDIANS);
   await reload(page, '/guardians', GUARDIANS);
-  // A reloaded page has home beneath it.
+  // After a reload the app's back arrow still goes where it went before: the page it came from.
+  await appBack(page);
+  await at(page, '/dashboard', DASHBOARD);
   await appBack(page);
   await at(page, '/', HOME);
 
@@ -152,33 +171,136 @@ journey('addresses, back, forward and reload, signed out and signed in', async (
   await at(page, '/login', LOGIN);
 });
 
+journey('back and forward after one and after three reloads, on every page', async ({ page }) => {
+  const invitePath = `/invite?token=${await createInvitation()}`;
+  /** Reloads `path` one and then three times; back and forward move as before the reloads. */
+  async function reloadsKeepHistory(path: string, title: string, back: () => Promise<void>) {
+    for (const times of [1, 3]) {
+      for (let i = 0; i < times; i += 1) await reload(page, path, title);
+      await page.goBack();
+      await back();
+      await page.goForward();
+      await at(page, path, title);
+    }
+  }
+
+  await openApp(page);
+  // Home is the tab's first page of the app: back leaves the app.
+  await reloadsKeepHistory('/', HOME, async () => {
+    await page.waitForURL('about:blank');
+  });
+  await button(page, '부모 관리 모드').click();
+  await reloadsKeepHistory('/login', LOGIN, () => at(page, '/', HOME));
+  await paste(page, BASE_URL + invitePath);
+  await reloadsKeepHistory(invitePath, ACCEPT, () => at(page, '/login', LOGIN));
+  await appBack(page);
+  await at(page, '/login', LOGIN);
+
+  await field(page, 'email').fill(DEMO_OWNER.email);
+  await field(page, 'password').fill(DEMO_OWNER.password);
+  await button(page, '로그인').click();
+  await at(page, '/dashboard', DASHBOARD);
+  // The dashboard took the sign-in page's entry.
+  await reloadsKeepHistory('/dashboard', DASHBOARD, () => at(page, '/', HOME));
+  await button(page, '보호자 관리').click();
+  await reloadsKeepHistory('/guardians', GUARDIANS, () => at(page, '/dashboard', DASHBOARD));
+
+  // The app's back arrow walks the same entries, and forward still returns.
+  await appBack(page);
+  await at(page, '/dashboard', DASHBOARD);
+  await appBack(page);
+  await at(page, '/', HOME);
+  await page.goForward();
+  await at(page, '/dashboard', DASHBOARD);
+  await page.goForward();
+  await at(page, '/guardians', GUARDIANS);
+});
+
+journey(
+  'the paste field grows with its text to three lines; an old message goes',
+  async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page);
+    await button(page, '부모 관리 모드').click();
+    await button(page, '초대 링크의 token 입력').click();
+    const input = field(page, 'invite-token');
+    const measure = () =>
+      input.evaluate((node: HTMLTextAreaElement) => ({
+        height: node.getBoundingClientRect().height,
+        overflow: node.scrollHeight - node.clientHeight,
+        scrollTop: node.scrollTop,
+      }));
+    const link = `${BASE_URL}/invite?token=`;
+    const sizes: Record<string, Awaited<ReturnType<typeof measure>>> = {};
+    for (const [name, text] of [
+      ['empty', ''],
+      ['one line', 'abc123'],
+      ['two lines', link + 'x'.repeat(24)],
+      ['three lines', link + 'x'.repeat(50)],
+      ['many lines', link + 'x'.repeat(400)],
+      ['one line again', 'abc123'],
+    ] as const) {
+      await input.fill(text);
+      await page.waitForTimeout(100);
+      sizes[name] = await measure();
+    }
+    const { empty, ['one line']: one, ['two lines']: two, ['three lines']: three } = sizes;
+    const many = sizes['many lines']!;
+    assert.ok(empty && one && two && three);
+    assert.equal(one.height, empty.height, 'a short token keeps one line');
+    assert.ok(two.height > one.height, `two lines grow the field: ${JSON.stringify(sizes)}`);
+    assert.ok(three.height > two.height, `three lines grow it more: ${JSON.stringify(sizes)}`);
+    assert.equal(many.height, three.height, 'beyond three lines the field stops growing');
+    assert.ok(many.overflow > 0, 'and its text scrolls inside it');
+    assert.equal(sizes['one line again']?.height, one.height, 'the field shrinks with its text');
+    // Up to three lines everything shows, from the first line on.
+    for (const size of [one, two, three]) {
+      assert.ok(size.overflow <= 1 && size.scrollTop === 0, JSON.stringify(size));
+    }
+    await button(page, '취소').click();
+
+    // An empty attempt's message goes as soon as a good link opens the form.
+    await paste(page, '');
+    await shown(page.getByText(PASTE_AGAIN, { exact: true }));
+    const shownAt = Date.now();
+    await paste(page, BASE_URL + `/invite?token=${await createInvitation()}`);
+    await shown(page.getByText('보호자로 함께해요', { exact: true }));
+    await page.getByText(PASTE_AGAIN, { exact: true }).waitFor({ state: 'hidden', timeout: 500 });
+    // Well before the bar would have gone by itself.
+    assert.ok(Date.now() - shownAt < 3500, 'the check ran while the message would still show');
+  },
+);
+
 journey('an invitation link opened in the browser shows the acceptance form', async ({ page }) => {
   const token = await createInvitation();
   const invitePath = `/invite?token=${token}`;
-  // The link as the invite dialog builds it, opened directly.
+  // The link as the invite dialog builds it, opened directly from another page.
+  await openApp(page);
   await page.goto(BASE_URL + invitePath);
   await at(page, invitePath, ACCEPT);
   await shown(page.getByText('보호자로 함께해요', { exact: true }));
-  // Home lies beneath it, for the browser's back button as for the app's.
+  // The address took one entry, as any address does: the browser's back leaves it, forward returns.
   await page.goBack();
   await at(page, '/', HOME);
   await page.goForward();
   await at(page, invitePath, ACCEPT);
   await reload(page, invitePath, ACCEPT);
   await shown(page.getByText('보호자로 함께해요', { exact: true }));
+  // The app's own back arrow leads home, which lies beneath the page in the app.
   await appBack(page);
   await at(page, '/', HOME);
-  await page.goForward();
+  await page.goto(BASE_URL + invitePath);
   await at(page, invitePath, ACCEPT);
 
   await fillAcceptForm(page, { name: '박서준', email: 'seojun.park@example.test' });
-  // The sign-in page takes the acceptance page's place.
+  // The sign-in page takes the acceptance page's place, the new e-mail filled in and the password
+  // field waiting.
   await at(page, '/login', LOGIN);
   await shown(page.getByText(JOINED, { exact: true }));
-  await appBack(page);
-  await at(page, '/', HOME);
-
-  await signIn(page, 'seojun.park@example.test', 'guardian-pass-1');
+  assert.equal(await field(page, 'email').inputValue(), 'seojun.park@example.test');
+  await assertFocused(field(page, 'password'), 'the password field');
+  await field(page, 'password').fill('guardian-pass-1');
+  await button(page, '로그인').click();
   await shown(page.getByRole('heading', { name: '지우네', exact: true }));
 });
 
@@ -239,9 +361,11 @@ journey('a token with a space, "+", "&" and Hangul, by link and by paste', async
   await field(page, 'invite-token').fill(ODD_LINK);
   await button(page, '확인').click();
   await fillAcceptForm(page, { name: '두결', email: 'dugyeol@example.test' });
+  // Back on the page it was opened from, in the same mode, with the new guardian's e-mail.
   await at(page, '/login', '부모 계정 만들기');
   await shown(page.getByText(JOINED, { exact: true }));
-  assert.equal(await field(page, 'email').inputValue(), 'typed@example.test');
+  assert.equal(await field(page, 'email').inputValue(), 'dugyeol@example.test');
+  await assertFocused(field(page, 'password'), 'the password field');
 
   assert.deepEqual(sent, [ODD_TOKEN, ODD_TOKEN]);
 });

@@ -108,6 +108,8 @@ async function assertClearOfInsets(
 ): Promise<void> {
   const heading = page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
   await shown(heading);
+  // The page's own app bar replaces the one drawn while its code arrived.
+  await gone(page.getByTestId('page-placeholder'));
   await scrollToStart(page);
   const headingBox = await heading.last().boundingBox();
   assert.ok(headingBox, `${name}: the title has a box`);
@@ -231,3 +233,92 @@ journey('a dialog takes the focus, keeps it, and closes on Escape', async ({ pag
   await shown(button(page, '부모 관리 모드'));
   await gone(field(page, 'invite-token'));
 });
+
+/**
+ * The page title (the visible level-1 heading) of the page on top: its text whole, on one line (or
+ * on up to `maxLines`).
+ * With QUILLO_NARROW_SHOTS=<dir> the page is also saved there.
+ */
+async function assertTitleWhole(
+  page: Page,
+  title: string,
+  shotName: string,
+  maxLines = 1,
+): Promise<void> {
+  const heading = await shown(
+    page.getByRole('heading', { level: 1, name: title, exact: true }).filter({ visible: true }),
+  );
+  const { clipped, lines } = await heading.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    return {
+      clipped: node.scrollWidth > node.clientWidth + 1,
+      lines: Math.round(node.getBoundingClientRect().height / lineHeight),
+    };
+  });
+  const width = page.viewportSize()?.width;
+  const shots = process.env.QUILLO_NARROW_SHOTS;
+  if (shots) await page.screenshot({ path: `${shots}/${width}-${shotName}.png` });
+  assert.ok(
+    !clipped && lines >= 1 && lines <= maxLines,
+    `"${title}" at ${width} px: clipped ${clipped}, ${lines} lines`,
+  );
+}
+
+const DASHBOARD_ACTIONS = ['새로고침', '보호자 관리', '아이 추가', '로그아웃'];
+
+journey(
+  'on a 320 px phone every page title is whole; from 360 px the four actions show',
+  async ({ page }) => {
+    await asPhone(page, INSETS, { width: 320, height: 568 });
+    await openApp(page);
+    // Home's title is its product name; its card's title stays on one line.
+    const cardTitle = page.getByText('부모 관리 모드', { exact: true }).first();
+    const cardLines = await cardTitle.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return Math.round(node.getBoundingClientRect().height / parseFloat(style.lineHeight));
+    });
+    assert.equal(cardLines, 1, 'the home card title keeps one line at 320 px');
+    await assertTitleWhole(page, '퀼로', 'home');
+
+    await button(page, '부모 관리 모드').click();
+    await assertTitleWhole(page, '부모 로그인', 'login');
+    await button(page, '처음이에요 — 계정 만들기').click();
+    await assertTitleWhole(page, '부모 계정 만들기', 'register');
+    await button(page, '이미 계정이 있어요').click();
+    await page.goto(`${BASE_URL}/invite?token=unknown`);
+    await assertTitleWhole(page, '보호자 초대 수락', 'accept');
+
+    await openApp(page);
+    await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+    await assertTitleWhole(page, '부모 대시보드', 'dashboard');
+    // Below 360 px refresh stays; the other three wait in "더 보기", which works as they do.
+    await shown(button(page, '새로고침'));
+    for (const name of DASHBOARD_ACTIONS.slice(1)) {
+      assert.equal(await button(page, name).count(), 0, `${name} is in the overflow menu`);
+    }
+    await button(page, '더 보기').click();
+    await page.getByRole('menuitem', { name: '보호자 관리' }).click();
+    await assertTitleWhole(page, '보호자 관리', 'guardians');
+    await button(page, '뒤로').click();
+    await button(page, '더 보기').click();
+    await page.getByRole('menuitem', { name: '아이 추가' }).click();
+    await shown(page.getByText('아이 프로필 추가', { exact: true }));
+    await page.keyboard.press('Escape');
+    await gone(page.getByText('아이 프로필 추가', { exact: true }));
+
+    // From 360 px the four actions stand in the bar and the title is still whole.
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 740 });
+      for (const name of DASHBOARD_ACTIONS) await shown(button(page, name));
+      assert.equal(await button(page, '더 보기').count(), 0, `no overflow menu at ${width} px`);
+      // At 360 px, beside four actions, the title may take a second line; whole either way.
+      await assertTitleWhole(page, '부모 대시보드', 'dashboard', width < 390 ? 2 : 1);
+    }
+    await page.setViewportSize({ width: 320, height: 568 });
+    await button(page, '더 보기').click();
+    await page.getByRole('menuitem', { name: '로그아웃' }).click();
+    await shown(page.getByRole('heading', { name: '퀼로', exact: true }));
+    await gone(page.getByRole('button', { name: `로그아웃 (${DEMO_OWNER.name})` }));
+  },
+);

@@ -5,8 +5,8 @@
 //   npm run icon-font             rebuild both files after adding or removing an icon
 //   npm run icon-font -- --check  exit 1 when an icon used in src/ is missing from them or they are stale
 //
-// Used names are the quoted names given to an `icon` or `source` prop (`icon="logout"`,
-// `icon={on ? 'a' : 'b'}`), an `icon:` field or a `name` on <QuilloIcon>, in src/ outside tests, plus
+// Used names are the quoted names given to an `icon`, `source`, `leadingIcon` or `trailingIcon`
+// prop (`icon="logout"`, `icon={on ? 'a' : 'b'}`), an `icon:` field or a `name` on <QuilloIcon>, in src/ outside tests, plus
 // the icons Paper's own components draw (PAPER_ICONS). Screen tests fail on any name missing from the
 // glyph map, which catches names built at run time.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 
 import * as prettier from 'prettier';
 import subsetFont from 'subset-font';
+
+import { renameFont } from './lib/font_names.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src');
@@ -59,8 +61,8 @@ function sourceFiles(dir) {
 
 const QUOTED = /['"]([a-z0-9-]+)['"]/g;
 const PATTERNS = [
-  /\b(?:icon|source)=(["'][a-z0-9-]+["'])/g,
-  /\b(?:icon|source)=\{([^{}]*)\}/g,
+  /\b(?:icon|source|leadingIcon|trailingIcon)=(["'][a-z0-9-]+["'])/g,
+  /\b(?:icon|source|leadingIcon|trailingIcon)=\{([^{}]*)\}/g,
   /\bicon\??:\s*(['"][a-z0-9-]+['"](?:\s*[:|?]\s*['"][a-z0-9-]+['"])*)/g,
   /<QuilloIcon[^>]*\bname=(["'][a-z0-9-]+["']|\{[^{}]*\})/g,
 ];
@@ -92,7 +94,9 @@ function usedIcons() {
 
 async function buildFont(names) {
   const text = names.map((name) => String.fromCodePoint(MDI_GLYPHS[name])).join('');
-  return subsetFont(readFileSync(MDI_FONT), text, { targetFormat: 'sfnt' });
+  const font = await subsetFont(readFileSync(MDI_FONT), text, { targetFormat: 'sfnt' });
+  // Named as the app calls it: iOS finds an embedded font by the name inside the file.
+  return renameFont(font, FONT_FAMILY);
 }
 
 async function renderGlyphMap(names) {

@@ -116,7 +116,8 @@ async function measureStartup(browser, { url, runs, throttle }) {
 function dashboardLine(family, index, total, result) {
   const scroll = result.scroll
     ? `, scroll ${(result.scroll.ms / 1000).toFixed(1)} s with ` +
-      `${(100 * result.scroll.shareOver50).toFixed(0)} % of ${result.scroll.frames} frames over 50 ms` +
+      `${(100 * result.scroll.shareOver50).toFixed(0)} % of ${result.scroll.frames} frames over 50 ms, ` +
+      `${(100 * result.scroll.shareMissed60).toFixed(0)} % of 60 Hz frames missed` +
       (result.scroll.reachedBottom ? '' : ' (stopped before the bottom)')
     : '';
   return (
@@ -158,6 +159,7 @@ async function measureDashboards(browser, { url, families, password, runs, scrol
       heapGc: summarize(list.map((r) => r.heapGc)),
       scrollMs: summarize(scrolls.map((s) => s.ms)),
       scrollShareOver50: summarize(scrolls.map((s) => s.shareOver50)),
+      scrollShareMissed60: summarize(scrolls.map((s) => s.shareMissed60)),
       scrollFrameP95: summarize(scrolls.map((s) => s.frameP95)),
       scrollReachedBottom: scrolls.every((s) => s.reachedBottom),
       scrolls,

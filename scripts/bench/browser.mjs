@@ -106,6 +106,8 @@ const field = (page, testId) => page.getByTestId(testId).filter({ visible: true 
  * One sign-in into a family's dashboard: from the press on "로그인" until its first row shows; then
  * its weight; with `scroll`, a scroll of its list to the bottom.
  */
+const VSYNC_MS = 1000 / 60;
+
 export async function dashboardOnce(browser, { url, throttle, email, password, scroll }) {
   const { context, page, cdp, errors } = await freshPage(browser, throttle);
   try {
@@ -143,12 +145,16 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
       const frames = run.frames;
       const slow = frames.filter((ms) => ms > 50).length;
       const sorted = [...frames].sort((a, b) => a - b);
+      // A 60 Hz display shows a frame every 16.7 ms: a frame that took longer covered the vsyncs
+      // it spanned, and all but one of them showed no new frame.
+      const vsyncs = frames.reduce((sum, ms) => sum + Math.max(1, Math.round(ms / VSYNC_MS)), 0);
       result.scroll = {
         ms: run.ms,
         reachedBottom: run.reachedBottom,
         frames: frames.length,
         framesOver50: slow,
         shareOver50: frames.length ? slow / frames.length : null,
+        shareMissed60: vsyncs ? (vsyncs - frames.length) / vsyncs : null,
         frameP95: sorted.length ? sorted[Math.floor(0.95 * (sorted.length - 1))] : null,
         scrollHeight: run.scrollHeight,
         scroller: run.scroller,

@@ -160,8 +160,15 @@ export function renderTable(report) {
         `  frames over 50 ms (${name})`,
         ...timedCells(side.scrollShareOver50, percent),
         `frame p95 ${side.scrollFrameP95.median?.toFixed(0) ?? '—'} ms`,
-        name === 'b' ? '≤ 5 %' : '',
-        name === 'b' ? verdict(side.scrollShareOver50.median, 0.05) : '',
+        name === 'b' ? '≤ 2 %' : '',
+        name === 'b' ? verdict(side.scrollShareOver50.median, 0.02) : '',
+      ]);
+      rows.push([
+        `  60 Hz frames missed (${name})`,
+        ...timedCells(side.scrollShareMissed60, percent),
+        '',
+        name === 'b' ? '≤ 15 %' : '',
+        name === 'b' ? verdict(side.scrollShareMissed60.median, 0.15) : '',
       ]);
     }
   }

@@ -1,5 +1,14 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
@@ -77,7 +86,29 @@ export function runCli(main: () => Promise<void>): void {
 
 // The server keeps "<db>.pid" while it runs, so that reset and a second server can tell.
 
-export const pidFileOf = (dbFile: string) => `${dbFile}.pid`;
+/**
+ * The database's own path with links and "." / ".." resolved, so that a symlink, a linked folder
+ * or another spelling of the same file finds the same pid file. A file not made yet resolves
+ * through its folder.
+ */
+function realPathOf(file: string, depth = 0): string {
+  try {
+    return realpathSync(file);
+  } catch {
+    // A link to a file SQLite is yet to create stands for that file.
+    if (depth < 20 && lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink()) {
+      return realPathOf(resolve(dirname(file), readlinkSync(file)), depth + 1);
+    }
+    const folder = dirname(resolve(file));
+    try {
+      return join(realpathSync(folder), basename(file));
+    } catch {
+      return resolve(file);
+    }
+  }
+}
+
+export const pidFileOf = (dbFile: string) => `${realPathOf(dbFile)}.pid`;
 
 function isAlive(pid: number): boolean {
   try {

@@ -36,8 +36,9 @@ const INVISIBLE =
 // Never allowed in a text: control characters (NUL, line breaks, …) and the bidirectional
 // overrides and isolates, which can disguise what a name says. Joiners stay: emoji need them.
 const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
-// An e-mail address holds no invisible character at all.
-const EMAIL_FORBIDDEN = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+// An e-mail address holds no invisible character at all, the fillers included.
+const EMAIL_FORBIDDEN =
+  /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u115F\u1160\u3164\uFFA0\u2800]/u;
 
 const badCharacters = (label: string) => badRequest(`${label}에 쓸 수 없는 문자가 들어 있어요`);
 
@@ -123,11 +124,11 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function readEmail(body: Body): string {
-  const value = body.email;
+/** A normalised e-mail address, checked for form, characters and length. */
+export function checkEmail(email: string): string {
   const message = '이메일 형식으로 입력해 주세요';
-  if (typeof value !== 'string') throw badRequest(message);
-  const email = normaliseEmail(value);
+  // Over the length first: nothing longer is looked at further.
+  if (email.length > EMAIL_MAX) throw badRequest(`이메일은 ${EMAIL_MAX}자 이하로 입력해 주세요`);
   const at = email.indexOf('@');
   if (
     at <= 0 ||
@@ -139,8 +140,13 @@ export function readEmail(body: Body): string {
     throw badRequest(message);
   }
   if (!email.isWellFormed() || EMAIL_FORBIDDEN.test(email)) throw badCharacters('이메일');
-  if (email.length > EMAIL_MAX) throw badRequest(`이메일은 ${EMAIL_MAX}자 이하로 입력해 주세요`);
   return email;
+}
+
+export function readEmail(body: Body): string {
+  const value = body.email;
+  if (typeof value !== 'string') throw badRequest('이메일 형식으로 입력해 주세요');
+  return checkEmail(normaliseEmail(value));
 }
 
 /** A new password: taken exactly as sent, never trimmed. */

@@ -100,5 +100,7 @@ export async function registerWebFiles(app: FastifyInstance, root: string): Prom
     preCompressed: true,
     // The cache rule is the onSend hook's, for files and the shell alike.
     cacheControl: false,
+    // Dotfiles (.env, .git) are never part of a web build: a web host answers them 404.
+    dotfiles: 'ignore',
   });
 }

@@ -76,6 +76,21 @@ describe('register', () => {
       '이메일에 쓸 수 없는 문자가 들어 있어요',
     ],
     [
+      'e-mail with a braille blank',
+      { email: 'pa\u2800rent@quillo.test' },
+      '이메일에 쓸 수 없는 문자가 들어 있어요',
+    ],
+    [
+      'e-mail with a Hangul filler',
+      { email: 'pa\u3164rent@quillo.test' },
+      '이메일에 쓸 수 없는 문자가 들어 있어요',
+    ],
+    [
+      'e-mail over 254 characters',
+      { email: `${'a'.repeat(243)}@quillo.test` },
+      '이메일은 254자 이하로 입력해 주세요',
+    ],
+    [
       'password with a lone surrogate',
       { password: 'abcdefgh\ud800' },
       '비밀번호에 쓸 수 없는 문자가 들어 있어요',

@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 import { AuthResult, Dashboard, ProfileRole, Redemption, RewardKind } from './models.js';
-import { pidFileOf, SERVICE_DIR } from '../src/config.js';
+import {
+  claimPidFile,
+  pidFileOf,
+  runningServerPid,
+  SERVICE_DIR,
+  UsageError,
+} from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { DEMO_CO_GUARDIAN, DEMO_OWNER, seedDemoFamily } from '../src/seed.js';
 import { call, useServer } from './helpers.js';
@@ -137,6 +143,40 @@ describe('the reset command', () => {
       assert.equal(result.code, 2);
       assert.match(result.stderr, /stop it first/);
       assert.equal(existsSync(dbFile), true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the pid guard', () => {
+  test('knows the database by its real path, however it is spelled', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-pid-'));
+    try {
+      const real = join(dir, 'data', 'q.db');
+      mkdirSync(join(dir, 'data'));
+      mkdirSync(join(dir, 'other'));
+      openDatabase(real).close();
+      symlinkSync(real, join(dir, 'link.db'));
+      symlinkSync(join(dir, 'data'), join(dir, 'linked-folder'));
+      symlinkSync(join(dir, 'data', 'fresh.db'), join(dir, 'dangling.db'));
+      // The parent process (the test runner) stands in for a live server on the database.
+      const server = process.ppid;
+      writeFileSync(pidFileOf(real), `${server}\n`);
+      writeFileSync(`${join(dir, 'data', 'fresh.db')}.pid`, `${server}\n`);
+      for (const spelling of [
+        join(dir, 'link.db'),
+        join(dir, 'linked-folder', 'q.db'),
+        join(dir, 'other', '..', 'data', '.', 'q.db'),
+        join(dir, 'dangling.db'),
+      ]) {
+        assert.equal(runningServerPid(spelling), server, spelling);
+        assert.throws(() => claimPidFile(spelling), UsageError, spelling);
+      }
+      const reset = await command('reset', [], join(dir, 'link.db'));
+      assert.equal(reset.code, 2);
+      assert.match(reset.stderr, /stop it first/);
+      assert.equal(existsSync(real), true);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

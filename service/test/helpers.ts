@@ -30,6 +30,8 @@ export interface ServerSetup {
   seed?: (db: Db) => unknown;
   allowedHosts?: string[];
   appLinks?: ServerOptions['appLinks'];
+  hashLimits?: ServerOptions['hashLimits'];
+  timeLimits?: ServerOptions['timeLimits'];
 }
 
 /** A server on 127.0.0.1, a free port and (unless given) a database file of its own. */
@@ -45,6 +47,8 @@ export async function startServer(setup: ServerSetup = {}): Promise<TestServer> 
     now: () => clock.now,
     allowedHosts: setup.allowedHosts,
     appLinks: setup.appLinks,
+    hashLimits: setup.hashLimits,
+    timeLimits: setup.timeLimits,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

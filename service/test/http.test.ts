@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Guardian } from './models.js';
+import { SERVICE_DIR } from '../src/config.js';
 import { BODY_LIMIT, REQUEST_TIMEOUT_MS } from '../src/server.js';
 import {
   addChild,
@@ -103,6 +104,7 @@ describe('routes and tokens', () => {
     ['GET', '/api/v1/family/guardians'],
     ['DELETE', '/api/v1/family/guardians/x'],
     ['POST', '/api/v1/family/guardian-invitations'],
+    ['POST', '/api/v1/auth/logout'],
   ] as const;
 
   test('every family operation needs a valid bearer token', async () => {
@@ -125,6 +127,18 @@ describe('routes and tokens', () => {
   });
 });
 
+describe('the API description', () => {
+  test('is served as OpenAPI 3.1, the same as the committed openapi.json', async () => {
+    const answer = await call(server, 'GET', '/api/v1/openapi.json');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.openapi, '3.1.0');
+    const committed = JSON.parse(
+      readFileSync(join(SERVICE_DIR, 'openapi.json'), 'utf8'),
+    ) as unknown;
+    assert.deepEqual(answer.json, committed);
+  });
+});
+
 describe('cross-origin requests', () => {
   test('are allowed for loopback origins only', async () => {
     const from = async (origin: string) => {
@@ -138,6 +152,40 @@ describe('cross-origin requests', () => {
     assert.equal(await from('http://127.0.0.1:19006'), 'http://127.0.0.1:19006');
     assert.equal(await from('https://evil.example'), null);
     assert.equal(await from('http://localhost.evil.example'), null);
+  });
+
+  test('a preflight names the methods and headers the app sends, and a request gets its origin back', async () => {
+    const preflight = await fetch(`${server.base}/api/v1/family/guardians/x`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'DELETE' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(
+      preflight.headers.get('access-control-allow-methods'),
+      'GET, POST, PATCH, PUT, DELETE',
+    );
+    assert.equal(
+      preflight.headers.get('access-control-allow-headers'),
+      'Authorization, Content-Type',
+    );
+    assert.equal(preflight.headers.get('access-control-max-age'), '600');
+    const elsewhere = await fetch(`${server.base}/api/v1/auth/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    // No CORS for it at all: the preflight is an unknown route, in the one error shape.
+    assert.equal(elsewhere.status, 404);
+    assert.equal(elsewhere.headers.get('access-control-allow-methods'), null);
+    assert.equal(elsewhere.headers.get('access-control-allow-origin'), null);
+    const health = await fetch(`${server.base}/api/v1/health`, {
+      headers: { Origin: 'http://[::1]:8081' },
+    });
+    assert.equal(health.headers.get('access-control-allow-origin'), 'http://[::1]:8081');
+    assert.match(health.headers.get('vary') ?? '', /Origin/);
+    const plain = await fetch(`${server.base}/api/v1/health`, {
+      headers: { Origin: 'https://evil.example' },
+    });
+    assert.equal(plain.headers.get('access-control-allow-origin'), null);
   });
 });
 
@@ -167,6 +215,27 @@ describe('with a web build', () => {
       assert.equal(answer.status, 200, page);
       assert.match(answer.headers.get('content-type') ?? '', /text\/html/, page);
       assert.match(await answer.text(), /퀼리 부모/, page);
+    }
+  });
+
+  test('dotfiles and dot-folders are a 404, whatever the spelling', async () => {
+    writeFileSync(join(dir, '.env'), 'SECRET=1');
+    mkdirSync(join(dir, 'sub', '.hidden'), { recursive: true });
+    writeFileSync(join(dir, 'sub', '.hidden', 'page'), 'hidden');
+    writeFileSync(join(dir, 'sub', '.dot'), 'hidden');
+    for (const path of [
+      '/.env',
+      '/%2Eenv',
+      '/sub/.dot',
+      '/sub/.hidden/page',
+      '/sub/%2ehidden/page',
+      '/.git/config',
+      '/.hidden-folder/app-page',
+    ]) {
+      const answer = await call(web, 'GET', path);
+      assert.equal(answer.status, 404, path);
+      assertErrorForm(answer);
+      assert.ok(!answer.text.includes('hidden') && !answer.text.includes('SECRET'), path);
     }
   });
 

@@ -1,11 +1,25 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SESSION_TTL_MS } from '../src/auth.js';
+import { MAX_SESSIONS } from '../src/store/accounts.js';
 import { MAX_FAILURES_PER_ADDRESS, THROTTLE_WINDOW_MS } from '../src/throttle.js';
-import { call, errorOf, PASSWORD, registerFamily, useServer, type Answer } from './helpers.js';
+import {
+  addChild,
+  addCoGuardian,
+  call,
+  errorOf,
+  PASSWORD,
+  registerFamily,
+  useServer,
+  type Answer,
+  type TestServer,
+} from './helpers.js';
 
 const T0 = new Date('2025-05-01T00:00:00Z');
 const MINUTE = 60_000;
+
+const dashboardOf = (server: TestServer, token: string) =>
+  call(server, 'GET', '/api/v1/family/dashboard', { token });
 
 describe('sessions', () => {
   const server = useServer({ now: T0 });
@@ -36,6 +50,120 @@ describe('sessions', () => {
     });
     assert.equal(login.status, 200);
     assert.equal((await dashboard(login.json.token as string)).status, 200);
+  });
+});
+
+describe('sign-out', () => {
+  const server = useServer();
+  const logout = (token?: string) => call(server, 'POST', '/api/v1/auth/logout', { token });
+  const dashboard = (token: string) => call(server, 'GET', '/api/v1/family/dashboard', { token });
+
+  test('ends the bearer’s session only; a second sign-out is refused like any ended token', async () => {
+    const owner = await registerFamily(server);
+    const other = await call(server, 'POST', '/api/v1/auth/login', {
+      body: { email: owner.email, password: PASSWORD },
+    });
+    const first = await logout(owner.token);
+    assert.equal(first.status, 204);
+    assert.equal(first.text, '');
+    const again = await logout(owner.token);
+    assert.equal(again.status, 401);
+    assert.deepEqual(errorOf(again), {
+      code: 'unauthorized',
+      message: '로그인이 만료되었어요. 다시 로그인해 주세요',
+    });
+    assert.equal((await dashboard(owner.token)).status, 401);
+    // The parent's other sign-in is untouched.
+    assert.equal((await dashboard(other.json.token as string)).status, 200);
+  });
+
+  test(`a parent keeps at most ${MAX_SESSIONS} live sessions, the oldest ending first`, async () => {
+    const owner = await registerFamily(server);
+    const tokens = [owner.token];
+    for (let i = 0; i < MAX_SESSIONS + 1; i += 1) {
+      const answer = await call(server, 'POST', '/api/v1/auth/login', {
+        body: { email: owner.email, password: PASSWORD },
+      });
+      tokens.push(answer.json.token as string);
+    }
+    const statuses = [];
+    for (const token of tokens) statuses.push((await dashboard(token)).status);
+    assert.deepEqual(statuses, [401, 401, ...Array<number>(MAX_SESSIONS).fill(200)]);
+  });
+
+  for (const [why, token, message] of [
+    ['without a token', undefined, '로그인이 필요해요'],
+    ['with a malformed token', 'short', '로그인 정보가 올바르지 않아요. 다시 로그인해 주세요'],
+    ['with an unknown token', 'A'.repeat(43), '로그인이 만료되었어요. 다시 로그인해 주세요'],
+  ] as const) {
+    test(`is refused ${why}`, async () => {
+      assert.deepEqual(errorOf(await logout(token)), { code: 'unauthorized', message });
+    });
+  }
+});
+
+describe('a removed guardian', () => {
+  const server = useServer({ now: T0 });
+  const REMOVED = {
+    code: 'guardian_removed',
+    message: '가족에서 삭제되어 더 이상 이 가족을 볼 수 없어요',
+  };
+  const EXPIRED = { code: 'unauthorized', message: '로그인이 만료되었어요. 다시 로그인해 주세요' };
+
+  test('is told so on every request with any of its tokens, until they would have expired', async () => {
+    server.clock.now = T0;
+    const owner = await registerFamily(server);
+    const co = await addCoGuardian(server, owner);
+    const childId = await addChild(server, owner);
+    const second = await call(server, 'POST', '/api/v1/auth/login', {
+      body: { email: co.email, password: PASSWORD },
+    });
+    const tokens = [co.token, second.json.token as string];
+    const removal = await call(server, 'DELETE', `/api/v1/family/guardians/${co.profileId}`, {
+      token: owner.token,
+    });
+    assert.equal(removal.status, 204);
+
+    const requests: [string, string, unknown][] = [
+      ['GET', '/api/v1/family/dashboard', undefined],
+      ['GET', '/api/v1/family/guardians', undefined],
+      ['GET', '/api/v1/redemptions?status=pending', undefined],
+      ['POST', '/api/v1/family/profiles', { name: '새 아이' }],
+      ['POST', '/api/v1/devices', { profile_id: childId, platform: 'ios', label: '폰' }],
+      ['POST', '/api/v1/auth/logout', undefined],
+    ];
+    for (const token of tokens) {
+      for (const [method, path, body] of requests) {
+        const answer = await call(server, method, path, { token, body });
+        assert.equal(answer.status, 401, `${method} ${path}`);
+        assert.deepEqual(errorOf(answer), REMOVED, `${method} ${path}`);
+      }
+    }
+    // Other tokens keep their own answers.
+    assert.deepEqual(errorOf(await dashboardOf(server, 'A'.repeat(43))), EXPIRED);
+    assert.equal((await dashboardOf(server, owner.token)).status, 200);
+    // Once the session would have ended anyway, it is an expired one like any other.
+    server.clock.now = new Date(T0.getTime() + SESSION_TTL_MS);
+    assert.deepEqual(errorOf(await dashboardOf(server, co.token)), EXPIRED);
+  });
+
+  test('signing in again gets the wrong-password answer, exactly as an e-mail never used', async () => {
+    server.clock.now = T0;
+    const owner = await registerFamily(server);
+    const co = await addCoGuardian(server, owner);
+    await call(server, 'DELETE', `/api/v1/family/guardians/${co.profileId}`, {
+      token: owner.token,
+    });
+    const login = (email: string) =>
+      call(server, 'POST', '/api/v1/auth/login', { body: { email, password: PASSWORD } });
+    const removed = await login(co.email);
+    const never = await login('never.used@quillo.test');
+    assert.equal(removed.status, 401);
+    assert.deepEqual(removed.json, never.json);
+    assert.deepEqual(errorOf(removed), {
+      code: 'unauthorized',
+      message: '이메일 또는 비밀번호가 맞지 않아요',
+    });
   });
 });
 

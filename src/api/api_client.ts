@@ -21,7 +21,8 @@ import {
   SIGNED_OUT,
   TOKEN_KEY,
   type Session,
-  type SessionSource,
+  type SessionEndedListener,
+  type SessionStore,
 } from '../session/session';
 import { UnauthorizedException } from './api_exception';
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
@@ -49,10 +50,7 @@ interface ClientSendOptions extends SendOptions {
   signsIn?: boolean;
 }
 
-/** Told the service's message when it turned the session away and the client forgot it. */
-export type SessionEndedListener = (message: string) => void;
-
-export class ApiClient implements SessionSource {
+export class ApiClient implements SessionStore {
   readonly baseUrl: string;
   private readonly fetchImpl: typeof fetch;
   private readonly preferences: () => Promise<PreferenceStore>;

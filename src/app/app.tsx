@@ -18,12 +18,13 @@ import {
 import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
-import { signedInParent } from '../session/session';
+import { signedInParent, type SessionStore } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
+import { preloadFocusTrap } from '../ui/focus_trap';
 import { paperSettings } from '../ui/icons/paper_icon';
 import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
-import { appColors } from '../ui/theme/tokens';
+import { themedStyles } from '../ui/theme/tokens';
 import { onSignedOutInOtherTab } from '../session/other_tabs';
 import {
   GuardianAcceptScreen,
@@ -32,19 +33,22 @@ import {
   ParentDashboardScreen,
   preloadScreens,
 } from './lazy_screens';
-import { buildLinking, openingHomeFirst } from './linking';
+import { buildLinking } from './linking';
 import { startAlerts } from '../features/alerts';
 import {
   leaveSignedInPages,
   navigationRef,
-  setSignInNotice,
   showAskedDashboard,
   showDashboard,
   showSignIn,
 } from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
 import { startServiceWorker } from './service_worker';
+import { webHistory } from './web_history';
 import { whenIdle } from './when_idle';
+
+/** Behind every page: the page colour of the theme the shell provides. */
+const pageStyles = themedStyles((colors) => ({ page: { backgroundColor: colors.page } }));
 
 /** The app's pages, and one more that tests fill with a page of their own. */
 type ShellParamList = RootStackParamList & { page: undefined };
@@ -79,13 +83,13 @@ function SignedOutOnly({ api, children }: { api: ApiClient; children: ReactNode 
   return skip ? null : children;
 }
 
-/** Hands the app's snack bar to `showSignIn`, which runs outside any page. */
-function SignInNoticeHost() {
+/**
+ * The service turned the session away: the store has forgotten it; the sign-in page follows, with
+ * the service's message in the app's snack bar.
+ */
+function SessionEndHost({ store }: { store: SessionStore }) {
   const show = useAppSnackbar();
-  useEffect(() => {
-    setSignInNotice(show);
-    return () => setSignInNotice(null);
-  }, [show]);
+  useEffect(() => store.onSessionEnded((message) => showSignIn(message, show)), [store, show]);
   return null;
 }
 
@@ -107,7 +111,7 @@ function AfterFirstScreen() {
   useEffect(
     () =>
       whenIdle(() => {
-        void preloadScreens();
+        void preloadScreens().then(preloadFocusTrap);
         startServiceWorker((apply) =>
           show(strings().shell.updateReady, { label: strings().common.refresh, onPress: apply }),
         );
@@ -155,16 +159,14 @@ export function AppShell({
   // Light or dark as the device (or the browser) is set; a change of the setting redraws the app.
   const { paper: theme, navigation: navigationTheme } = useAppThemes();
   // Made once: the container reads its linking options at the first render only.
-  const [{ options: linkingOptions, openFirstPage }] = useState(() =>
-    linking === false
-      ? { options: undefined, openFirstPage: () => {} }
-      : openingHomeFirst({ ...buildLinking(api), ...linking }, navigationRef),
-  );
+  // The browser's history is watched before the first navigation writes to it.
+  const [linkingOptions] = useState(() => {
+    webHistory();
+    return linking === false ? undefined : { ...buildLinking(api), ...linking };
+  });
   const initialState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
     : undefined;
-  // The service turned the session away: the client has forgotten it; the sign-in page follows.
-  useEffect(() => api.onSessionEnded((message) => showSignIn(message)), [api]);
   // Signed out in another tab (the web): this tab forgets the session too and leaves the family's
   // pages, as its own sign-out would.
   useEffect(
@@ -185,7 +187,7 @@ export function AppShell({
       <StatusBar style="auto" />
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
-          <SignInNoticeHost />
+          <SessionEndHost store={api} />
           <LostSessionNotice api={api} />
           <AfterFirstScreen />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
@@ -196,16 +198,13 @@ export function AppShell({
               initialState={initialState}
               documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
-              onReady={() => {
-                openFirstPage();
-                showAskedDashboard();
-              }}
+              onReady={showAskedDashboard}
             >
               <Stack.Navigator
                 initialRouteName="home"
                 screenOptions={{
                   headerShown: false,
-                  contentStyle: { backgroundColor: appColors(theme).page },
+                  contentStyle: pageStyles.of(theme).page,
                 }}
               >
                 <Stack.Screen name="home">

@@ -3,7 +3,10 @@ import path from 'node:path';
 
 import type { ConfigContext } from 'expo/config';
 
+import { readFileSync } from 'node:fs';
+
 import appConfig, { networkSecurityConfig } from '../../app.config';
+import { ICON_FONT_FAMILY } from '../ui/icons/glyph_map';
 
 const context = { config: {} } as ConfigContext;
 
@@ -119,6 +122,8 @@ describe('the native projects the config plugins write', () => {
         CFBundleDevelopmentRegion: 'ko',
       });
       expect(application['android:localeConfig']).toBe('@xml/locales_config');
+      // The icon font, embedded (expo-font's plugin): the first frame has its glyphs.
+      expect(infoPlist['UIAppFonts']).toEqual(['quillo_icons.ttf']);
       expect(infoPlist['NSAppTransportSecurity']).toEqual({
         NSAllowsArbitraryLoads: false,
         NSAllowsLocalNetworking: true,
@@ -159,5 +164,30 @@ describe('the native projects the config plugins write', () => {
     expect(networkSecurityConfig('any')).toContain(
       '<base-config cleartextTrafficPermitted="true" />',
     );
+  });
+});
+
+describe('the icon font is embedded in the phone builds under the name the app draws with', () => {
+  const fontFile = path.join(__dirname, '..', '..', 'assets', 'fonts', 'quillo_icons.ttf');
+
+  test('the config plugin embeds the file on iOS and names its family on Android', () => {
+    const plugin = configFor(undefined).plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+    ) as [string, { ios: { fonts: string[] }; android: { fonts: unknown[] } }] | undefined;
+    expect(plugin?.[1].ios.fonts).toEqual(['./assets/fonts/quillo_icons.ttf']);
+    expect(plugin?.[1].android.fonts).toEqual([
+      {
+        fontFamily: ICON_FONT_FAMILY,
+        fontDefinitions: [{ path: './assets/fonts/quillo_icons.ttf', weight: 400 }],
+      },
+    ]);
+  });
+
+  test('iOS finds it by the name inside the file: the family, not the full font it was cut from', () => {
+    const font = readFileSync(fontFile);
+    const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+    expect(font.includes(utf16be(ICON_FONT_FAMILY))).toBe(true);
+    expect(font.includes(utf16be('Material Design Icons'))).toBe(false);
+    expect(font.includes(utf16be('MaterialDesignIcons'))).toBe(false);
   });
 });

@@ -2,10 +2,11 @@
 // when the bundle is built, the version comes from the app's configuration.
 import Constants from 'expo-constants';
 
+// Shared with app.config.ts, which builds the app links for the same address.
+import { defaultServiceBaseUrl } from './service_address.json';
+
 /** The app's version as its configuration states it. */
 export const APP_VERSION: string = Constants.expoConfig?.version ?? '';
-
-const DEFAULT_SERVICE_BASE_URL = 'https://api.quillo.app';
 
 // Expo inlines EXPO_PUBLIC_* variables only where they are written out literally like this.
 const fromBuild: string | undefined = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
@@ -15,7 +16,7 @@ const fromBuild: string | undefined = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
  * and the invite path ("/invite") can be appended directly.
  */
 export const SERVICE_BASE_URL: string =
-  fromBuild !== undefined && fromBuild !== '' ? fromBuild : DEFAULT_SERVICE_BASE_URL;
+  fromBuild !== undefined && fromBuild !== '' ? fromBuild : defaultServiceBaseUrl;
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//;
 const REG_NAME = /^[A-Za-z0-9.-]+$/;

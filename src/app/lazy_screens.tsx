@@ -7,8 +7,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../i18n/strings';
 import { AppBar } from '../ui/app_bar';
-import { useAppColors } from '../ui/theme/tokens';
+import { themedStyles } from '../ui/theme/tokens';
 import { useAppNavigation } from './routes';
+import { goBackInApp } from './web_history';
 
 interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -18,10 +19,10 @@ interface LazyScreen<P extends object> {
 /** The page as it looks before its content: its colour and its app bar with the title. */
 function PagePlaceholder({ title }: { title: () => string }) {
   const navigation = useAppNavigation();
-  const page = useAppColors().page;
+  const themed = useThemeStyles();
   return (
-    <View style={[styles.screen, { backgroundColor: page }]} testID="page-placeholder">
-      <AppBar title={title()} onBack={() => navigation.goBack()} />
+    <View style={[styles.screen, themed.screen]} testID="page-placeholder">
+      <AppBar title={title()} onBack={() => goBackInApp(navigation)} />
     </View>
   );
 }
@@ -104,3 +105,7 @@ export async function preloadScreens(): Promise<void> {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({ screen: { backgroundColor: colors.page } }),
+);

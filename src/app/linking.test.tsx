@@ -15,13 +15,8 @@ import {
 } from '../test/fixtures';
 import { renderApp } from '../test/render';
 import { SERVICE_BASE_URL } from './config';
-import {
-  buildLinking,
-  linkPrefixes,
-  openingHomeFirst,
-  pathForState,
-  stateForPath,
-} from './linking';
+import { linkPrefixes, pathForState, stateForPath } from './linking';
+import { trackWebHistory } from './web_history';
 
 const PARENT: Session = {
   token: 'token-parent',
@@ -109,39 +104,63 @@ describe('the address of a page', () => {
   });
 });
 
-describe('on the web, a first address over home', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  function open(path: string) {
-    const navigation = { isReady: () => true, dispatch: jest.fn() };
-    const source = { subscribe: () => () => {}, getSession: () => SIGNED_OUT };
-    const { options, openFirstPage } = openingHomeFirst(buildLinking(source), navigation, true);
-    const first = options.getStateFromPath?.(path, options.config);
-    openFirstPage();
-    jest.runAllTimers();
-    return { first, navigation, options };
+describe('on the web, the entries the app pushed over its own', () => {
+  /** A tab's history: entries with their state, the current one, and the tab's session storage. */
+  function fakeTab(firstState: unknown = null) {
+    const entries: unknown[] = [firstState];
+    let index = 0;
+    const stored = new Map<string, string>();
+    const history = {
+      get state() {
+        return entries[index];
+      },
+      pushState(data: unknown, _unused: string, _url?: string | URL | null) {
+        entries.splice(index + 1, entries.length, data);
+        index += 1;
+      },
+      back() {
+        if (index > 0) index -= 1;
+      },
+    };
+    const store = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    /** A reload: the same history and storage, a fresh page watching them. */
+    const open = () => trackWebHistory(history, store);
+    return { history, stored, open };
   }
 
-  test('opens home, then pushes the page, so the history holds both', () => {
-    const { first, navigation, options } = open(`/invite?${ODD_QUERY}`);
-    expect(first?.routes.map((route) => route.name)).toEqual(['home']);
-    expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({
-        type: 'PUSH',
-        payload: { name: 'invite', params: { token: ODD_TOKEN } },
-      }),
-    );
-    // Later addresses (back and forward) open their whole stack as usual.
-    expect(
-      options.getStateFromPath?.('/dashboard', options.config)?.routes.map((r) => r.name),
-    ).toEqual(['home', 'login']);
+  test('the first entry is not over the app; a pushed one is, before and after reloads', () => {
+    const tab = fakeTab({ id: 'home' });
+    let watched = tab.open();
+    expect(watched.overAppEntry()).toBe(false);
+    tab.history.pushState({ id: 'dashboard' }, '', '/dashboard');
+    expect(watched.overAppEntry()).toBe(true);
+    for (let reload = 0; reload < 3; reload += 1) {
+      watched = tab.open();
+      expect(watched.overAppEntry()).toBe(true);
+    }
+    watched.back();
+    expect(watched.overAppEntry()).toBe(false);
   });
 
-  test('home itself pushes nothing', () => {
-    const { first, navigation } = open('/');
-    expect(first?.routes.map((route) => route.name)).toEqual(['home']);
-    expect(navigation.dispatch).not.toHaveBeenCalled();
+  test.each([
+    ['no state', null],
+    ['a state without an id', { other: 1 }],
+    ['an id the app never pushed', { id: 'elsewhere' }],
+  ])('an entry with %s is not over the app', (_case, state) => {
+    const tab = fakeTab(state);
+    expect(tab.open().overAppEntry()).toBe(false);
+  });
+
+  test('an unreadable store counts as empty and is written afresh', () => {
+    const tab = fakeTab({ id: 'home' });
+    tab.stored.set('quillo.history.overApp', '{not json');
+    const watched = tab.open();
+    expect(watched.overAppEntry()).toBe(false);
+    tab.history.pushState({ id: 'guardians' }, '', '/guardians');
+    expect(watched.overAppEntry()).toBe(true);
   });
 });
 

@@ -1,14 +1,12 @@
 // The app's addresses: which page each path opens, the path each page shows in the address bar, and
 // the links (web addresses, universal / app links, the app's own scheme) that open the app.
 import {
-  StackActions,
   type InitialState,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
-import { Platform } from 'react-native';
 
 import {
   buildGuardianInviteLink,
@@ -108,45 +106,5 @@ export function buildLinking(session: SessionSource): LinkingOptions<RootStackPa
     },
     getStateFromPath: (path) => stateForPath(path, session.getSession()),
     getPathFromState: (state) => pathForState(state),
-  };
-}
-
-/**
- * On the web, an address that names a page over home first opens home alone and then pushes the
- * page, once the app shows: the browser's history then holds home beneath the page as the stack
- * does, so its back button leads home (not off the site) after a link or a reload, and forward
- * returns. Elsewhere (a phone has no such history) the page opens at once, home beneath it.
- */
-export function openingHomeFirst(
-  options: LinkingOptions<RootStackParamList>,
-  navigation: { isReady(): boolean; dispatch(action: ReturnType<typeof StackActions.push>): void },
-  web: boolean = Platform.OS === 'web',
-): { options: LinkingOptions<RootStackParamList>; openFirstPage: () => void } {
-  if (!web) return { options, openFirstPage: () => {} };
-  const readPath = options.getStateFromPath;
-  let first = true;
-  let pending: { name: string; params?: object } | null = null;
-  return {
-    options: {
-      ...options,
-      getStateFromPath: (path, config) => {
-        const state = readPath?.(path, config);
-        if (!first || state === undefined) return state;
-        first = false;
-        const top = state.routes[state.routes.length - 1];
-        if (state.routes.length < 2 || top === undefined) return state;
-        pending = { name: top.name, params: top.params };
-        return { routes: [state.routes[0] ?? { name: 'home' }] };
-      },
-    },
-    openFirstPage: () => {
-      const page = pending;
-      pending = null;
-      if (page === null) return;
-      // After the address bar has taken home's address, so the push becomes a history entry.
-      setTimeout(() => {
-        if (navigation.isReady()) navigation.dispatch(StackActions.push(page.name, page.params));
-      }, 0);
-    },
   };
 }

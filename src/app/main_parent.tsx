@@ -1,14 +1,15 @@
 // Start-up: the one service client, the stored session restored before anything is shown, then the app.
 import { registerRootComponent } from 'expo';
-import { getLocales } from 'expo-localization';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
+import { deviceLocales } from './device_locales';
 import { ApiClient } from '../api/api_client';
 import { chooseLanguage, languageOf, strings } from '../i18n/strings';
+import { fontSizes } from '../ui/theme/tokens';
 // Defines the background check for new requests: the system may start the app for it alone.
 import '../features/alerts/request_task';
 
@@ -17,7 +18,7 @@ import '../features/alerts/request_task';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // English on a device set to English, Korean on every other; chosen before anything is shown.
-chooseLanguage(languageOf(getLocales()));
+chooseLanguage(languageOf(deviceLocales()));
 
 /** Creates the client of the process and restores its session; the only wait of start-up. */
 export async function main(): Promise<ApiClient> {
@@ -54,7 +55,9 @@ export function StartUp({ started, configError }: StartUpProps) {
   const [start, setStart] = useState<Start | null>(null);
   useEffect(() => {
     started?.then(
-      (api) => setStart({ api }),
+      // A transition: React renders the first screen in slices of a few milliseconds, so the page
+      // stays responsive to input while a slow phone builds it, instead of one long task.
+      (api) => startTransition(() => setStart({ api })),
       // The app writes no log of its own: the failure is shown on screen instead.
       (failure: unknown) => setStart({ failure }),
     );
@@ -78,5 +81,5 @@ registerRootComponent(() => <StartUp started={started} configError={SERVICE_BASE
 
 const styles = StyleSheet.create({
   failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  failedTitle: { fontSize: 18, fontWeight: '700' },
+  failedTitle: { fontSize: fontSizes[18], fontWeight: '700' },
 });

@@ -6,13 +6,14 @@ import {
   authJson,
   createFakeService,
   dashboardJson,
+  errorJson,
   json,
   makeClient,
   memoryPreferences,
   storedSession,
 } from '../test/fixtures';
 import { renderApp } from '../test/render';
-import { navigationRef, showSignIn } from './navigation';
+import { navigationRef } from './navigation';
 
 async function start(stored: Record<string, string> = {}) {
   const service = createFakeService()
@@ -97,15 +98,17 @@ test('a dialog closes with the page it opened over', async () => {
   expect(screen.queryByLabelText('https://... 또는 token')).toBeNull();
 });
 
-describe('showSignIn', () => {
+describe('the session ending', () => {
   test('opens the sign-in page over home with the message, from whatever page showed', async () => {
-    const { api } = await start(storedSession());
+    const { api, service } = await start(storedSession());
     press(HOME);
     press('보호자 관리');
     await waitFor(() => expect(stack()).toEqual(['home', 'dashboard', 'guardians']));
-    // As the client does for a session the service refused: forget it, then show the page.
-    await api.clearStoredSession();
-    act(() => showSignIn('로그인이 만료되었어요. 다시 로그인해 주세요'));
+    // A request made outside any page is turned away: the client forgets the session and says so.
+    service.on('GET', '/api/v1/redemptions', () =>
+      errorJson(401, '로그인이 만료되었어요. 다시 로그인해 주세요'),
+    );
+    await act(() => api.redemptions().catch(() => {}));
     expect(await screen.findByText('다시 오셨네요')).toBeTruthy();
     expect(screen.getByText('로그인이 만료되었어요. 다시 로그인해 주세요')).toBeTruthy();
     expect(stack()).toEqual(['home', 'login']);

@@ -7,24 +7,17 @@ import type { RootStackParamList } from './routes';
 /** The app's navigation container; ready once the first page has rendered. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let showNotice: ((message: string) => void) | null = null;
-
-/** Set by the app shell: how `showSignIn` shows its message (the app's snack bar). */
-export function setSignInNotice(show: ((message: string) => void) | null): void {
-  showNotice = show;
-}
-
 /**
- * Shows the sign-in page over home, whatever page was open, and `message` in the snack bar. For a
- * session the service refused: the pages behind it needed that session. Does nothing before the
- * app has rendered.
+ * Shows the sign-in page over home, whatever page was open, and `message` through `showNotice`
+ * (the app's snack bar). For a session the service refused: the pages behind it needed that
+ * session. Does nothing before the app has rendered.
  */
-export function showSignIn(message?: string): void {
+export function showSignIn(message: string, showNotice: (message: string) => void): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(
     CommonActions.reset({ index: 1, routes: [{ name: 'home' }, { name: 'login' }] }),
   );
-  if (message !== undefined && message !== '') showNotice?.(message);
+  if (message !== '') showNotice(message);
 }
 
 /**

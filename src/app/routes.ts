@@ -8,7 +8,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
  */
 export type RootStackParamList = {
   home: undefined;
-  login: undefined;
+  /** `email`: filled in for someone who has just created an account elsewhere (an invitation). */
+  login: { email?: string } | undefined;
   dashboard: undefined;
   guardians: undefined;
   invite: { token?: string } | undefined;

@@ -17,6 +17,7 @@ export const en: Catalog = {
     busy: ({ label }) => `${label}, in progress`,
     signOut: 'Sign out',
     guardians: 'Guardians',
+    more: 'More',
   },
   shell: {
     tabTitles: {
@@ -194,6 +195,7 @@ export const en: Catalog = {
     removeQuestion: ({ name }) => `Remove guardian ${name}?`,
     removeConsequence: 'Once removed, this person can no longer see the family.',
     removeConfirm: 'Remove',
+    ownerOnly: "Only the family's owner can invite and remove guardians",
   },
   invitePermission: {
     title: 'What the guardian may do',

@@ -23,6 +23,7 @@ export const ko = {
     busy: ({ label }: { label: string }) => `${label} 처리 중`,
     signOut: '로그아웃',
     guardians: '보호자 관리',
+    more: '더 보기',
   },
   shell: {
     // The browser tab's title on each page.
@@ -205,6 +206,7 @@ export const ko = {
     removeQuestion: ({ name }: { name: string }) => `${name} 보호자를 삭제할까요?`,
     removeConsequence: '삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.',
     removeConfirm: '삭제',
+    ownerOnly: '초대와 삭제는 가족 소유자만 할 수 있어요',
   },
   invitePermission: {
     title: '초대할 보호자의 권한',

@@ -1,5 +1,20 @@
-import { familyJson, profileJson, redemptionJson } from '../test/fixtures';
-import { Family, FormatError, Profile, Redemption, type JsonValue } from './index';
+import {
+  dashboardJson,
+  familyJson,
+  memberJson,
+  profileJson,
+  redemptionJson,
+} from '../test/fixtures';
+import {
+  Dashboard,
+  Family,
+  formatPoints,
+  FormatError,
+  Profile,
+  Redemption,
+  type JsonMap,
+  type JsonValue,
+} from './index';
 
 const price = (value: JsonValue | undefined) =>
   Redemption.fromJson(redemptionJson({ price_points: value })).pricePoints;
@@ -15,6 +30,13 @@ describe('integers', () => {
     ['a fraction, cut toward zero', 120.7, 120],
     ['a negative fraction, cut toward zero', -1.5, -1],
     ['a small negative fraction (no -0)', -0.5, 0],
+    ['Infinity (how JSON.parse reads 1e400)', Infinity, 0],
+    ['-Infinity', -Infinity, 0],
+    ['NaN', NaN, 0],
+    ['a number beyond 64 bits', 1e20, 0],
+    ['a negative number beyond 64 bits', -1e20, 0],
+    ['the double of the largest 64-bit integer', 9223372036854775807, 2 ** 63],
+    ['2^53 + 2, a large number within 64 bits', 2 ** 53 + 2, 2 ** 53 + 2],
     ['decimal text', '120', 120],
     ['text with blanks and a sign', '  +42\n', 42],
     ['negative text', '-7', -7],
@@ -42,11 +64,30 @@ describe('integers', () => {
     ['a number', 2016, 2016],
     ['decimal text', '2016', 2016],
     ['letters (0, not none)', 'twenty', 0],
+    ['1e20 (0, not a year)', 1e20, 0],
+    ['Infinity (0, not a year)', Infinity, 0],
     ['null', null, null],
     ['missing', undefined, null],
   ])('optional integer: %s', (_, value, expected) => {
     expect(birthYear(value)).toBe(expected);
   });
+});
+
+test.each<[string, string, string]>([
+  ['points_balance', '1e400', 'pointsBalance'],
+  ['study_sec_today', '-1e400', 'studySecToday'],
+  ['study_sec_this_week', '1e999', 'studySecThisWeek'],
+  ['pending_redemptions', '1e20', 'pendingRedemptions'],
+  ['penalty_points_today', '-1e309', 'penaltyPointsToday'],
+])('a dashboard figure %s of %s, as the answer spells it, reads as 0', (key, spelled, field) => {
+  // The figure goes in as the service's text spells it, through the same JSON.parse.
+  const text = JSON.stringify(dashboardJson({ members: [memberJson({ [key]: '@' })] })).replace(
+    '"@"',
+    spelled,
+  );
+  const member = Dashboard.fromJson(JSON.parse(text) as JsonMap).members[0]!;
+  expect(member[field as keyof typeof member]).toBe(0);
+  expect(formatPoints(member.pointsBalance)).not.toMatch(/Infinity|NaN/);
 });
 
 describe('dates', () => {

@@ -17,6 +17,7 @@ const emptyMap: JsonMap = Object.freeze({});
 // Spelled as texts: Babel may rewrite `**` into Math.pow, which rejects BigInts.
 const int64Min = BigInt('-9223372036854775808');
 const int64Max = BigInt('9223372036854775807');
+const int64Bound = 2 ** 63;
 const integerText = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
 
 /**
@@ -26,7 +27,11 @@ const integerText = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
  */
 export function int(value: JsonValue | undefined): number {
   if (typeof value === 'number') {
-    // `|| 0` turns NaN into 0 and -0 (from cutting -0.5) into 0.
+    // JSON.parse reads 1e400 as Infinity: a number that no 64-bit integer holds is unreadable,
+    // like a text spelling one, and gives 0 rather than "InfinityP". 2^63 itself passes, as the
+    // double that the largest 64-bit integer's spelling becomes.
+    if (!Number.isFinite(value) || Math.abs(value) > int64Bound) return 0;
+    // `|| 0` turns -0 (from cutting -0.5) into 0.
     return Math.trunc(value) || 0;
   }
   if (typeof value === 'string') {

@@ -25,6 +25,15 @@ export interface SessionSource {
   getSession(): Session;
 }
 
+/** Told the service's message when it turned the session away and the session was forgotten. */
+export type SessionEndedListener = (message: string) => void;
+
+/** A session source that also tells when the service ended the session (the client). */
+export interface SessionStore extends SessionSource {
+  /** Calls `listener` each time the session ends that way; returns the unsubscribe function. */
+  onSessionEnded(listener: SessionEndedListener): () => void;
+}
+
 /** Whether `session` has a token. */
 export function isSignedIn(session: Session): boolean {
   return session.token !== null && session.token !== '';

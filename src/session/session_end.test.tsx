@@ -38,9 +38,9 @@ async function startApp(service: FakeService, preferences: MemoryPreferences) {
 
 const signOutButton = () => screen.queryByRole('button', { name: /^로그아웃 \(/ });
 
-async function expectSentToSignIn(preferences: MemoryPreferences) {
+async function expectSentToSignIn(preferences: MemoryPreferences, message = EXPIRED) {
   expect(await screen.findByText('다시 오셨네요')).toBeTruthy();
-  expect(await screen.findByText(EXPIRED)).toBeTruthy();
+  expect(await screen.findByText(message)).toBeTruthy();
   expect([...preferences.items.keys()]).toEqual([]);
   // Back from the sign-in page is home, signed out.
   fireEvent.press(screen.getByLabelText('뒤로'));
@@ -92,6 +92,18 @@ describe('a session the service no longer honours', () => {
     await startApp(service, preferences);
     await act();
     await expectSentToSignIn(preferences);
+  });
+
+  test('a guardian removed from the family is told so on the sign-in page, not that it expired', async () => {
+    const removed = '가족에서 삭제되어 더 이상 이 가족을 볼 수 없어요';
+    const service = signedInService().on('GET', DASHBOARD, () =>
+      errorJson(401, removed, 'guardian_removed'),
+    );
+    const preferences = memoryPreferences(storedSession());
+    await startApp(service, preferences);
+    fireEvent.press(screen.getByRole('button', { name: '부모 관리 모드' }));
+    await expectSentToSignIn(preferences, removed);
+    expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 
   test('a refusal of another kind keeps the session and the page', async () => {

@@ -1,11 +1,11 @@
 // The app bar every page starts with, and its icon actions.
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
-import { appColors } from './theme/tokens';
+import { fontSizes, themedStyles } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
 
 interface AppBarProps {
@@ -21,14 +21,10 @@ interface AppBarProps {
  * inside the side insets (Paper's header reads them).
  */
 export function AppBar({ title, onBack, children }: AppBarProps) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     // The page's banner landmark; its content is the `main` one below it.
-    <Appbar.Header
-      role="banner"
-      style={{ backgroundColor: appColors(theme).page }}
-      elevated={false}
-    >
+    <Appbar.Header role="banner" style={themed.header} elevated={false}>
       {onBack && (
         <Appbar.BackAction
           onPress={onBack}
@@ -39,11 +35,13 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
       <Appbar.Content
         title={
           // The page's title is its one level-1 heading; the block around it is not a second one.
+          // A title the bar cannot hold on one line (a phone of 360 px beside four actions) wraps
+          // to a second line rather than losing its end.
           <Text
             variant="titleLarge"
-            numberOfLines={1}
+            numberOfLines={2}
             {...headingProps(1)}
-            style={[styles.appBarTitle, { color: theme.colors.onSurface }]}
+            style={[styles.appBarTitle, themed.title]}
           >
             {title}
           </Text>
@@ -77,8 +75,67 @@ export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBa
 }
 
 const styles = StyleSheet.create({
-  appBarTitle: { fontSize: 20, fontWeight: '700' },
+  appBarTitle: { fontSize: fontSizes[20], fontWeight: '700' },
   // A narrow gap between the 44-point boxes (wider than a neighbour's 3-point touch slop), so four
   // actions leave a phone's title whole.
   action: { margin: 2 },
 });
+
+export interface OverflowEntry {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** "More": the actions that do not fit beside a narrow phone's title, in a menu named `label`. */
+export function AppBarOverflow({
+  label,
+  entries,
+}: {
+  label: string;
+  entries: readonly OverflowEntry[];
+}) {
+  const [open, setOpen] = useState(false);
+  // A fresh Menu per opening, as with the drop-down fields: a closing animation never shuts the
+  // next opening.
+  const [openings, setOpenings] = useState(0);
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <AppBarAction
+          icon="dots-vertical"
+          tooltip={label}
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setOpen(true);
+          }}
+        />
+      }
+    >
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry.label}
+          leadingIcon={entry.icon}
+          title={entry.label}
+          disabled={entry.disabled}
+          onPress={() => {
+            setOpen(false);
+            entry.onPress();
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    header: { backgroundColor: colors.page },
+    title: { color: theme.colors.onSurface },
+  }),
+);

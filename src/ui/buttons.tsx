@@ -1,10 +1,10 @@
 // The filled buttons of forms, views and dialogs, styled once here.
 import { type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
-import { radii } from './theme/tokens';
+import { fontSizes, radii, themedStyles } from './theme/tokens';
 import { buttonTarget } from './touch_target';
 
 type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
@@ -15,7 +15,7 @@ type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'children'
 
 /** The full-width filled button of forms and views. */
 export function FilledButton({ label, busy = false, disabled, style, ...rest }: FilledButtonProps) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <Button
       mode="contained"
@@ -29,7 +29,7 @@ export function FilledButton({ label, busy = false, disabled, style, ...rest }: 
       {busy ? (
         <ActivityIndicator
           size={20}
-          color={theme.colors.onSurfaceDisabled}
+          color={themed.busy.color}
           accessibilityLabel={strings().common.busy({ label })}
         />
       ) : (
@@ -50,5 +50,9 @@ export function DialogFilledButton(props: Omit<ComponentProps<typeof Button>, 'm
 const styles = StyleSheet.create({
   filledButton: { alignSelf: 'stretch', borderRadius: radii.control },
   filledButtonContent: { minHeight: 52 },
-  filledButtonLabel: { fontSize: 16, fontWeight: '700' },
+  filledButtonLabel: { fontSize: fontSizes[16], fontWeight: '700' },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ busy: { color: theme.colors.onSurfaceDisabled } }),
+);

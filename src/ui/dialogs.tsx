@@ -13,10 +13,11 @@ import {
   type RefObject,
 } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
+import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { trapFocus } from './focus_trap';
+import { themedStyles } from './theme/tokens';
 
 /** Closes the dialog; `result` is what `showDialog` resolves with. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -116,7 +117,7 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const onDismiss = useCallback(() => close(undefined), [close]);
-  const theme = useTheme();
+  const themed = useThemeStyles();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const surface = useRef<View>(null);
@@ -132,11 +133,8 @@ function DialogFrame({
       style={keyboard > 0 ? { marginBottom: Math.max(insets.bottom, keyboard) } : undefined}
       contentContainerStyle={[
         styles.dialog,
-        {
-          borderRadius: 7 * theme.roundness,
-          backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(insets.left, insets.right, 26),
-        },
+        themed.dialog,
+        { marginHorizontal: Math.max(insets.left, insets.right, 26) },
       ]}
     >
       <View ref={surface}>{children}</View>
@@ -212,3 +210,13 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({
+    dialog: {
+      // Paper's Dialog: its corner follows the theme's roundness.
+      borderRadius: 7 * theme.roundness,
+      backgroundColor: theme.colors.elevation.level3,
+    },
+  }),
+);

@@ -1,9 +1,9 @@
 // An outlined field that opens a menu of its options.
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { radii, spacing, useAppColors } from './theme/tokens';
+import { fontSizes, lineHeights, radii, spacing, themedStyles } from './theme/tokens';
 
 export interface DropDownOption {
   readonly value: string;
@@ -19,21 +19,25 @@ interface DropDownFieldProps {
 
 /** An outlined field that opens a menu of its options; the field shows the current choice. */
 export function DropDownField({ label, value, options, onChange }: DropDownFieldProps) {
-  const theme = useTheme();
-  const colors = useAppColors();
+  const themed = useThemeStyles();
   const [open, setOpen] = useState(false);
   // A fresh Menu for every opening: a Menu mounted closed runs its hide animation once, and an
   // opening that comes before that animation ends would be closed again by it.
   const [openings, setOpenings] = useState(0);
+  // The menu takes the field's width, so its entries line up under the field they belong to.
+  const [width, setWidth] = useState<number | null>(null);
   const current = options.find((option) => option.value === value)?.label ?? '';
+  const itemWidth = width === null ? null : { width, maxWidth: width };
   return (
     <Menu
       key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      contentStyle={width === null ? undefined : { width }}
       anchor={
         <TouchableRipple
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
           onPress={() => {
             setOpenings((count) => count + 1);
             setOpen(true);
@@ -43,40 +47,48 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
           // and its choice.
           accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           accessibilityValue={{ text: current }}
-          style={[
-            styles.dropDown,
-            { borderColor: colors.outline, backgroundColor: colors.fieldFill },
-          ]}
-          borderless
+          style={[styles.dropDown, themed.dropDown]}
         >
           <View style={styles.dropDownInner}>
-            <View style={styles.spacer}>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {label}
-              </Text>
-              <Text variant="bodyLarge">{current}</Text>
-            </View>
-            <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+            <Text variant="bodyLarge" style={styles.spacer}>
+              {current}
+            </Text>
+            <Icon source="menu-down" size={24} color={themed.muted.color} />
+            {/* The label sits on the outline, as a text field's floated label does, so a form
+                mixing both reads as one kind of field. Not clipped: the ripple is not borderless. */}
+            <Text variant="bodySmall" style={[styles.floatedLabel, themed.floatedLabel]}>
+              {label}
+            </Text>
           </View>
         </TouchableRipple>
       }
     >
-      {options.map((option, index) => (
-        <Menu.Item
-          key={index}
-          title={option.label}
-          onPress={() => {
-            onChange(option.value);
-            setOpen(false);
-          }}
-        />
-      ))}
+      {options.map((option, index) => {
+        const chosen = option.value === value;
+        return (
+          <Menu.Item
+            key={index}
+            title={option.label}
+            // The current choice is marked by a check and a tint, and read out as selected.
+            trailingIcon={chosen ? 'check' : undefined}
+            accessibilityState={{ selected: chosen }}
+            style={[itemWidth, chosen && themed.chosen]}
+            contentStyle={styles.menuItemContent}
+            onPress={() => {
+              onChange(option.value);
+              setOpen(false);
+            }}
+          />
+        );
+      })}
     </Menu>
   );
 }
 
 const styles = StyleSheet.create({
   spacer: { flex: 1 },
+  // Paper caps an entry's text at its own menu width; here the entry is as wide as the field.
+  menuItemContent: { flex: 1, maxWidth: undefined },
   dropDown: {
     borderWidth: 1,
     borderRadius: radii.control,
@@ -84,8 +96,26 @@ const styles = StyleSheet.create({
   dropDownInner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing[16],
-    paddingVertical: spacing[8],
-    minHeight: 56,
+    paddingLeft: spacing[16],
+    paddingRight: spacing[12],
+    minHeight: 54,
+  },
+  // Where Paper draws an outlined field's floated label: on the top border, in a gap of the fill.
+  floatedLabel: {
+    position: 'absolute',
+    top: -9,
+    left: spacing[10],
+    paddingHorizontal: spacing[4],
+    fontSize: fontSizes[12],
+    lineHeight: lineHeights[16],
   },
 });
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    dropDown: { borderColor: colors.outline, backgroundColor: colors.fieldFill },
+    muted: { color: theme.colors.onSurfaceVariant },
+    floatedLabel: { color: theme.colors.onSurfaceVariant, backgroundColor: colors.fieldFill },
+    chosen: { backgroundColor: theme.colors.secondaryContainer },
+  }),
+);

@@ -2,3 +2,7 @@
 export function trapFocus(_element: HTMLElement): () => void {
   return () => {};
 }
+
+export function preloadFocusTrap(): Promise<void> {
+  return Promise.resolve();
+}

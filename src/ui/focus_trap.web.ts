@@ -1,8 +1,32 @@
 // The focus trap of a modal dialog on the web (focus-trap, a DOM library: only the web bundle has it).
-import { createFocusTrap } from 'focus-trap';
+// It is a chunk of its own, fetched once the app is idle (`preloadFocusTrap`) or when the first dialog
+// opens, so start-up does not download and compile it.
+type FocusTrapLibrary = typeof import('focus-trap');
 
-/** Holds Tab and Shift+Tab inside `element` until the returned function releases it. */
-export function trapFocus(element: HTMLElement): () => void {
+let library: FocusTrapLibrary | null = null;
+let loading: Promise<FocusTrapLibrary> | null = null;
+
+function loadLibrary(): Promise<FocusTrapLibrary> {
+  loading ??= import('focus-trap').then(
+    (loaded) => (library = loaded),
+    (error: unknown) => {
+      // Offline before it ever arrived: the next dialog tries again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the trap's code ahead of the first dialog; a failure is left for that dialog. */
+export function preloadFocusTrap(): Promise<void> {
+  return loadLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function activate({ createFocusTrap }: FocusTrapLibrary, element: HTMLElement): () => void {
   const trap = createFocusTrap(element, {
     fallbackFocus: element,
     // Escape is the dialog's own business; the trap ends when the dialog unmounts.
@@ -16,5 +40,24 @@ export function trapFocus(element: HTMLElement): () => void {
   trap.activate();
   return () => {
     trap.deactivate();
+  };
+}
+
+/** Holds Tab and Shift+Tab inside `element` until the returned function releases it. */
+export function trapFocus(element: HTMLElement): () => void {
+  if (library) return activate(library, element);
+  // The code is still on its way: the trap starts when it arrives, unless the dialog closed first.
+  let release: (() => void) | null = null;
+  let released = false;
+  loadLibrary().then(
+    (loaded) => {
+      if (!released && element.isConnected) release = activate(loaded, element);
+    },
+    // Without the library the dialog still works; only Tab can leave it.
+    () => undefined,
+  );
+  return () => {
+    released = true;
+    release?.();
   };
 }

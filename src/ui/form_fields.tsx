@@ -1,9 +1,10 @@
 // The inputs and the error line that the sign-in form and the invitation form share.
 import { StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { TextField, type TextFieldProps } from './text_field';
+import { fontSizes, themedStyles } from './theme/tokens';
 
 type FieldProps = Omit<TextFieldProps, 'label'>;
 
@@ -34,19 +35,19 @@ export function PasswordField({
 
 /** The message of the last failed submission, above the form's button; announced when it appears. */
 export function FormError({ message }: { message: string | null }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   if (message === null) return null;
   return (
-    <Text
-      style={[styles.error, { color: theme.colors.error }]}
-      accessibilityLiveRegion="polite"
-      role="alert"
-    >
+    <Text style={[styles.error, themed.error]} accessibilityLiveRegion="polite" role="alert">
       {message}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  error: { fontSize: 13 },
+  error: { fontSize: fontSizes[13] },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ error: { color: theme.colors.error } }),
+);

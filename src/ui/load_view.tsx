@@ -1,8 +1,9 @@
 // The loading and failed views of a screen's data load.
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
+import { themedStyles } from './theme/tokens';
 import { buttonTarget } from './touch_target';
 
 export function LoadingView() {
@@ -23,10 +24,10 @@ export function LoadFailedView({
   onRetry: () => void;
   icon?: string;
 }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <View style={styles.centre}>
-      {icon && <Icon source={icon} size={48} color={theme.colors.onSurfaceVariant} />}
+      {icon && <Icon source={icon} size={48} color={themed.icon.color} />}
       <Text
         variant="bodyLarge"
         style={styles.message}
@@ -46,3 +47,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   message: { textAlign: 'center' },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ icon: { color: theme.colors.onSurfaceVariant } }),
+);

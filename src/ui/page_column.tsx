@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing, useAppColors } from './theme/tokens';
+import { spacing, themedStyles } from './theme/tokens';
 
 /**
  * How a page makes room for the keyboard. On iOS the page's scroll view does it itself: it insets
@@ -62,7 +62,7 @@ interface PageColumnProps {
  */
 export function PageColumn({ underStatusBar = false, children }: PageColumnProps) {
   const padding = usePageInsets(spacing[20], { top: underStatusBar });
-  const page = [styles.page, { backgroundColor: useAppColors().page }];
+  const page = [styles.page, useThemeStyles().page];
   const keyboard = keyboardHandling();
   return (
     <KeyboardAvoidingView {...keyboard.avoiding} style={page}>
@@ -100,3 +100,7 @@ export function PageMain({ children }: { children: ReactNode }) {
     </View>
   );
 }
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({ page: { backgroundColor: colors.page } }),
+);

@@ -5,10 +5,11 @@ import { useMemo } from 'react';
 import { View, StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { qrColors } from './theme/tokens';
+
 /** The blank border a reader needs around the code, in modules. */
 const QUIET_ZONE = 4;
-const DARK = '#000000';
-const LIGHT = '#FFFFFF';
+const { dark: DARK, light: LIGHT } = qrColors;
 
 interface QrMatrix {
   /** Modules per side, quiet zone included. */

@@ -18,6 +18,7 @@ export interface SnackAction {
 type ShowSnack = (message: string, action?: SnackAction) => void;
 
 const SnackbarContext = createContext<ShowSnack | null>(null);
+const HideSnackbarContext = createContext<(() => void) | null>(null);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{
@@ -34,24 +35,28 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     setCurrent((previous) => (previous?.id === id ? null : previous));
   }, []);
 
+  const hide = useCallback(() => setCurrent(null), []);
+
   return (
     <SnackbarContext.Provider value={show}>
-      {/* Over everything else, dialogs included. */}
-      <View style={styles.layer}>
-        {children}
-        {current && (
-          // A new key drops the old bar at once and animates the new one in.
-          <Snackbar
-            key={current.id}
-            visible
-            duration={current.action ? ACTION_SNACK_DURATION_MS : SNACK_DURATION_MS}
-            onDismiss={() => dismiss(current.id)}
-            action={current.action}
-          >
-            {current.message}
-          </Snackbar>
-        )}
-      </View>
+      <HideSnackbarContext.Provider value={hide}>
+        {/* Over everything else, dialogs included. */}
+        <View style={styles.layer}>
+          {children}
+          {current && (
+            // A new key drops the old bar at once and animates the new one in.
+            <Snackbar
+              key={current.id}
+              visible
+              duration={current.action ? ACTION_SNACK_DURATION_MS : SNACK_DURATION_MS}
+              onDismiss={() => dismiss(current.id)}
+              action={current.action}
+            >
+              {current.message}
+            </Snackbar>
+          )}
+        </View>
+      </HideSnackbarContext.Provider>
     </SnackbarContext.Provider>
   );
 }
@@ -80,6 +85,13 @@ export function useAppSnackbar(): ShowSnack {
   const show = useContext(SnackbarContext);
   if (!show) throw new Error('useAppSnackbar must be used inside SnackbarProvider');
   return show;
+}
+
+/** Hides the snack bar that is showing, if any: for a message that no longer fits what is shown. */
+export function useHideSnackbar(): () => void {
+  const hide = useContext(HideSnackbarContext);
+  if (!hide) throw new Error('useHideSnackbar must be used inside SnackbarProvider');
+  return hide;
 }
 
 const styles = StyleSheet.create({

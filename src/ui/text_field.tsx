@@ -3,7 +3,7 @@ import { type ComponentProps, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { radii, useAppColors } from './theme/tokens';
+import { radii, themedStyles } from './theme/tokens';
 
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
   label: string;
@@ -14,7 +14,7 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'la
 
 /** A filled white text field with the rounded light outline; its label is its accessible name. */
 export function TextField({ label, errorText, style, ref, ...rest }: TextFieldProps) {
-  const colors = useAppColors();
+  const themed = useThemeStyles();
   return (
     <View style={styles.field}>
       <TextInput
@@ -22,10 +22,10 @@ export function TextField({ label, errorText, style, ref, ...rest }: TextFieldPr
         mode="outlined"
         label={label}
         accessibilityLabel={label}
-        outlineColor={colors.outline}
+        outlineColor={themed.outline.borderColor}
         outlineStyle={styles.fieldOutline}
         error={!!errorText}
-        style={[{ backgroundColor: colors.fieldFill }, style]}
+        style={[themed.fill, style]}
         {...rest}
       />
       {errorText ? (
@@ -41,3 +41,10 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   fieldOutline: { borderRadius: radii.control, borderWidth: 1 },
 });
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    outline: { borderColor: colors.outline },
+    fill: { backgroundColor: colors.fieldFill },
+  }),
+);

@@ -1,5 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
-import { dbFileSetting, runCommand, runningServerPid, UsageError } from '../config.js';
+import { dbFileSetting, pidFileOf, runCommand, runningServerPid, UsageError } from '../config.js';
 
 // Starts the demo afresh: the next server start finds an empty database and seeds it.
 
@@ -13,7 +13,7 @@ runCommand(USAGE, { db: { type: 'string' } }, async (flags) => {
   if (pid !== undefined) {
     throw new UsageError(`a server (pid ${pid}) is using ${dbFile}; stop it first, then reset`);
   }
-  const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}.pid`].filter((f) =>
+  const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, pidFileOf(dbFile)].filter((f) =>
     existsSync(f),
   );
   if (files.length === 0) {

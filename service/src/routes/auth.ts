@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sessionCutoff } from '../auth.js';
+import { schemas } from '../schemas.js';
 import {
   badRequest,
   conflict,
@@ -12,9 +13,11 @@ import {
 import { burnPasswordCheck, hashPassword, looksLikeToken, verifyPassword } from '../secrets.js';
 import { familyJson, PROFILE_LIMIT, profileJson, type Store } from '../store/index.js';
 import type { InvitationProblem } from '../store/invitations.js';
+import type { Admission, Attempt } from '../throttle.js';
 import {
   bodyObject,
   charLength,
+  checkEmail,
   normaliseEmail,
   readEmail,
   readNewPassword,
@@ -54,10 +57,32 @@ function invitationRefusal(problem: InvitationProblem) {
   }
 }
 
-export function authRoutes(app: FastifyInstance, { store, now, throttle }: RouteContext): void {
+export function authRoutes(
+  app: FastifyInstance,
+  { store, now, throttle, hashes }: RouteContext,
+): void {
   const { accounts, invitations } = store;
 
-  app.post('/api/v1/auth/register', async (request, reply) => {
+  /** Runs a counted attempt, or answers 429 when its window is full. */
+  async function counted<Outcome, T>(
+    admission: Admission<Outcome>,
+    reply: FastifyReply,
+    work: (attempt: Attempt<Outcome>) => Promise<T>,
+  ): Promise<T> {
+    if ('retryAfterSec' in admission) {
+      reply.header('Retry-After', String(admission.retryAfterSec));
+      throw tooManySignIns(admission.retryAfterSec);
+    }
+    const { attempt } = admission;
+    try {
+      return await work(attempt);
+    } finally {
+      // Whatever `work` did not settle (a 503, a crash) was never checked: its place goes back.
+      attempt.end('not_checked' as Outcome);
+    }
+  }
+
+  app.post('/api/v1/auth/register', { schema: schemas.register }, async (request, reply) => {
     const body = bodyObject(request.body);
     const email = readEmail(body);
     const password = readNewPassword(body);
@@ -67,20 +92,26 @@ export function authRoutes(app: FastifyInstance, { store, now, throttle }: Route
       max: NAME_MAX,
       label: '가족 이름',
     });
-    // Checked before hashing too, to answer quickly; the insert checks again.
-    if (accounts.emailTaken(email)) throw conflict(EMAIL_TAKEN, 'email_taken');
-    const passwordHash = await hashPassword(password);
-    const at = now();
-    const created = accounts.createFamilyWithOwner(
-      { familyName, parentName, email, passwordHash },
-      at,
-    );
-    if (created === 'email_taken') throw conflict(EMAIL_TAKEN, 'email_taken');
-    const token = accounts.startSession(created.profileId, at);
-    return reply.code(201).send(authResult(store, created.profileId, token));
+    const admission = throttle.beginRegistration(request.ip, now());
+    return counted(admission, reply, async (attempt) => {
+      // Hashed whether or not the e-mail is taken, so the answer time does not tell which is.
+      const passwordHash = await hashes.run(() => hashPassword(password));
+      const at = now();
+      const created = accounts.createFamilyWithOwner(
+        { familyName, parentName, email, passwordHash },
+        at,
+      );
+      if (created === 'email_taken') {
+        attempt.end('taken');
+        throw conflict(EMAIL_TAKEN, 'email_taken');
+      }
+      attempt.end('created');
+      const token = accounts.startSession(created.profileId, at);
+      return reply.code(201).send(authResult(store, created.profileId, token));
+    });
   });
 
-  app.post('/api/v1/auth/login', async (request, reply) => {
+  app.post('/api/v1/auth/login', { schema: schemas.login }, async (request, reply) => {
     const body = bodyObject(request.body);
     const { email: rawEmail, password } = body;
     if (
@@ -91,52 +122,64 @@ export function authRoutes(app: FastifyInstance, { store, now, throttle }: Route
     ) {
       throw badRequest('이메일과 비밀번호를 입력해 주세요');
     }
-    const email = normaliseEmail(rawEmail);
-    const waitSec = throttle.retryAfterSec(email, request.ip, now());
-    if (waitSec > 0) {
-      reply.header('Retry-After', String(waitSec));
-      throw tooManySignIns(waitSec);
-    }
-    const login = accounts.login(email);
-    let ok = false;
-    // No stored password is over the limit, so a longer one cannot match.
-    if (!login || charLength(password) > PASSWORD_MAX) {
-      // The same work as a wrong password, so the answer time does not tell which e-mails exist.
-      await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
-    } else {
-      ok = await verifyPassword(password, login.password_hash);
-    }
-    if (!login || !ok) {
-      throttle.failed(email, request.ip, now());
-      throw unauthorized(WRONG_SIGN_IN);
-    }
-    throttle.succeeded(email);
-    const at = now();
-    accounts.dropSessionsBefore(login.profile_id, sessionCutoff(at));
-    const token = accounts.startSession(login.profile_id, at);
-    return authResult(store, login.profile_id, token);
+    // Only a well-formed address of at most 254 characters becomes a throttle key.
+    const email = checkEmail(normaliseEmail(rawEmail));
+    const admission = throttle.beginSignIn(email, request.ip, now());
+    return counted(admission, reply, async (attempt) => {
+      const login = accounts.login(email);
+      let ok = false;
+      // No stored password is over the limit, so a longer one cannot match.
+      if (!login || charLength(password) > PASSWORD_MAX) {
+        // The same work as a wrong password, so the answer time does not tell which e-mails exist.
+        await hashes.run(() => burnPasswordCheck(password.slice(0, PASSWORD_MAX)));
+      } else {
+        ok = await hashes.run(() => verifyPassword(password, login.password_hash));
+      }
+      if (!login || !ok) {
+        attempt.end('wrong');
+        throw unauthorized(WRONG_SIGN_IN);
+      }
+      attempt.end('signed_in');
+      const at = now();
+      accounts.dropSessionsBefore(login.profile_id, sessionCutoff(at));
+      const token = accounts.startSession(login.profile_id, at);
+      return authResult(store, login.profile_id, token);
+    });
   });
 
-  app.post('/api/v1/auth/guardian-invitations/accept', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const rawToken = body.token;
-    if (typeof rawToken !== 'string' || rawToken.trim() === '') {
-      throw badRequest('초대 토큰이 없어요. 받은 초대 링크를 확인해 주세요');
-    }
-    const name = readPersonName(body, 'name');
-    const email = readEmail(body);
-    const password = readNewPassword(body);
-    const token = rawToken.trim();
-    if (!looksLikeToken(token)) throw notFound(INVITATION_INVALID);
+  app.post(
+    '/api/v1/auth/guardian-invitations/accept',
+    { schema: schemas.acceptInvitation },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      const rawToken = body.token;
+      if (typeof rawToken !== 'string' || rawToken.trim() === '') {
+        throw badRequest('초대 토큰이 없어요. 받은 초대 링크를 확인해 주세요');
+      }
+      const name = readPersonName(body, 'name');
+      const email = readEmail(body);
+      const password = readNewPassword(body);
+      const token = rawToken.trim();
+      if (!looksLikeToken(token)) throw notFound(INVITATION_INVALID);
 
-    // A quick answer before the slow hash; the acceptance checks everything again.
-    const early = invitations.check(token, email, now());
-    if (early) throw invitationRefusal(early);
-    const passwordHash = await hashPassword(password);
-    const at = now();
-    const accepted = invitations.accept(token, { name, email, passwordHash }, at);
-    if (typeof accepted === 'string') throw invitationRefusal(accepted);
-    const sessionToken = accounts.startSession(accepted.profileId, at);
-    return reply.code(201).send(authResult(store, accepted.profileId, sessionToken));
+      // A quick answer before the slow hash; the acceptance checks everything again.
+      const early = invitations.check(token, email, now());
+      if (early) throw invitationRefusal(early);
+      const passwordHash = await hashes.run(() => hashPassword(password));
+      const at = now();
+      const accepted = invitations.accept(token, { name, email, passwordHash }, at);
+      if (typeof accepted === 'string') throw invitationRefusal(accepted);
+      const sessionToken = accounts.startSession(accepted.profileId, at);
+      return reply.code(201).send(authResult(store, accepted.profileId, sessionToken));
+    },
+  );
+}
+
+/** Signing out: in the signed-in group, which has found the session. */
+export function logoutRoute(app: FastifyInstance, { store }: RouteContext): void {
+  // Ends the bearer's session only; the parent's other sign-ins stay.
+  app.post('/api/v1/auth/logout', { schema: schemas.logout }, async (request, reply) => {
+    store.accounts.endSession(request.signedIn!.tokenHash);
+    return reply.code(204).send();
   });
 }

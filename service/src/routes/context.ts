@@ -1,4 +1,5 @@
 import type { Store } from '../store/index.js';
+import type { HashQueue } from '../hash_queue.js';
 import type { SignInThrottle } from '../throttle.js';
 
 /** What every route module is given. */
@@ -6,4 +7,6 @@ export interface RouteContext {
   store: Store;
   now: () => Date;
   throttle: SignInThrottle;
+  /** every password hash goes through it */
+  hashes: HashQueue;
 }

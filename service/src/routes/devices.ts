@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireApprover } from '../auth.js';
+import { callerOf } from '../auth.js';
+import { schemas } from '../schemas.js';
 import { badRequest, notFound } from '../errors.js';
 import { DEVICE_KINDS, PLATFORMS, type DeviceKind, type Platform } from '../store/index.js';
 import { bodyObject, oneOf, optionalOneOf, requiredText } from '../validate.js';
@@ -13,42 +14,45 @@ const DEFAULT_WALLET: Record<Platform, DeviceKind> = {
 };
 
 export function deviceRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
-  app.post('/api/v1/devices', async (request, reply) => {
-    const at = now();
-    const caller = authenticate(store, request, at);
-    requireApprover(caller);
-    const body = bodyObject(request.body);
-    const profileId = body.profile_id;
-    if (typeof profileId !== 'string' || profileId === '') {
-      throw badRequest('기기를 연결할 아이를 골라 주세요');
-    }
-    const platform = oneOf(
-      body,
-      'platform',
-      PLATFORMS,
-      '기기 종류는 android, windows, ios 중 하나여야 해요',
-    );
-    const walletDevice =
-      optionalOneOf(
+  app.post(
+    '/api/v1/devices',
+    { schema: schemas.registerDevice, config: { access: 'approve' } },
+    async (request, reply) => {
+      const at = now();
+      const caller = callerOf(request);
+      const body = bodyObject(request.body);
+      const profileId = body.profile_id;
+      if (typeof profileId !== 'string' || profileId === '') {
+        throw badRequest('기기를 연결할 아이를 골라 주세요');
+      }
+      const platform = oneOf(
         body,
-        'wallet_device',
-        DEVICE_KINDS,
-        '사용 시간 종류는 phone, tablet, pc 중 하나여야 해요',
-      ) ?? DEFAULT_WALLET[platform];
-    const label = requiredText(body, 'label', {
-      missing: '기기 이름을 입력해 주세요',
-      max: 40,
-      label: '기기 이름',
-    });
-    const profile = store.family.profile(caller.familyId, profileId);
-    if (!profile) throw notFound('아이 프로필을 찾을 수 없어요');
-    if (profile.role !== 'child') throw badRequest('기기는 아이 프로필에만 연결할 수 있어요');
+        'platform',
+        PLATFORMS,
+        '기기 종류는 android, windows, ios 중 하나여야 해요',
+      );
+      const walletDevice =
+        optionalOneOf(
+          body,
+          'wallet_device',
+          DEVICE_KINDS,
+          '사용 시간 종류는 phone, tablet, pc 중 하나여야 해요',
+        ) ?? DEFAULT_WALLET[platform];
+      const label = requiredText(body, 'label', {
+        missing: '기기 이름을 입력해 주세요',
+        max: 40,
+        label: '기기 이름',
+      });
+      const profile = store.family.profile(caller.familyId, profileId);
+      if (!profile) throw notFound('아이 프로필을 찾을 수 없어요');
+      if (profile.role !== 'child') throw badRequest('기기는 아이 프로필에만 연결할 수 있어요');
 
-    const { device, token } = store.devices.register(
-      caller.familyId,
-      { profileId: profile.id, platform, walletDevice, label },
-      at,
-    );
-    return reply.code(201).send({ device, device_token: token });
-  });
+      const { device, token } = store.devices.register(
+        caller.familyId,
+        { profileId: profile.id, platform, walletDevice, label },
+        at,
+      );
+      return reply.code(201).send({ device, device_token: token });
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireApprover, requireOwner } from '../auth.js';
+import { callerOf, sessionCutoff } from '../auth.js';
+import { schemas } from '../schemas.js';
 import { badRequest, conflict, familyFull, notFound } from '../errors.js';
 import { guardianJson, PROFILE_LIMIT, profileJson } from '../store/index.js';
 import { todayAndWeek } from '../time.js';
@@ -20,9 +21,9 @@ function readBirthYear(value: unknown, now: Date): number | null {
 export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
   const { family, dashboard, invitations } = store;
 
-  app.get('/api/v1/family/dashboard', async (request, reply) => {
+  app.get('/api/v1/family/dashboard', { schema: schemas.dashboard }, async (request, reply) => {
     const at = now();
-    const caller = authenticate(store, request, at);
+    const caller = callerOf(request);
     const { timezone } = family.family(caller.familyId)!;
     const { today, week } = todayAndWeek(at, timezone);
     const members = dashboard.membersJson(caller.familyId, today, week);
@@ -32,54 +33,72 @@ export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext)
       .send(`{"generated_at":${JSON.stringify(at.toISOString())},"members":${members}}`);
   });
 
-  app.post('/api/v1/family/profiles', async (request, reply) => {
-    const at = now();
-    const caller = authenticate(store, request, at);
-    requireApprover(caller);
-    const body = bodyObject(request.body);
-    const child = {
-      name: readPersonName(body, 'name'),
-      grade: optionalText(body, 'grade', { max: 20, label: '학년' }),
-      birthYear: readBirthYear(body.birth_year, at),
-      avatar: optionalText(body, 'avatar_emoji', { max: 16, label: '아바타' }),
-    };
-    const profile = family.addChild(caller.familyId, child, at);
-    if (profile === 'family_full') throw familyFull(PROFILE_LIMIT);
-    return reply.code(201).send(profileJson(profile));
-  });
+  const approve = { access: 'approve' } as const;
+  app.post(
+    '/api/v1/family/profiles',
+    { schema: schemas.addChild, config: approve },
+    async (request, reply) => {
+      const at = now();
+      const caller = callerOf(request);
+      const body = bodyObject(request.body);
+      const child = {
+        name: readPersonName(body, 'name'),
+        grade: optionalText(body, 'grade', { max: 20, label: '학년' }),
+        birthYear: readBirthYear(body.birth_year, at),
+        avatar: optionalText(body, 'avatar_emoji', { max: 16, label: '아바타' }),
+      };
+      const profile = family.addChild(caller.familyId, child, at);
+      if (profile === 'family_full') throw familyFull(PROFILE_LIMIT);
+      return reply.code(201).send(profileJson(profile));
+    },
+  );
 
-  app.get('/api/v1/family/guardians', async (request) => {
-    const caller = authenticate(store, request, now());
+  app.get('/api/v1/family/guardians', { schema: schemas.guardians }, async (request) => {
+    const caller = callerOf(request);
     return family.guardians(caller.familyId).map(guardianJson);
   });
 
-  app.delete<{ Params: { id: string } }>('/api/v1/family/guardians/:id', async (request, reply) => {
-    const caller = authenticate(store, request, now());
-    requireOwner(caller, '보호자는 가족 소유자만 삭제할 수 있어요');
-    const target = family.guardian(caller.familyId, request.params.id);
-    if (!target) throw notFound('보호자를 찾을 수 없어요');
-    if (target.role === 'owner') throw conflict('가족 소유자는 삭제할 수 없어요', 'owner_required');
-    family.removeGuardian(caller.familyId, target.profile_id);
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/v1/family/guardians/:id',
+    {
+      schema: schemas.removeGuardian,
+      config: { access: { owner: '보호자는 가족 소유자만 삭제할 수 있어요' } },
+    },
+    async (request, reply) => {
+      const at = now();
+      const caller = callerOf(request);
+      const target = family.guardian(caller.familyId, request.params.id);
+      if (!target) throw notFound('보호자를 찾을 수 없어요');
+      if (target.role === 'owner')
+        throw conflict('가족 소유자는 삭제할 수 없어요', 'owner_required');
+      family.removeGuardian(caller.familyId, target.profile_id, at, sessionCutoff(at));
+      return reply.code(204).send();
+    },
+  );
 
-  app.post('/api/v1/family/guardian-invitations', async (request, reply) => {
-    const at = now();
-    const caller = authenticate(store, request, at);
-    requireOwner(caller, '보호자 초대는 가족 소유자만 할 수 있어요');
-    const body = bodyObject(request.body);
-    const permission = oneOf(
-      body,
-      'permission',
-      ['approve', 'view'] as const,
-      '권한은 "approve" 또는 "view"로 보내 주세요',
-    );
-    const created = invitations.create(caller.familyId, permission, caller.profileId, at);
-    return reply.code(201).send({
-      invitation_id: created.id,
-      token: created.token,
-      expires_at: created.expiresAt,
-      permission,
-    });
-  });
+  app.post(
+    '/api/v1/family/guardian-invitations',
+    {
+      schema: schemas.invite,
+      config: { access: { owner: '보호자 초대는 가족 소유자만 할 수 있어요' } },
+    },
+    async (request, reply) => {
+      const at = now();
+      const caller = callerOf(request);
+      const body = bodyObject(request.body);
+      const permission = oneOf(
+        body,
+        'permission',
+        ['approve', 'view'] as const,
+        '권한은 "approve" 또는 "view"로 보내 주세요',
+      );
+      const created = invitations.create(caller.familyId, permission, caller.profileId, at);
+      return reply.code(201).send({
+        invitation_id: created.id,
+        token: created.token,
+        expires_at: created.expiresAt,
+        permission,
+      });
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireApprover } from '../auth.js';
+import { callerOf } from '../auth.js';
+import { schemas } from '../schemas.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { REDEMPTION_STATUSES, redemptionJson, type RedemptionStatus } from '../store/index.js';
 import type { DecisionProblem } from '../store/redemptions.js';
@@ -23,8 +24,9 @@ export function redemptionRoutes(app: FastifyInstance, { store, now }: RouteCont
 
   app.get<{ Querystring: { status?: string | string[] } }>(
     '/api/v1/redemptions',
+    { schema: schemas.redemptions },
     async (request) => {
-      const caller = authenticate(store, request, now());
+      const caller = callerOf(request);
       const { status } = request.query;
       if (
         status !== undefined &&
@@ -37,24 +39,31 @@ export function redemptionRoutes(app: FastifyInstance, { store, now }: RouteCont
     },
   );
 
-  app.post<{ Params: { id: string } }>('/api/v1/redemptions/:id/approve', async (request) => {
-    const at = now();
-    const caller = authenticate(store, request, at);
-    requireApprover(caller);
-    bodyObject(request.body, true);
-    const problem = redemptions.approve(caller.familyId, request.params.id, caller, at);
-    if (problem) throw refusal(problem);
-    return { ok: true };
-  });
+  const approve = { access: 'approve' } as const;
+  app.post<{ Params: { id: string } }>(
+    '/api/v1/redemptions/:id/approve',
+    { schema: schemas.approve, config: approve },
+    async (request) => {
+      const at = now();
+      const caller = callerOf(request);
+      bodyObject(request.body, true);
+      const problem = redemptions.approve(caller.familyId, request.params.id, caller, at);
+      if (problem) throw refusal(problem);
+      return { ok: true };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/api/v1/redemptions/:id/reject', async (request) => {
-    const at = now();
-    const caller = authenticate(store, request, at);
-    requireApprover(caller);
-    const body = bodyObject(request.body, true);
-    const note = optionalText(body, 'note', { max: 200, label: '메모' });
-    const problem = redemptions.reject(caller.familyId, request.params.id, caller, note, at);
-    if (problem) throw refusal(problem);
-    return { ok: true };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/v1/redemptions/:id/reject',
+    { schema: schemas.reject, config: approve },
+    async (request) => {
+      const at = now();
+      const caller = callerOf(request);
+      const body = bodyObject(request.body, true);
+      const note = optionalText(body, 'note', { max: 200, label: '메모' });
+      const problem = redemptions.reject(caller.familyId, request.params.id, caller, note, at);
+      if (problem) throw refusal(problem);
+      return { ok: true };
+    },
+  );
 }

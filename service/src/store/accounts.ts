@@ -11,6 +11,8 @@ import {
 // Families with their owners, parents' logins and their sessions.
 
 export const FAMILY_TIMEZONE = 'Asia/Seoul';
+/** Live sessions per parent; a new sign-in beyond this ends the oldest. */
+export const MAX_SESSIONS = 10;
 
 /** The signed-in guardian behind a session. */
 export interface Caller {
@@ -53,6 +55,18 @@ export function accountsStore(db: Db) {
   const dropOldSessions = db.prepare<[string, string]>(
     'DELETE FROM sessions WHERE profile_id = ? AND created_at <= ?',
   );
+  const trimSessions = db.prepare<[string, string, number]>(
+    `DELETE FROM sessions WHERE profile_id = ? AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE profile_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const startSession = db.transaction((tokenHash: string, profileId: string, at: Date) => {
+    insertSession.run(tokenHash, profileId, at.toISOString());
+    trimSessions.run(profileId, profileId, MAX_SESSIONS);
+  });
+  const endedReasonOf = db.prepare<[string, string], { reason: 'guardian_removed' }>(
+    'SELECT reason FROM ended_sessions WHERE token_hash = ? AND started_at > ?',
+  );
+  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const callerOf = db.prepare<[string, string], Caller>(
     `SELECT g.profile_id AS profileId, g.family_id AS familyId, p.name, g.role, g.permission
      FROM sessions s JOIN guardians g ON g.profile_id = s.profile_id
@@ -99,16 +113,24 @@ export function accountsStore(db: Db) {
       input: { familyName: string; parentName: string; email: string; passwordHash: string },
       at: Date,
     ) => createFamilyWithOwner.immediate(input, at),
-    /** Starts a session and answers its token; only the token's hash is kept. */
+    /**
+     * Starts a session and answers its token; only the token's hash is kept. A stolen token
+     * cannot outlive ten later sign-ins: the oldest sessions beyond the cap end here.
+     */
     startSession: (profileId: string, at: Date): string => {
       const token = newToken();
-      insertSession.run(hashToken(token), profileId, at.toISOString());
+      startSession.immediate(hashToken(token), profileId, at);
       return token;
     },
     /** Sessions that began at or before `cutoff` no longer sign anyone in; drop them. */
     dropSessionsBefore: (profileId: string, cutoff: Date): void => {
       dropOldSessions.run(profileId, cutoff.toISOString());
     },
+    /** Ends one session (sign-out); false when there was none. */
+    endSession: (tokenHash: string): boolean => deleteSession.run(tokenHash).changes > 0,
+    /** Why a session that would still be live ended, when it was for a reason worth telling. */
+    endedReason: (tokenHash: string, startedAfter: Date): 'guardian_removed' | undefined =>
+      endedReasonOf.get(tokenHash, startedAfter.toISOString())?.reason,
     /** The guardian of a session that began after `startedAfter`. */
     caller: (tokenHash: string, startedAfter: Date): Caller | undefined =>
       callerOf.get(tokenHash, startedAfter.toISOString()),

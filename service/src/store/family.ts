@@ -49,6 +49,13 @@ export function familyStore(db: Db) {
     `SELECT f.* FROM logins l JOIN profiles p ON p.id = l.profile_id JOIN families f ON f.id = p.family_id
      WHERE l.email = ?`,
   );
+  const keepEndedSessions = db.prepare<[string, string]>(
+    `INSERT OR REPLACE INTO ended_sessions (token_hash, reason, started_at, ended_at)
+     SELECT token_hash, 'guardian_removed', created_at, ? FROM sessions WHERE profile_id = ?`,
+  );
+  const forgetEndedBefore = db.prepare<[string]>(
+    'DELETE FROM ended_sessions WHERE started_at <= ?',
+  );
   const deleteSessions = db.prepare<[string]>('DELETE FROM sessions WHERE profile_id = ?');
   const deleteLogin = db.prepare<[string]>('DELETE FROM logins WHERE profile_id = ?');
   const deleteProfile = db.prepare<[string, string]>(
@@ -67,12 +74,19 @@ export function familyStore(db: Db) {
   );
 
   // Deleting the parent profile takes its guardian entry, login and sessions with it,
-  // so the removed person can neither use an old token nor sign in again.
-  const removeGuardian = db.transaction((familyId: string, profileId: string) => {
-    deleteSessions.run(profileId);
-    deleteLogin.run(profileId);
-    deleteProfile.run(profileId, familyId);
-  });
+  // so the removed person can neither use an old token nor sign in again. The sessions'
+  // digests stay behind with the reason, so that an old token is told it was removed rather
+  // than that it expired; those that would have expired by now are forgotten.
+  const removeGuardian = db.transaction(
+    (familyId: string, profileId: string, at: Date, sessionCutoff: Date) => {
+      if (!guardianOf.get(profileId, familyId)) return;
+      forgetEndedBefore.run(sessionCutoff.toISOString());
+      keepEndedSessions.run(at.toISOString(), profileId);
+      deleteSessions.run(profileId);
+      deleteLogin.run(profileId);
+      deleteProfile.run(profileId, familyId);
+    },
+  );
 
   return {
     family: (id: string) => familyOf.get(id),
@@ -84,8 +98,9 @@ export function familyStore(db: Db) {
     guardians: (familyId: string) => guardiansOf.all(familyId),
     guardian: (familyId: string, profileId: string) => guardianOf.get(profileId, familyId),
     familyOfLogin: (email: string) => familyOfLogin.get(email),
-    removeGuardian: (familyId: string, profileId: string): void => {
-      removeGuardian.immediate(familyId, profileId);
+    /** Sessions that began at or before `sessionCutoff` have expired anyway. */
+    removeGuardian: (familyId: string, profileId: string, at: Date, sessionCutoff: Date): void => {
+      removeGuardian.immediate(familyId, profileId, at, sessionCutoff);
     },
   };
 }

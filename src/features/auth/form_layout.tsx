@@ -1,10 +1,10 @@
 // The frame the two forms share: the page, the column, the heading with its lead line, and the gap
 // above the form's button.
 import { StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { headingProps } from '../../ui/heading';
-import { spacing } from '../../ui/theme/tokens';
+import { spacing, themedStyles } from '../../ui/theme/tokens';
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -22,13 +22,13 @@ export function FormIntro({
   lead: string;
   weight: '700' | '800';
 }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <>
       <Text variant="headlineSmall" style={{ fontWeight: weight }} {...headingProps(2)}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodyMedium" style={[styles.lead, themed.muted]}>
         {lead}
       </Text>
     </>
@@ -38,3 +38,7 @@ export function FormIntro({
 const styles = StyleSheet.create({
   lead: { marginBottom: spacing[8] },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ muted: { color: theme.colors.onSurfaceVariant } }),
+);

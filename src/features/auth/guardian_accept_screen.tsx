@@ -2,17 +2,18 @@
 // not sign them in: after an acceptance the sign-in page asks them to sign in.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
+import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation, type AppNavigation } from '../../app/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn, PageMain } from '../../ui/page_column';
 import { useAppSnackbar } from '../../ui/snackbar';
-import { spacing } from '../../ui/theme/tokens';
+import { lineHeights, spacing, themedStyles } from '../../ui/theme/tokens';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
@@ -36,11 +37,11 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
 
   return (
     <View style={styles.screen}>
-      <AppBar title={strings().accept.title} onBack={() => navigation.goBack()} />
+      <AppBar title={strings().accept.title} onBack={() => goBackInApp(navigation)} />
       <PageMain>
         <PageColumn>
           {usableToken === null ? (
-            <InvalidLink onBack={() => navigation.goBack()} />
+            <InvalidLink onBack={() => goBackInApp(navigation)} />
           ) : (
             <AcceptForm api={api} token={usableToken} />
           )}
@@ -51,20 +52,21 @@ export function GuardianAcceptScreen({ api, token }: { api: ApiClient; token: st
 }
 
 /**
- * After an acceptance: back to the sign-in page when it opened this page (its mode and fields as
- * they were), else the sign-in page in this page's place, so back still leads home.
+ * After an acceptance: back to the sign-in page when it opened this page (its mode as it was), else
+ * the sign-in page in this page's place, so back still leads home. Either way the sign-in page
+ * takes the e-mail just chosen, so only the password is left to type.
  */
-function toSignIn(navigation: AppNavigation): void {
+function toSignIn(navigation: AppNavigation, email: string): void {
   const { routes, index } = navigation.getState();
-  if (routes[index - 1]?.name === 'login') navigation.goBack();
-  else navigation.replace('login');
+  if (routes[index - 1]?.name === 'login') navigation.popTo('login', { email });
+  else navigation.replace('login', { email });
 }
 
 function InvalidLink({ onBack }: { onBack: () => void }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <View style={styles.invalid}>
-      <Icon source="link-variant-off" size={64} color={theme.colors.error} />
+      <Icon source="link-variant-off" size={64} color={themed.icon.color} />
       <Text variant="bodyLarge" style={styles.invalidText}>
         {strings().accept.badLink}
       </Text>
@@ -107,7 +109,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
       if (!isMounted()) return;
       // The sign-in page that shows next carries the message.
       snack(strings().accept.joined);
-      toSignIn(navigation);
+      toSignIn(navigation, email.trim());
     });
   }
 
@@ -154,5 +156,9 @@ const styles = StyleSheet.create({
     gap: spacing[20],
     paddingVertical: spacing[40],
   },
-  invalidText: { textAlign: 'center', lineHeight: 24 },
+  invalidText: { textAlign: 'center', lineHeight: lineHeights[24] },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ icon: { color: theme.colors.error } }),
+);

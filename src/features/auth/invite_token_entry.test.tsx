@@ -63,7 +63,7 @@ describe('LoginScreen invitation entry', () => {
     expect(screen.getByText('다시 오셨네요')).toBeTruthy();
   });
 
-  test('a pasted link opens the acceptance screen; accepting returns with the snack bar and the screen as it was', async () => {
+  test("a pasted link opens the acceptance screen; accepting returns with the snack bar, the mode as it was and the new guardian's e-mail", async () => {
     const { service, api } = await openLoginInApp();
     service.on('POST', ACCEPT, () => json(200, authJson({ token: 'token-guardian' })));
     await toCreateMode();
@@ -73,7 +73,7 @@ describe('LoginScreen invitation entry', () => {
     await answerDialog('  https://quillo.example/invite?token=inv%2B1&x=2 ');
     expect(await screen.findByText('보호자로 함께해요')).toBeTruthy();
     type('이름', '할머니');
-    type('이메일', 'grandma@example.com');
+    type('이메일', '  grandma@example.com ');
     type('비밀번호 (8자 이상)', 'grandma123');
     type('비밀번호 확인', 'grandma123');
     fireEvent.press(button('가입하고 보호자 되기'));
@@ -86,9 +86,9 @@ describe('LoginScreen invitation entry', () => {
       password: 'grandma123',
     });
     expect(screen.queryByText('보호자로 함께해요')).toBeNull();
-    // Still in create mode, with the texts typed before.
+    // Still in create mode, with the texts typed before, but the e-mail is the one just chosen.
     expect(screen.getByText('가족을 만들어 시작해요')).toBeTruthy();
-    expect(field('이메일').props.value).toBe('typed@example.com');
+    expect(field('이메일').props.value).toBe('grandma@example.com');
     expect(field('비밀번호 (8자 이상)').props.value).toBe('typedpass');
     expect(field('보호자 이름').props.value).toBe('입력한 이름');
     expect(api.isSignedIn).toBe(false);

@@ -1,17 +1,19 @@
 // Sign-in and registration of a parent, and the entry to a guardian invitation.
-import { useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
-import { useAppNavigation } from '../../app/routes';
+import { goBackInApp } from '../../app/web_history';
+import { useAppNavigation, type RootStackParamList } from '../../app/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';
 import { PageColumn, PageMain } from '../../ui/page_column';
-import { useSnackbar } from '../../ui/snackbar';
+import { useHideSnackbar, useSnackbar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
@@ -34,8 +36,10 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const showDialog = useDialogs();
   const snack = useSnackbar();
   const t = strings();
+  const hideSnack = useHideSnackbar();
+  const handedEmail = useRoute<RouteProp<RootStackParamList, 'login'>>().params?.email;
 
-  const { values, fieldProps, check, dropErrors } = useFormFields<Field>({
+  const { values, fieldProps, check, dropErrors, setValue, focus } = useFormFields<Field>({
     email: '',
     password: '',
     parentName: '',
@@ -46,6 +50,14 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   const { busy, error, clearError, run } = useFormSubmit();
   const order = registerMode ? REGISTER_FIELDS : SIGN_IN_FIELDS;
   const field = (key: Field) => fieldProps(key, order, () => void submit());
+
+  // An account was just created (an invitation accepted): its e-mail is filled in, the password
+  // is what is left to type.
+  useEffect(() => {
+    if (handedEmail === undefined) return;
+    setValue('email', handedEmail);
+    focus('password');
+  }, [focus, handedEmail, setValue]);
 
   async function submit() {
     // Only the fields on screen are checked: the name fields belong to create mode.
@@ -93,7 +105,8 @@ export function LoginScreen({ api }: { api: ApiClient }) {
       return;
     }
     // The acceptance page takes this very token; after an acceptance it comes back here and
-    // asks for a sign-in.
+    // asks for a sign-in. A message left from an earlier attempt no longer applies.
+    hideSnack();
     navigation.push('invite', { token });
   }
 
@@ -101,7 +114,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
     <View style={formStyles.screen}>
       <AppBar
         title={registerMode ? t.login.registerTitle : t.login.signInTitle}
-        onBack={() => navigation.goBack()}
+        onBack={() => goBackInApp(navigation)}
       />
       <PageMain>
         <PageColumn>

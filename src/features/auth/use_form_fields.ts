@@ -1,6 +1,6 @@
 // The state of a form's text fields and the props that wire each field to it: its value, its
 // message, and a return key that moves on to the next field or submits on the last one.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { LAST_FIELD, NEXT_FIELD } from './return_keys';
@@ -64,5 +64,14 @@ export function useFormFields<K extends string>(initial: Record<K, string>) {
     });
   }
 
-  return { values, fieldProps, check, dropErrors };
+  /** Puts `text` into field `key`, as if typed. */
+  const setValue = useCallback((key: K, text: string): void => {
+    setValues((current) => ({ ...current, [key]: text }));
+  }, []);
+
+  const focus = useCallback((key: K): void => {
+    inputs.current[key]?.focus();
+  }, []);
+
+  return { values, fieldProps, check, dropErrors, setValue, focus };
 }

@@ -9,7 +9,7 @@ import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { TextField } from '../../ui/text_field';
-import { radii, spacing } from '../../ui/theme/tokens';
+import { fontSizes, lineHeights, radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 export interface ChildInput {
@@ -129,5 +129,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     borderWidth: 2,
   },
-  emojiText: { fontSize: 24, lineHeight: 30 },
+  emojiText: { fontSize: fontSizes[20], lineHeight: lineHeights[26] },
 });

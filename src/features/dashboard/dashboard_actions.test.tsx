@@ -139,6 +139,33 @@ describe('connecting a device', () => {
     expect(lastBody(service, 'POST', DEVICES)).toMatchObject({ label });
   });
 
+  test('a menu is as wide as its field and marks the current choice', async () => {
+    await openDashboard({ dashboard: twoChildren });
+    await banner();
+    connect();
+    await screen.findByText('아이 기기 연결');
+    const kinds = ['안드로이드 폰·태블릿', '윈도우 PC', '아이폰 (스크린타임)'];
+    const selected = () =>
+      kinds.filter(
+        (name) => screen.getByRole('menuitem', { name }).props.accessibilityState?.selected,
+      );
+    fireEvent(screen.getByLabelText('기기 종류'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 56 } },
+    });
+    fireEvent.press(screen.getByLabelText('기기 종류'));
+    await screen.findByRole('menuitem', { name: kinds[0] });
+    expect(selected()).toEqual([kinds[0]]);
+    for (const name of kinds) {
+      expect(screen.getByRole('menuitem', { name })).toHaveStyle({ width: 312 });
+    }
+    fireEvent.press(screen.getByRole('menuitem', { name: kinds[1] }));
+    await waitFor(() =>
+      expect(within(screen.getByLabelText('기기 종류')).getByText(kinds[1]!)).toBeTruthy(),
+    );
+    fireEvent.press(screen.getByLabelText('기기 종류'));
+    await waitFor(() => expect(selected()).toEqual([kinds[1]]));
+  });
+
   test('every run starts from the first child, android and "아이 태블릿"', async () => {
     const { service } = await openDashboard({
       dashboard: twoChildren,

@@ -183,8 +183,12 @@ describe('loading', () => {
 });
 
 describe('adding a child', () => {
-  async function fillAndAdd(name: string, grade: string) {
-    fireEvent.press(action('아이 추가'));
+  async function fillAndAdd(
+    name: string,
+    grade: string,
+    open = () => fireEvent.press(action('아이 추가')),
+  ) {
+    open();
     expect(await screen.findByText('아이 프로필 추가')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('이름'), name);
     fireEvent.changeText(screen.getByLabelText('학년 (예: 초3)'), grade);
@@ -216,6 +220,29 @@ describe('adding a child', () => {
       `GET ${DASHBOARD}`,
       `GET ${REDEMPTIONS}`,
     ]);
+  });
+
+  test("the empty family's card opens the same dialog; the added child replaces the card", async () => {
+    const emptyText = '아직 아이 프로필이 없어요.\n오른쪽 위 + 버튼으로 아이를 먼저 추가해 주세요.';
+    const { service, answers } = await openDashboard({
+      dashboard: dashboardJson({ members: [parentMember()] }),
+      prepare: (s) =>
+        s.on('POST', PROFILES, () => json(201, childProfileJson({ id: 'c-new', name: '서연' }))),
+    });
+    await banner();
+    expect(screen.getByText(emptyText)).toBeTruthy();
+    answers.dashboard = dashboardJson({ members: [parentMember(), child('c-new', '서연')] });
+    // The card's button is the one with a visible label; the app bar's shows an icon only.
+    await fillAndAdd('서연', '', () => fireEvent.press(screen.getByText('아이 추가')));
+    expect(await screen.findByText(CHILD_ADDED)).toBeTruthy();
+    expect(lastBody(service, 'POST', PROFILES)).toEqual({
+      name: '서연',
+      grade: null,
+      birth_year: null,
+      avatar_emoji: null,
+    });
+    expect(screen.queryByText(emptyText)).toBeNull();
+    expect(screen.getByText('1명')).toBeTruthy();
   });
 
   test('the success message waits for the reload to end', async () => {

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { strings } from '../../i18n/strings';
@@ -17,7 +17,7 @@ import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
 import { CONTENT_WIDTH } from '../../ui/page_column';
-import { appColors, radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { keptTime, OfflineNotice, WebAlertsSwitch } from '../alerts';
 import { Banner } from './banner';
@@ -37,6 +37,8 @@ interface DashboardPageProps {
   onRefresh: () => Promise<void>;
   onDecide: (redemption: Redemption, approve: boolean) => void;
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
+  /** The empty family's card offers the app bar's add-child action where the parent reads about it. */
+  onAddChild: () => void;
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
@@ -53,9 +55,10 @@ export function DashboardPage({
   onRefresh,
   onDecide,
   onRegisterDevice,
+  onAddChild,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
-  const theme = useTheme();
+  const themed = useThemeStyles();
   const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => rowsOf(data), [data]);
   const [drawnHeights] = useState(() => new Map<string, number>());
@@ -129,16 +132,13 @@ export function DashboardPage({
             />
           );
         case 'noChildren':
-          return <NoChildrenCard />;
+          return <NoChildrenCard onAddChild={onAddChild} disabled={offline} />;
         case 'member':
           return <MemberCard member={item.member} />;
         case 'timeLine':
           return (
             <View>
-              <Text
-                variant="bodySmall"
-                style={[styles.timeLine, { color: appColors(theme).faintText }]}
-              >
+              <Text variant="bodySmall" style={[styles.timeLine, themed.timeLine]}>
                 {timeLine}
               </Text>
               <WebAlertsSwitch />
@@ -152,11 +152,12 @@ export function DashboardPage({
       deciding,
       familyName,
       offline,
+      onAddChild,
       onDecide,
       onRefresh,
       summary,
       t,
-      theme,
+      themed,
       timeLine,
     ],
   );
@@ -201,13 +202,13 @@ function SectionTitle({
   secondary: string;
   action?: ReactNode;
 }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <View style={styles.sectionTitle}>
       <Text variant="titleMedium" style={styles.bold} {...headingProps(2)}>
         {title}
       </Text>
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+      <Text variant="bodySmall" style={themed.muted}>
         {secondary}
       </Text>
       <View style={styles.spacer} />
@@ -216,19 +217,24 @@ function SectionTitle({
   );
 }
 
-function NoChildrenCard() {
-  const theme = useTheme();
+function NoChildrenCard({ onAddChild, disabled }: { onAddChild: () => void; disabled: boolean }) {
+  const themed = useThemeStyles();
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+    <Card mode="contained" style={[styles.card, themed.card]}>
       <Card.Content style={styles.noChildren}>
-        <Icon
-          source="human-child"
-          size={ROW.noChildren.icon}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <Icon source="human-child" size={ROW.noChildren.icon} color={themed.muted.color} />
         <Text variant="bodyMedium" style={styles.centredText}>
           {strings().dashboard.noChildren}
         </Text>
+        <Button
+          {...buttonTarget}
+          mode="contained-tonal"
+          icon="account-plus"
+          onPress={onAddChild}
+          disabled={disabled}
+        >
+          {strings().dashboard.addChild}
+        </Button>
       </Card.Content>
     </Card>
   );
@@ -262,3 +268,11 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   timeLine: { textAlign: 'center', marginTop: ROW.timeLine.marginTop },
 });
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    muted: { color: theme.colors.onSurfaceVariant },
+    card: { backgroundColor: theme.colors.surface },
+    timeLine: { color: colors.faintText },
+  }),
+);

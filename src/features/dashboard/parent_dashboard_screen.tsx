@@ -1,17 +1,18 @@
 // The signed-in parent's home page: the app bar with its actions over the page of the newest load.
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
+import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation } from '../../app/routes';
 import type { Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
-import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
 import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageMain } from '../../ui/page_column';
-import { useAppColors } from '../../ui/theme/tokens';
+import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
 import { useOfferAlertsAfterSignIn } from '../alerts';
@@ -21,11 +22,14 @@ import { useDashboardActions } from './use_dashboard_actions';
 
 /** How often the shown dashboard fetches itself again: requests and study time change all day. */
 const QUIET_REFRESH_MS = 60_000;
+/** Below this window width four actions leave the title no room: all but refresh go into "더 보기". */
+const NARROW_WIDTH = 360;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const t = strings();
   const navigation = useAppNavigation();
-  const { page } = useAppColors();
+  const themed = useThemeStyles();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
@@ -39,6 +43,8 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
     [decide],
   );
 
+  const addChildOnTap = useCallback(() => void addChild(), [addChild]);
+
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
 
   const signOut = useCallback(async () => {
@@ -47,17 +53,39 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   }, [api, isMounted, navigation]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: page }]}>
-      <AppBar title={t.dashboard.title} onBack={() => navigation.goBack()}>
+    <View style={[styles.screen, themed.screen]}>
+      <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
-        <AppBarAction icon="account-group" tooltip={t.common.guardians} onPress={openGuardians} />
-        <AppBarAction
-          icon="account-plus"
-          tooltip={t.dashboard.addChild}
-          onPress={() => void addChild()}
-          disabled={offline}
-        />
-        <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
+        {narrow ? (
+          <AppBarOverflow
+            label={t.common.more}
+            entries={[
+              { icon: 'account-group', label: t.common.guardians, onPress: openGuardians },
+              {
+                icon: 'account-plus',
+                label: t.dashboard.addChild,
+                onPress: addChildOnTap,
+                disabled: offline,
+              },
+              { icon: 'logout', label: t.common.signOut, onPress: () => void signOut() },
+            ]}
+          />
+        ) : (
+          <>
+            <AppBarAction
+              icon="account-group"
+              tooltip={t.common.guardians}
+              onPress={openGuardians}
+            />
+            <AppBarAction
+              icon="account-plus"
+              tooltip={t.dashboard.addChild}
+              onPress={addChildOnTap}
+              disabled={offline}
+            />
+            <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
+          </>
+        )}
       </AppBar>
       <PageMain>
         {view.state === 'loading' ? (
@@ -76,6 +104,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
             deciding={deciding}
             onDecide={decideOnTap}
             onRegisterDevice={registerDevice}
+            onAddChild={addChildOnTap}
           />
         )}
       </PageMain>
@@ -86,3 +115,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+const useThemeStyles = themedStyles((colors) =>
+  StyleSheet.create({ screen: { backgroundColor: colors.page } }),
+);

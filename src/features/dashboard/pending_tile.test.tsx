@@ -15,11 +15,13 @@ import {
   type FakeService,
 } from '../../test/fixtures';
 import { renderPage } from '../../test/render';
+import { buildAppTheme } from '../../ui/theme/theme';
 import { lightColors } from '../../ui/theme/tokens';
 import { ParentDashboardScreen } from './parent_dashboard_screen';
 
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: false }] }));
 
+const lightTheme = buildAppTheme('light');
 const DASHBOARD = '/api/v1/family/dashboard';
 const REDEMPTIONS = '/api/v1/redemptions';
 
@@ -62,8 +64,14 @@ describe('what approving would leave', () => {
     const context = await screen.findByText(line);
     if (short) expect(context).toHaveStyle({ color: lightColors.penalty });
     else expect(context).not.toHaveStyle({ color: lightColors.penalty });
-    // The service decides; a short request is not held back.
+    // The service decides; a short request is not held back, only not drawn as the obvious choice.
     expect(action('승인')).toBeEnabled();
+    expect(action('승인')).toHaveStyle({
+      backgroundColor: short ? lightTheme.colors.secondaryContainer : lightColors.approve,
+    });
+    expect(screen.getByText('승인')).toHaveStyle({
+      color: short ? lightTheme.colors.onSecondaryContainer : lightColors.onApprove,
+    });
   });
 
   test("no member holds the request's profile: no context line", async () => {

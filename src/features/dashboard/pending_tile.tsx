@@ -55,6 +55,7 @@ export const PendingTile = memo(function PendingTile({
   const s = useRowStyles();
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
   const busy = deciding !== null || offline;
+  const short = context?.short === true;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
       <Text style={s.headline}>
@@ -94,6 +95,8 @@ export const PendingTile = memo(function PendingTile({
         testID="approve-request"
         style={({ pressed }) => [
           s.approveButton,
+          // Short of mileage: still offered (the service decides), but not as the obvious choice.
+          short && s.approveTonal,
           pressed && s.approvePressed,
           (deciding === 'reject' || offline) && s.disabledButton,
         ]}
@@ -101,13 +104,19 @@ export const PendingTile = memo(function PendingTile({
         <Text
           style={[
             s.approveLabel,
+            short && s.approveTonalLabel,
             (deciding === 'reject' || offline) && s.disabledLabel,
             deciding === 'approve' && s.hiddenLabel,
           ]}
         >
           {t.approve}
         </Text>
-        {deciding === 'approve' && <Progress color={s.approveLabel.color} label={t.approve} />}
+        {deciding === 'approve' && (
+          <Progress
+            color={short ? s.approveTonalLabel.color : s.approveLabel.color}
+            label={t.approve}
+          />
+        )}
       </Pressable>
     </View>
   );

@@ -18,7 +18,8 @@ export const ROW = {
   approveButton: { height: 40, paddingHorizontal: spacing[24] },
   member: { gap: spacing[12], statGap: spacing[2], avatarLine: 34 },
   chip: { paddingVertical: spacing[6], paddingHorizontal: spacing[12], border: 1, gap: spacing[6] },
-  noChildren: { paddingVertical: spacing[12], gap: spacing[8], icon: 40 },
+  // `button`: the add-child button's height (Material's 40).
+  noChildren: { paddingVertical: spacing[12], gap: spacing[8], icon: 40, button: 40 },
   timeLine: { marginTop: spacing[8] },
 } as const;
 

@@ -38,8 +38,9 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
       return CARD_PADDING + body + CARD_MARGIN + (row.last ? ROW.pending.lastExtra : 0);
     }
     case 'noChildren': {
-      const { paddingVertical, gap, icon } = ROW.noChildren;
-      const body = 2 * paddingVertical + icon + gap + 2 * line(LINE.bodyMedium);
+      const { paddingVertical, gap, icon, button } = ROW.noChildren;
+      // The icon, two lines of text and the add-child button, one gap apart.
+      const body = 2 * paddingVertical + icon + gap + 2 * line(LINE.bodyMedium) + gap + button;
       return CARD_PADDING + body + CARD_MARGIN;
     }
     case 'member': {

@@ -1,20 +1,18 @@
 // Styles of the dashboard's rows, made once per theme: rows are many, and each one is plain views
 // and texts, so nothing is worked out per row. Their sizes come from the rows' geometry, which the
 // list's height estimates read too.
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { radii, spacing, themedStyles, type AppColors } from '../../ui/theme/tokens';
+import {
+  cardShadow,
+  fontSizes,
+  radii,
+  spacing,
+  themedStyles,
+  type AppColors,
+} from '../../ui/theme/tokens';
 import { ROW } from './row_geometry';
-
-/** The raised card of Material's first elevation level, drawn without a Paper surface. */
-const CARD_SHADOW = Platform.select({
-  web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
-  android: { elevation: 3 },
-  default: {
-    boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.15), 0px 1px 1px 0px rgba(0, 0, 0, 0.3)',
-  },
-});
 
 function makeRowStyles(colors: AppColors, theme: MD3Theme) {
   const { fonts } = theme;
@@ -25,7 +23,7 @@ function makeRowStyles(colors: AppColors, theme: MD3Theme) {
       padding: ROW.card.padding,
       marginBottom: ROW.card.marginBottom,
       backgroundColor: theme.colors.elevation.level1,
-      ...CARD_SHADOW,
+      ...cardShadow,
     },
     // One wrapping row holds the whole tile, so it needs no wrapper per line: the headline and the
     // price share the first line, the texts of full width take one line each, and the buttons end up
@@ -69,12 +67,18 @@ function makeRowStyles(colors: AppColors, theme: MD3Theme) {
     },
     approvePressed: { opacity: 0.88 },
     approveLabel: { ...fonts.labelLarge, color: colors.onApprove },
+    approveTonal: { backgroundColor: theme.colors.secondaryContainer },
+    approveTonalLabel: { color: theme.colors.onSecondaryContainer },
     disabledButton: { backgroundColor: theme.colors.surfaceDisabled },
     disabledLabel: { color: theme.colors.onSurfaceDisabled },
     // The label keeps the button's size while the progress circle stands in for it.
     hiddenLabel: { opacity: 0 },
     progress: { position: 'absolute' },
-    avatar: { fontSize: 28, lineHeight: ROW.member.avatarLine, color: theme.colors.onSurface },
+    avatar: {
+      fontSize: fontSizes[28],
+      lineHeight: ROW.member.avatarLine,
+      color: theme.colors.onSurface,
+    },
     name: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
     pill: {
       marginLeft: 'auto',

@@ -8,7 +8,7 @@ import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { useSnackbar } from '../../ui/snackbar';
-import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
+import { fontSizes, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -55,7 +55,7 @@ const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     dialogFields: { gap: spacing[12] },
     tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing[12] },
-    token: { fontFamily: MONOSPACE, fontSize: 13 },
+    token: { fontFamily: MONOSPACE, fontSize: fontSizes[13] },
     copyButton: { alignSelf: 'flex-end' },
   }),
 );

@@ -1,6 +1,15 @@
 // One guardian of the family, and the confirmation before removing one.
 import { StyleSheet } from 'react-native';
-import { Avatar, Button, Card, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+import {
+  Avatar,
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { GuardianPermission, GuardianRole } from '../../models/enums';
@@ -36,6 +45,7 @@ export function GuardianCard({
   const t = strings().guardians;
   const initial = guardian.name.length > 0 ? guardian.name.charAt(0) : '?';
   const subtitle = subtitleOf(guardian);
+  const { colors } = useTheme();
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Title
@@ -43,7 +53,15 @@ export function GuardianCard({
         subtitle={subtitle}
         titleVariant="titleMedium"
         titleStyle={styles.cardTitle}
-        left={(props) => <Avatar.Text {...props} label={initial} />}
+        left={(props) => (
+          // The container pair of the scheme: the initial stays readable in light and dark alike.
+          <Avatar.Text
+            {...props}
+            label={initial}
+            color={colors.onPrimaryContainer}
+            style={{ backgroundColor: colors.primaryContainer }}
+          />
+        )}
         right={
           removable
             ? (props) => (
@@ -77,6 +95,7 @@ export function RemoveGuardianDialog({
   name: string;
   close: CloseDialog<boolean>;
 }) {
+  const { colors } = useTheme();
   const t = strings();
   return (
     <>
@@ -88,7 +107,12 @@ export function RemoveGuardianDialog({
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close(true)}>
+        {/* Drawn as what it is: it cannot be undone. */}
+        <DialogFilledButton
+          buttonColor={colors.error}
+          textColor={colors.onError}
+          onPress={() => close(true)}
+        >
           {t.guardians.removeConfirm}
         </DialogFilledButton>
       </Dialog.Actions>

@@ -19,7 +19,10 @@ import {
   type FakeService,
 } from '../../test/fixtures';
 import { renderPage, TEST_HOME_TEXT } from '../../test/render';
+import { buildAppTheme } from '../../ui/theme/theme';
 import { GuardianScreen } from './guardian_screen';
+
+const lightTheme = buildAppTheme('light');
 
 const GUARDIANS = '/api/v1/family/guardians';
 const INVITATIONS = '/api/v1/family/guardian-invitations';
@@ -35,6 +38,7 @@ function profileOf(guardian: JsonMap): JsonMap {
   return { ...(authJson()['profile'] as JsonMap), id: guardian['id']!, name: guardian['name']! };
 }
 
+const OWNER_ONLY_NOTE = '초대와 삭제는 가족 소유자만 할 수 있어요';
 const INVITE_NOTE =
   '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
 
@@ -86,6 +90,7 @@ describe('who sees which controls', () => {
     expect(screen.getByText(INVITE_NOTE)).toBeTruthy();
     expect(screen.getByText('연결된 보호자 3명')).toBeTruthy();
     expect(removeButtons()).toHaveLength(2);
+    expect(screen.queryByText(OWNER_ONLY_NOTE)).toBeNull();
   });
 
   test.each([
@@ -100,6 +105,8 @@ describe('who sees which controls', () => {
     expect(inviteButton()).toBeNull();
     expect(screen.queryByText(INVITE_NOTE)).toBeNull();
     expect(removeButtons()).toHaveLength(0);
+    // Told why, where the owner's controls would be.
+    expect(screen.getByText(OWNER_ONLY_NOTE)).toBeTruthy();
   });
 
   test('with two owner entries the user owns the family through either; neither owner card is removable', async () => {
@@ -126,6 +133,7 @@ describe('who sees which controls', () => {
     fireEvent.press(screen.getByLabelText('새로고침'));
     await screen.findByText('연결된 보호자 3명');
     expect(inviteButton()).toBeNull();
+    expect(screen.getByText(OWNER_ONLY_NOTE)).toBeTruthy();
     expect(removeButtons()).toHaveLength(0);
   });
 });
@@ -144,7 +152,10 @@ describe('guardian cards', () => {
       ['김', '김엄마'],
       ['G', 'Grace'],
     ]) {
-      expect(screen.getByText(initial!)).toBeTruthy();
+      // Drawn in the container pair that the contrast table checks in both schemes.
+      expect(screen.getByText(initial!)).toHaveStyle({
+        color: lightTheme.colors.onPrimaryContainer,
+      });
       expect(screen.getByText(name!)).toBeTruthy();
     }
     expect(screen.getByText('?')).toBeTruthy();
@@ -163,6 +174,9 @@ describe('removing a guardian', () => {
     fireEvent.press(removeButtons()[1]!);
     expect(await screen.findByText('Grace 보호자를 삭제할까요?')).toBeTruthy();
     expect(screen.getByText('삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.')).toBeTruthy();
+    // The destructive action is drawn in the error colour; cancelling is not.
+    expect(screen.getByText('삭제')).toHaveStyle({ color: lightTheme.colors.onError });
+    expect(screen.getByText('취소')).toHaveStyle({ color: lightTheme.colors.primary });
     list.current = [me, dad];
     fireEvent.press(screen.getByText('삭제'));
     expect(await screen.findByText('Grace 보호자를 삭제했어요')).toBeTruthy();

@@ -2,10 +2,11 @@
 // removal of guardians.
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient, InvitePermission } from '../../api/api_client';
+import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation } from '../../app/routes';
 import { GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
@@ -18,7 +19,7 @@ import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
-import { spacing } from '../../ui/theme/tokens';
+import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useOncePerKey } from '../../server_state/use_once_per_key';
 import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
@@ -81,7 +82,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title={t.common.guardians} onBack={() => navigation.goBack()}>
+      <AppBar title={t.common.guardians} onBack={() => goBackInApp(navigation)}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
       </AppBar>
       <PageMain>
@@ -113,17 +114,22 @@ interface GuardianListProps {
 
 function GuardianList({ guardians, owner, removing, onInvite, onRemove }: GuardianListProps) {
   const t = strings();
-  const theme = useTheme();
+  const themed = useThemeStyles();
   return (
     <PageColumn>
       <View style={styles.list}>
-        {owner && (
+        {owner ? (
           <View style={styles.inviteBlock}>
             <FilledButton label={t.guardians.invite} icon="account-plus" onPress={onInvite} />
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={themed.muted}>
               {t.guardians.explainer}
             </Text>
           </View>
+        ) : (
+          <Text variant="bodySmall" style={[styles.inviteBlock, themed.muted]}>
+            {/* Where the owner's controls would be, so a co-guardian knows why there are none. */}
+            {t.guardians.ownerOnly}
+          </Text>
         )}
         <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
           {t.guardians.count({ count: guardians.length })}
@@ -151,3 +157,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700' },
   emptyText: { textAlign: 'center', paddingVertical: spacing[24] },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({ muted: { color: theme.colors.onSurfaceVariant } }),
+);

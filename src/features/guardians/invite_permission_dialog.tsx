@@ -8,7 +8,7 @@ import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
-import { spacing } from '../../ui/theme/tokens';
+import { radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 /** What each permission lets the invited guardian do, as the choice and the link dialog say it. */
@@ -80,11 +80,11 @@ const styles = StyleSheet.create({
   ring: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radii.pill,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: 10, height: 10, borderRadius: radii.pill },
   label: { flex: 1 },
 });

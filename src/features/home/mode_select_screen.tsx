@@ -1,6 +1,6 @@
 // The home screen: the premise, the parent area, and guardian management and sign-out once signed in.
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
@@ -10,7 +10,7 @@ import { isSignedIn, signedInParent } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';
 import { PageColumn, PageMain } from '../../ui/page_column';
-import { radii, spacing, useAppColors } from '../../ui/theme/tokens';
+import { fontSizes, lineHeights, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 export function ModeSelectScreen({ api }: { api: ApiClient }) {
@@ -18,8 +18,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
   const navigation = useAppNavigation();
   // The session decides what shows; a sign-in or sign-out anywhere redraws this screen.
   const session = useSession(api);
-  const theme = useTheme();
-  const colors = useAppColors();
+  const themed = useThemeStyles();
   const signedIn = isSignedIn(session);
   const parent = signedInParent(session);
 
@@ -36,7 +35,6 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
     await api.signOut();
   }
 
-  const muted = theme.colors.onSurfaceVariant;
   return (
     // No app bar above it: the column keeps below the status bar and the notch itself.
     <PageMain>
@@ -45,15 +43,15 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
           <Text variant="displaySmall" style={styles.product} {...headingProps(1)}>
             {t.common.productName}
           </Text>
-          <Text variant="bodyLarge" style={[styles.premise, { color: muted }]}>
+          <Text variant="bodyLarge" style={[styles.premise, themed.muted]}>
             {t.home.premise}
           </Text>
           <ModeCard
             symbol="👩"
             title={t.home.parentMode}
             description={t.home.parentModeDescription}
-            accent={colors.brand}
-            accentTint={colors.brandTint}
+            accent={themed.accent.color}
+            accentTint={themed.accentTint.backgroundColor}
             onPress={openParent}
           />
           {parent && (
@@ -70,7 +68,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
               onPress={signOut}
             />
           )}
-          <Text variant="bodySmall" style={[styles.version, { color: colors.faintText }]}>
+          <Text variant="bodySmall" style={[styles.version, themed.version]}>
             {t.home.version({ version: APP_VERSION, address: api.baseUrl })}
           </Text>
         </View>
@@ -106,8 +104,12 @@ interface ModeCardProps {
   onPress: () => void;
 }
 
+/** Below this window width the card draws tighter, so its title stays on one line. */
+const NARROW_WIDTH = 360;
+
 function ModeCard({ symbol, title, description, accent, accentTint, onPress }: ModeCardProps) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Card mode="elevated" style={styles.card}>
       {/* The whole card is the button, drawn under its texts: the button's name is the title alone,
@@ -121,17 +123,21 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
       >
         <View />
       </TouchableRipple>
-      <View style={styles.cardRow} pointerEvents="none">
+      <View style={[styles.cardRow, narrow && styles.cardRowNarrow]} pointerEvents="none">
         <View style={[styles.symbolBox, { backgroundColor: accentTint }]}>
           <Text style={styles.symbol} aria-hidden>
             {symbol}
           </Text>
         </View>
         <View style={styles.cardTexts}>
-          <Text variant="titleLarge" style={styles.cardTitle}>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            style={[styles.cardTitle, narrow && styles.cardTitleNarrow]}
+          >
             {title}
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodyMedium" style={themed.muted}>
             {description}
           </Text>
         </View>
@@ -144,12 +150,13 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
 const styles = StyleSheet.create({
   column: { gap: spacing[16], paddingVertical: spacing[24] },
   product: { fontWeight: '800' },
-  premise: { lineHeight: 24 },
+  premise: { lineHeight: lineHeights[24] },
   center: { alignSelf: 'center' },
   version: { textAlign: 'center', marginTop: spacing[8] },
   card: { marginTop: spacing[8], borderRadius: radii.hero },
   cardRipple: { borderRadius: radii.hero },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], padding: spacing[20] },
+  cardRowNarrow: { gap: spacing[12], padding: spacing[16] },
   symbolBox: {
     width: 56,
     height: 56,
@@ -157,7 +164,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  symbol: { fontSize: 28 },
+  symbol: { fontSize: fontSizes[28] },
   cardTexts: { flex: 1, gap: spacing[4] },
   cardTitle: { fontWeight: '700' },
+  cardTitleNarrow: { fontSize: fontSizes[20], lineHeight: lineHeights[26] },
 });
+
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    muted: { color: theme.colors.onSurfaceVariant },
+    accent: { color: colors.brand },
+    accentTint: { backgroundColor: colors.brandTint },
+    version: { color: colors.faintText },
+  }),
+);

@@ -6,10 +6,12 @@ import { Text } from 'react-native';
 
 import { renderPage } from '../../test/render';
 import { appThemes } from './app_themes';
-import { darkColors, lightColors, useAppColors } from './tokens';
+import { darkColors, lightColors, themedStyles } from './tokens';
+
+const usePage = themedStyles((colors) => ({ colour: colors.page }));
 
 function PageColour() {
-  return <Text testID="page-colour">{useAppColors().page}</Text>;
+  return <Text testID="page-colour">{usePage().colour}</Text>;
 }
 
 afterEach(() => jest.restoreAllMocks());

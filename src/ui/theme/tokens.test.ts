@@ -49,6 +49,8 @@ function pairs(c: AppColors, { colors: m }: MD3Theme): Pair[] {
     ['field text', m.onSurface, c.fieldFill, TEXT],
     ['field label', m.onSurfaceVariant, c.fieldFill, TEXT],
     ['filled button', m.onPrimary, m.primary, TEXT],
+    ['destructive filled button', m.onError, m.error, TEXT],
+    ['avatar initial on the guardians page', m.onPrimaryContainer, m.primaryContainer, TEXT],
     ['secondary filled button', m.onSecondaryContainer, m.secondaryContainer, TEXT],
     ['home card accent icon', c.brand, card, LARGE],
     ['snack bar', m.inverseOnSurface, m.inverseSurface, TEXT],

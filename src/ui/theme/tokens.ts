@@ -1,9 +1,10 @@
-// The design tokens: every fixed colour, corner radius and spacing step the screens use, named once.
-// Screens take them by name; the Material scheme (theme.ts) covers everything else. The colours come in
-// a light and a dark set, and a screen reads the one that matches the Paper theme it is drawn in:
-// `useAppColors()` in a component, `appColors(theme)` where styles are made once per theme, or
-// `themedStyles(...)` for a style sheet of its own. Every text colour here holds WCAG AA against the
-// background it is drawn on (tokens.test.ts keeps the table).
+// The design tokens: every fixed colour, corner radius, font size and spacing step the screens use,
+// named once. Screens take them by name; the Material scheme (theme.ts) covers everything else. The
+// colours come in a light and a dark set, and a component reads the one that matches the Paper theme
+// it is drawn in through its own style sheet, made by `themedStyles(...)`. Lint refuses raw colours,
+// font sizes, line heights and radii outside this folder. Every text colour here holds WCAG AA
+// against the background it is drawn on (tokens.test.ts keeps the table).
+import { Platform } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { SEED_COLOR, darkPalette } from './palette';
@@ -87,20 +88,23 @@ export function appColors(theme: Pick<MD3Theme, 'dark'>): AppColors {
   return theme.dark ? darkColors : lightColors;
 }
 
-/** The colour set of the Paper theme the component is drawn in. */
-export function useAppColors(): AppColors {
-  return appColors(useTheme());
+/** A component's styles, made once per theme: a hook, and the same styles for a theme in hand. */
+export interface ThemedStyles<T> {
+  /** The styles of the Paper theme the component is drawn in. */
+  (): T;
+  /** The styles of `theme`: for the shell, which provides the Paper theme rather than sits in it. */
+  of(theme: MD3Theme): T;
 }
 
 /**
- * A style hook made once per theme from the colour set and the Paper theme, for a screen's own style
- * sheet: `const useStyles = themedStyles((c, theme) => StyleSheet.create({...}))` at module level,
- * `const styles = useStyles()` in the component.
+ * The one way a component takes colours from the theme: a style sheet made once per theme from the
+ * colour set and the Paper theme. `const useStyles = themedStyles((c, theme) => StyleSheet.create({...}))`
+ * at module level, `const styles = useStyles()` in the component; a prop that wants a colour reads it
+ * from a style (`styles.muted.color`).
  */
-export function themedStyles<T>(make: (colors: AppColors, theme: MD3Theme) => T): () => T {
+export function themedStyles<T>(make: (colors: AppColors, theme: MD3Theme) => T): ThemedStyles<T> {
   const byTheme = new WeakMap<MD3Theme, T>();
-  return function useThemedStyles() {
-    const theme = useTheme();
+  const of = (theme: MD3Theme): T => {
     let styles = byTheme.get(theme);
     if (styles === undefined) {
       styles = make(appColors(theme), theme);
@@ -108,7 +112,23 @@ export function themedStyles<T>(make: (colors: AppColors, theme: MD3Theme) => T)
     }
     return styles;
   };
+  function useThemedStyles(): T {
+    return of(useTheme());
+  }
+  return Object.assign(useThemedStyles, { of });
 }
+
+/** The QR code's modules and background: black on white in both schemes, as cameras read best. */
+export const qrColors = { dark: '#000000', light: '#FFFFFF' } as const;
+
+/** The raised card of Material's first elevation level, drawn without a Paper surface. */
+export const cardShadow = Platform.select({
+  web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+  android: { elevation: 3 },
+  default: {
+    boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.15), 0px 1px 1px 0px rgba(0, 0, 0, 0.3)',
+  },
+});
 
 /** Corner radii. */
 export const radii = {
@@ -145,4 +165,35 @@ export const spacing = {
   24: 24,
   32: 32,
   40: 40,
+} as const;
+
+/**
+ * The few font sizes set by hand, named by their size in points: `fontSizes[13]`. Texts otherwise
+ * take a Paper variant (`variant="bodySmall"`), which brings its own size and line height.
+ */
+export const fontSizes = {
+  /** A field's label floated onto its outline. */
+  12: 12,
+  /** Small print: a form's error, a dialog's note, a device token. */
+  13: 13,
+  /** A filled button's label. */
+  16: 16,
+  /** The start-up failure's title. */
+  18: 18,
+  /** The app bar's title. */
+  20: 20,
+  /** An emoji drawn as a symbol: the home card's, a member's avatar. */
+  28: 28,
+} as const;
+
+/** Line heights set by hand, named by their size in points: `lineHeights[24]`. */
+export const lineHeights = {
+  /** The floated label (12). */
+  16: 16,
+  /** Small print (13) at one and a half lines. */
+  19.5: 19.5,
+  /** A body paragraph given room to read. */
+  24: 24,
+  /** A title at 20 drawn tight, as the home card's on a narrow phone. */
+  26: 26,
 } as const;

@@ -1,0 +1,26 @@
+import { languageOf } from '../i18n/strings';
+import { deviceLocales } from './device_locales.web';
+
+describe("the browser's languages choose the app's", () => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  test.each([
+    [['en-US', 'ko-KR'], 'en-US', 'en'],
+    [['EN-gb'], 'EN-gb', 'en'],
+    [['ko-KR', 'en-US'], 'ko-KR', 'ko'],
+    [['fr-FR', 'en'], 'fr-FR', 'ko'],
+    // No list: the one language; neither: Korean.
+    [[], 'en', 'en'],
+    [[], '', 'ko'],
+  ])('languages %p, language %p: %s', (languages, language, chosen) => {
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { languages, language },
+    });
+    expect(languageOf(deviceLocales())).toBe(chosen);
+  });
+});

@@ -1,0 +1,12 @@
+// The browser's languages, most preferred first. Read from the language tags alone: expo-localization's
+// getLocales formats numbers in every listed language to find their separators, which costs the
+// first frame tens of milliseconds on a slow phone for figures the app never reads.
+export function deviceLocales(): readonly { languageCode: string | null }[] {
+  const tags =
+    typeof navigator !== 'undefined' && navigator.languages?.length
+      ? navigator.languages
+      : typeof navigator !== 'undefined' && navigator.language
+        ? [navigator.language]
+        : [];
+  return tags.map((tag) => ({ languageCode: tag.split('-')[0]?.toLowerCase() || null }));
+}
