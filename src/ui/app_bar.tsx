@@ -58,14 +58,16 @@ interface AppBarActionProps {
   /** The tooltip, also the button's accessible name. */
   tooltip: string;
   onPress: () => void;
+  disabled?: boolean;
 }
 
-export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
+export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBarActionProps) {
   return (
     <Tooltip title={tooltip}>
       <Appbar.Action
         icon={icon}
         onPress={onPress}
+        disabled={disabled}
         accessibilityLabel={tooltip}
         style={[iconButtonTarget, styles.action]}
       />
@@ -84,6 +86,7 @@ export interface OverflowEntry {
   icon: string;
   label: string;
   onPress: () => void;
+  disabled?: boolean;
 }
 
 /** "More": the actions that do not fit beside a narrow phone's title, in a menu named `label`. */
@@ -108,6 +111,7 @@ export function AppBarOverflow({
           key={entry.label}
           leadingIcon={entry.icon}
           title={entry.label}
+          disabled={entry.disabled}
           onPress={() => {
             menu.close();
             entry.onPress();
