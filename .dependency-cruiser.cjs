@@ -20,7 +20,7 @@ module.exports = {
       from: {
         orphan: true,
         path: '^src/',
-        pathNot: [TESTS, '\\.d\\.ts$', '^src/app/main_parent\\.tsx$'],
+        pathNot: [TESTS, '\\.d\\.ts$', '^src/shell/main_parent\\.tsx$'],
       },
       to: {},
     },
@@ -51,7 +51,7 @@ module.exports = {
       comment:
         'Shared views take what they show as props; the service and the pages are above them.',
       from: { path: '^src/ui/', pathNot: TESTS },
-      to: { path: app('api|features|app|server_state') },
+      to: { path: app('api|features|shell|server_state') },
     },
     {
       name: 'features-meet-through-public-files',

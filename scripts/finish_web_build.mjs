@@ -17,7 +17,7 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|ttf|otf|svg|txt|map)$/
 
 // The export loads the modules its page chunks share ("__common") with every page, though the home
 // page uses none of them. The page writes where that chunk is instead, and the app fetches it with
-// the first page chunk it needs (src/app/shared_chunk.web.ts).
+// the first page chunk it needs (src/shell/shared_chunk.web.ts).
 const SHARED_CHUNK_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 export const SHARED_CHUNK_META = 'quillo-shared-chunk';

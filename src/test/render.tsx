@@ -7,8 +7,8 @@ import { Platform, Text } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../api/api_client';
-import { AppShell } from '../app/app';
-import type { RootStackParamList } from '../app/routes';
+import { AppShell } from '../shell/app';
+import type { RootStackParamList } from '../shell/routes';
 
 export const TEST_HOME_TEXT = '테스트 홈';
 

@@ -131,7 +131,7 @@ jest.mock('expo-font', () => ({
 }));
 
 // Jest runs no dynamic import(): here the lazily loaded screens are the screens themselves.
-jest.mock('../app/lazy_screens', () => ({
+jest.mock('../shell/lazy_screens', () => ({
   LoginScreen: jest.requireActual('../features/auth/login_screen').LoginScreen,
   GuardianAcceptScreen: jest.requireActual('../features/auth/guardian_accept_screen')
     .GuardianAcceptScreen,

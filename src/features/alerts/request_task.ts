@@ -5,7 +5,7 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../../api/api_client';
-import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../../app/config';
+import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../../shell/config';
 import { checkForRequests, clearAfterSignOut, signedInParentId } from './alerts';
 import { REQUEST_CHECK_TASK } from './background_check';
 

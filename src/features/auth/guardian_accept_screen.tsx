@@ -6,8 +6,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
-import { goBackInApp } from '../../app/web_history';
-import { useAppNavigation, type AppNavigation } from '../../app/routes';
+import { goBackInApp } from '../../shell/web_history';
+import { useAppNavigation, type AppNavigation } from '../../shell/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';

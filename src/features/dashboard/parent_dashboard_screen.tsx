@@ -4,8 +4,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
-import { goBackInApp } from '../../app/web_history';
-import { useAppNavigation } from '../../app/routes';
+import { goBackInApp } from '../../shell/web_history';
+import { useAppNavigation } from '../../shell/routes';
 import type { Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { SERVICE_BASE_URL } from '../../app/config';
+import { SERVICE_BASE_URL } from '../../shell/config';
 import type { JsonMap, JsonValue } from '../../models/json';
 import {
   authJson,
