@@ -212,6 +212,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The session is kept without biometrics: no Face ID prompt text.
       ['expo-secure-store', { faceIDPermission: false }],
       ['expo-localization', { supportedLocales: { ios: ['ko', 'en'], android: ['ko', 'en'] } }],
+      // Local notifications of new requests. Android draws the small icon from its alpha alone:
+      // the monochrome layer of the adaptive icon is that shape.
+      ['expo-notifications', { icon: `${GENERATED}/adaptive_monochrome.png`, color: BRAND_BLUE }],
+      // The background check for new requests while a parent is signed in (iOS background modes
+      // and the task identifier; Android's WorkManager needs no entry).
+      'expo-task-manager',
+      'expo-background-task',
       [
         'expo-splash-screen',
         {

@@ -25,7 +25,10 @@ journey('invite a guardian who joins by link, then remove them', async ({ page, 
   await signIn(owner, DEMO_OWNER.email, DEMO_OWNER.password);
   await button(owner, '보호자 관리').click();
   await button(owner, '보호자 초대').click();
+  // The permission as it opens: the invited guardian may decide requests too.
+  await button(owner, '링크 만들기').click();
   await shown(owner.getByText('초대 링크가 만들어졌어요', { exact: true }));
+  await shown(owner.getByText('이 링크로 들어온 보호자는 승인까지 할 수 있어요.', { exact: true }));
   const link = (await (await shown(field(owner, 'invite-link'))).innerText()).trim();
   assert.ok(link.startsWith(`${BASE_URL}/invite?token=`), `an invitation link: ${link}`);
   await button(owner, '링크 복사').click();

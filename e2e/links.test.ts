@@ -34,7 +34,12 @@ async function at(page: Page, path: string, title: string): Promise<void> {
   await page.waitForURL(BASE_URL + path);
   await shown(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }));
   const tab = TAB_TITLES[path.split('?')[0]!];
-  assert.equal(await page.title(), tab, `the tab title on ${path}`);
+  const shownTitle = await page.title();
+  // While a parent is signed in, the number of waiting requests leads the title once the dashboard
+  // has counted them: "(2) …" for the demo family.
+  const count = /^\((\d+)\) /.exec(shownTitle);
+  assert.equal(shownTitle.slice(count?.[0].length ?? 0), tab, `the tab title on ${path}`);
+  if (count) assert.equal(count[1], '2', `the waiting requests in the tab title on ${path}`);
 }
 
 const HOME = '퀼로';

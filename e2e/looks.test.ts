@@ -193,6 +193,7 @@ journey(
     await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
     await button(page, '보호자 관리').click();
     await button(page, '보호자 초대').click();
+    await button(page, '링크 만들기').click();
     const link = (await (await shown(field(page, 'invite-link'))).innerText()).trim();
     assert.ok(link.startsWith(`${BASE_URL}/invite?token=`), link);
     const qr = await shown(page.getByRole('img', { name: '초대 링크 QR 코드' }));
@@ -233,6 +234,7 @@ journey(
     await signIn(other, DEMO_OWNER.email, DEMO_OWNER.password);
     await button(other, '보호자 관리').click();
     await button(other, '보호자 초대').click();
+    await button(other, '링크 만들기').click();
     await shown(button(other, '링크 복사'));
     assert.equal(await other.getByRole('button', { name: '공유', exact: true }).count(), 0);
   },
@@ -269,6 +271,12 @@ journey(
       await check(page, scheme, 'add-child-dialog', found);
       await button(page, '취소').click();
 
+      await page.getByRole('button', { name: '거절', exact: true }).first().click();
+      await shown(page.getByText('신청을 거절할까요?', { exact: true }));
+      await check(page, scheme, 'reject-dialog', found);
+      await button(page, '취소').click();
+      await gone(page.getByText('신청을 거절할까요?', { exact: true }));
+
       await button(page, '기기 연결').click();
       await shown(page.getByText('아이 기기 연결', { exact: true }));
       await check(page, scheme, 'device-dialog', found);
@@ -282,6 +290,9 @@ journey(
       await shown(page.getByText(/^연결된 보호자 \d+명$/));
       await check(page, scheme, 'guardians', found);
       await button(page, '보호자 초대').click();
+      await shown(page.getByText('초대할 보호자의 권한', { exact: true }));
+      await check(page, scheme, 'invite-permission-dialog', found);
+      await button(page, '링크 만들기').click();
       await shown(page.getByText('초대 링크가 만들어졌어요', { exact: true }));
       await check(page, scheme, 'invite-link-dialog', found);
       await button(page, '닫기').click();

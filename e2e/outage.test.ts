@@ -1,6 +1,11 @@
 // The dashboard while the service is down, and its recovery once the service is back.
 import { button, DEMO_OWNER, gone, openApp, setUpJourneys, shown, signIn } from './harness';
 
+/** Forgets the dashboard kept for offline use: the page then has nothing to show but the failure. */
+async function dropKeptDashboard(page: import('playwright-core').Page): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('quillo.dashboard.kept'));
+}
+
 const journey = setUpJourneys();
 
 const UNREACHABLE = '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.';
@@ -11,6 +16,7 @@ journey('the dashboard reports a stopped service and recovers', async ({ page, s
   await shown(page.getByText('지우 · 태블릿 30분권', { exact: true }));
 
   await service.stop();
+  await dropKeptDashboard(page);
   await button(page, '새로고침').click();
   await shown(page.getByRole('alert').filter({ hasText: UNREACHABLE }));
   await gone(page.getByText('지우 · 태블릿 30분권', { exact: true }));

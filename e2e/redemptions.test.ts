@@ -40,6 +40,8 @@ journey('approve one pending request and reject another', async ({ page }) => {
 
   const reject = page.getByRole('button', { name: '거절', exact: true });
   await card(page, goods, reject).locator(reject).click();
+  // The note dialog's own 거절 sends the note as it opened.
+  await page.getByRole('button', { name: '거절', exact: true }).last().click();
   await shown(page.getByText('신청을 거절했어요', { exact: true }));
   await gone(page.getByText(goods, { exact: true }));
   assert.deepEqual(await childFigures(page, '하준'), hajun);

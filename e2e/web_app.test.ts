@@ -63,7 +63,8 @@ journey(
       await open();
       const banner = page.getByRole('banner').filter({ visible: true });
       await shown(banner.getByRole('heading', { name: heading, exact: true }));
-      await page.waitForFunction((title) => document.title === title, tab);
+      // Signed in, the waiting requests lead the title: "(2) …" for the demo family.
+      await page.waitForFunction((title) => document.title.replace(/^\(2\) /, '') === title, tab);
       // The page itself, not the app bar drawn while its code arrives.
       await shown(page.getByRole('main').filter({ visible: true }));
       assert.deepEqual(await landmarks(page), { main: 1, banner: 1 }, heading);

@@ -131,6 +131,18 @@ export type Admission<Outcome> = { attempt: Attempt<Outcome> } | { retryAfterSec
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
+/** An attempt whose places are given back by its first end only, however often it is ended. */
+function endingOnce<Outcome>(onEnd: (outcome: Outcome) => void): Attempt<Outcome> {
+  let ended = false;
+  return {
+    end: (outcome) => {
+      if (ended) return;
+      ended = true;
+      onEnd(outcome);
+    },
+  };
+}
+
 export class SignInThrottle {
   private readonly byEmail = new AttemptLog(MAX_FAILURES_PER_EMAIL);
   private readonly byAddress = new AttemptLog(MAX_FAILURES_PER_ADDRESS);
@@ -164,22 +176,17 @@ export class SignInThrottle {
     this.byEmail.take(emailKey, ms);
     this.byAddress.take(address, ms);
     this.checking.set(emailKey, running + 1);
-    let ended = false;
     return {
-      attempt: {
-        end: (outcome) => {
-          if (ended) return;
-          ended = true;
-          const left = (this.checking.get(emailKey) ?? 1) - 1;
-          if (left > 0) this.checking.set(emailKey, left);
-          else this.checking.delete(emailKey);
-          if (outcome === 'wrong') return;
-          // A success clears the e-mail's count; an unchecked attempt only gives its place back.
-          if (outcome === 'signed_in') this.byEmail.clear(emailKey);
-          else this.byEmail.giveBack(emailKey, ms);
-          this.byAddress.giveBack(address, ms);
-        },
-      },
+      attempt: endingOnce((outcome) => {
+        const left = (this.checking.get(emailKey) ?? 1) - 1;
+        if (left > 0) this.checking.set(emailKey, left);
+        else this.checking.delete(emailKey);
+        if (outcome === 'wrong') return;
+        // A success clears the e-mail's count; an unchecked attempt only gives its place back.
+        if (outcome === 'signed_in') this.byEmail.clear(emailKey);
+        else this.byEmail.giveBack(emailKey, ms);
+        this.byAddress.giveBack(address, ms);
+      }),
     };
   }
 
@@ -191,15 +198,10 @@ export class SignInThrottle {
     const wait = this.takenByAddress.waitMs(address, ms);
     if (wait > 0) return { retryAfterSec: seconds(wait) };
     this.takenByAddress.take(address, ms);
-    let ended = false;
     return {
-      attempt: {
-        end: (outcome) => {
-          if (ended) return;
-          ended = true;
-          if (outcome !== 'taken') this.takenByAddress.giveBack(address, ms);
-        },
-      },
+      attempt: endingOnce((outcome) => {
+        if (outcome !== 'taken') this.takenByAddress.giveBack(address, ms);
+      }),
     };
   }
 }

@@ -35,7 +35,8 @@ export { ApiException } from './api_exception';
  */
 export const SIGN_OUT_TIME_LIMIT_MS = 5_000;
 
-/** The note a rejected redemption carries to the child. */
+/** What an invited guardian may do: decide requests too, or only look. */
+export type InvitePermission = 'approve' | 'view';
 
 export interface ApiClientOptions {
   /** The HTTP transport; the platform's fetch by default. */
@@ -167,21 +168,34 @@ export class ApiClient implements SessionStore {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/approve`, { body: {} });
   }
 
-  async rejectRedemption(id: string): Promise<void> {
+  /** `note`: what the child reads (the usual note unless given); null for none. */
+  async rejectRedemption(
+    id: string,
+    note: string | null = strings().data.rejectNote,
+  ): Promise<void> {
     await this.send('POST', `/api/v1/redemptions/${segment(id)}/reject`, {
-      body: { note: strings().data.rejectNote },
+      body: { note },
     });
   }
 
   async createChildProfile({
+    avatarEmoji,
+    birthYear,
     grade,
     name,
   }: {
+    avatarEmoji?: string | null;
+    birthYear?: number | null;
     grade?: string | null;
     name: string;
   }): Promise<Profile> {
     const answer = await this.send('POST', '/api/v1/family/profiles', {
-      body: { name, grade: grade ?? null, birth_year: null, avatar_emoji: null },
+      body: {
+        name,
+        grade: grade ?? null,
+        birth_year: birthYear ?? null,
+        avatar_emoji: avatarEmoji ?? null,
+      },
     });
     return Profile.fromJson(map(answer));
   }
@@ -209,9 +223,11 @@ export class ApiClient implements SessionStore {
     await this.send('DELETE', `/api/v1/family/guardians/${segment(id)}`);
   }
 
-  async createGuardianInvitation(): Promise<GuardianInvitation> {
+  async createGuardianInvitation(
+    permission: InvitePermission = 'approve',
+  ): Promise<GuardianInvitation> {
     const answer = await this.send('POST', '/api/v1/family/guardian-invitations', {
-      body: { permission: 'approve' },
+      body: { permission },
     });
     return GuardianInvitation.fromJson(map(answer));
   }

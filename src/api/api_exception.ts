@@ -6,11 +6,25 @@ import { strings } from '../i18n/strings';
 import type { JsonValue } from '../models/json';
 import { map } from '../models/json';
 
+/**
+ * What went wrong, for callers that act on it: the service could not be reached, it did not answer
+ * in time, or it answered with a failure (or an answer that could not be read).
+ */
+export type ApiFailureKind = 'unreachable' | 'timeout' | 'answer';
+
 /** A failure of the service, with a sentence to show the user as it stands. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: ApiFailureKind = 'answer',
+  ) {
     super(message);
     this.name = 'ApiException';
+  }
+
+  /** The service was out of reach (no connection, or no answer in time). */
+  get isOffline(): boolean {
+    return this.kind === 'unreachable' || this.kind === 'timeout';
   }
 }
 
@@ -30,9 +44,14 @@ export function failureText(error: unknown, fallback: string = strings().failure
   return error instanceof ApiException ? error.message : fallback;
 }
 
+/** The service could not be reached. */
+function unreachableFailure(): ApiException {
+  return new ApiException(strings().failures.unreachable, 'unreachable');
+}
+
 /** The transport's time-out. */
 export function timeoutFailure(): ApiException {
-  return new ApiException(strings().failures.timeout);
+  return new ApiException(strings().failures.timeout, 'timeout');
 }
 
 function isTimeout(error: unknown): boolean {
@@ -55,12 +74,12 @@ const HANDSHAKE_WORDS = /\bssl\b|\btls\b|certificat|handshake|trust anchor|Ïù∏Ï¶
 
 function phoneFailure(error: FetchError): unknown {
   const wording = error.message;
-  if (NO_CONNECTION_WORDS.test(wording)) return new ApiException(strings().failures.unreachable);
+  if (NO_CONNECTION_WORDS.test(wording)) return unreachableFailure();
   if (TIME_OUT_WORDS.test(wording)) return timeoutFailure();
   // A secure connection that could not be set up is not a network outage: it stays as it is.
   if (HANDSHAKE_WORDS.test(wording)) return error;
   // No network, host not found, cleartext refused, and any wording not known here.
-  return new ApiException(strings().failures.unreachable);
+  return unreachableFailure();
 }
 
 /**
@@ -70,7 +89,7 @@ function phoneFailure(error: FetchError): unknown {
  */
 export function transportFailure(error: unknown): unknown {
   if (isTimeout(error)) return timeoutFailure();
-  if (error instanceof TypeError) return new ApiException(strings().failures.unreachable);
+  if (error instanceof TypeError) return unreachableFailure();
   if (error instanceof FetchError) return phoneFailure(error);
   return error;
 }

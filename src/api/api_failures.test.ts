@@ -103,6 +103,10 @@ describe('failures', () => {
     const failure = await failureOf(client.dashboard());
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ name: 'ApiException', message });
+    // Callers tell an outage from a refusal by the kind, never by the wording.
+    const kind =
+      message === unreachable ? 'unreachable' : message === noAnswer ? 'timeout' : 'answer';
+    expect(failure).toMatchObject({ kind, isOffline: kind !== 'answer' });
   });
 
   test('another transport failure passes unchanged', async () => {
@@ -166,7 +170,7 @@ describe('the time limit', () => {
 
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(ApiException);
-    expect(outcome).toMatchObject({ message: noAnswer });
+    expect(outcome).toMatchObject({ message: noAnswer, kind: 'timeout' });
     // The abandoned exchange is cancelled, not left running.
     expect(server.requests[0]?.signal?.aborted).toBe(true);
   });

@@ -145,6 +145,13 @@ describe('requests', () => {
       '{"note":"다음에 다시 신청해 볼까요?"}',
     ],
     [
+      'rejectRedemption with a note of its own',
+      (api) => api.rejectRedemption('r-1', '이번 주는 쉬자'),
+      'POST /api/v1/redemptions/r-1/reject',
+      '',
+      '{"note":"이번 주는 쉬자"}',
+    ],
+    [
       'createChildProfile without a grade',
       (api) => api.createChildProfile({ name: '민준' }),
       'POST /api/v1/family/profiles',
@@ -159,6 +166,13 @@ describe('requests', () => {
       '{"name":"민준","grade":"초3","birth_year":null,"avatar_emoji":null}',
     ],
     [
+      'createChildProfile with an emoji and a birth year',
+      (api) => api.createChildProfile({ name: '민준', avatarEmoji: '🦊', birthYear: 2016 }),
+      'POST /api/v1/family/profiles',
+      JSON.stringify(childProfileJson()),
+      '{"name":"민준","grade":null,"birth_year":2016,"avatar_emoji":"🦊"}',
+    ],
+    [
       'registerDevice',
       (api) => api.registerDevice({ label: '아이 태블릿', platform: 'android', profileId: 'p-2' }),
       'POST /api/v1/devices',
@@ -171,6 +185,13 @@ describe('requests', () => {
       'POST /api/v1/family/guardian-invitations',
       JSON.stringify(invitationJson()),
       '{"permission":"approve"}',
+    ],
+    [
+      'createGuardianInvitation for a view-only guardian',
+      (api) => api.createGuardianInvitation('view'),
+      'POST /api/v1/family/guardian-invitations',
+      JSON.stringify(invitationJson()),
+      '{"permission":"view"}',
     ],
     [
       'removeGuardian: a DELETE without a body',

@@ -97,6 +97,8 @@ describe("a failed exchange through the phone's fetch", () => {
     const failure = await failureOf(client().dashboard());
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message });
+    // The dashboard goes offline on the kind, not the wording.
+    expect(failure).toMatchObject({ kind: message === noAnswer ? 'timeout' : 'unreachable' });
   });
 
   test.each([

@@ -34,7 +34,14 @@ import {
   preloadScreens,
 } from './lazy_screens';
 import { buildLinking } from './linking';
-import { leaveSignedInPages, navigationRef, showSignIn } from './navigation';
+import { startAlerts } from '../features/alerts';
+import {
+  leaveSignedInPages,
+  navigationRef,
+  showAskedDashboard,
+  showDashboard,
+  showSignIn,
+} from './navigation';
 import { useAppNavigation, type RootStackParamList } from './routes';
 import { startServiceWorker } from './service_worker';
 import { webHistory } from './web_history';
@@ -171,6 +178,8 @@ export function AppShell({
       }),
     [api],
   );
+  // New requests reach the parent; a tap on one of their notifications opens the dashboard.
+  useEffect(() => startAlerts(api, showDashboard), [api]);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -189,6 +198,7 @@ export function AppShell({
               initialState={initialState}
               documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
+              onReady={showAskedDashboard}
             >
               <Stack.Navigator
                 initialRouteName="home"

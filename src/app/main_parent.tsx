@@ -10,6 +10,8 @@ import { deviceLocales } from './device_locales';
 import { ApiClient } from '../api/api_client';
 import { chooseLanguage, languageOf, strings } from '../i18n/strings';
 import { fontSizes } from '../ui/theme/tokens';
+// Defines the background check for new requests: the system may start the app for it alone.
+import '../features/alerts/request_task';
 
 // The native splash stays up until the first screen is there, not just until the bundle has loaded
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.

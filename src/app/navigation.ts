@@ -31,3 +31,27 @@ export function leaveSignedInPages(): void {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
   }
 }
+
+let dashboardAsked = false;
+
+/**
+ * Shows the dashboard over home (a tap on a new-request notification), or does so as soon as the
+ * app has rendered. The dashboard page itself turns away anyone but a signed-in parent.
+ */
+export function showDashboard(): void {
+  if (!navigationRef.isReady()) {
+    dashboardAsked = true;
+    return;
+  }
+  dashboardAsked = false;
+  const current = navigationRef.getCurrentRoute()?.name;
+  if (current === 'dashboard') return;
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 1, routes: [{ name: 'home' }, { name: 'dashboard' }] }),
+  );
+}
+
+/** Called once the app has rendered: a tap that came before then opens the dashboard now. */
+export function showAskedDashboard(): void {
+  if (dashboardAsked) showDashboard();
+}

@@ -145,10 +145,22 @@ export const en: Catalog = {
     reject: 'Reject',
     approve: 'Approve',
   },
+  rejectNote: {
+    title: 'Reject this request?',
+    note: 'A note for your child',
+    count: ({ count, max }) => `${count}/${max}`,
+    reject: 'Reject',
+  },
   addChild: {
     title: 'Add a child profile',
     grade: 'Grade (e.g. 3rd)',
     add: 'Add',
+    birthYear: 'Year of birth (optional, e.g. 2016)',
+    birthYearInvalid: ({ first }) =>
+      `Enter the year of birth as four digits, from ${first} to this year`,
+    avatar: 'Avatar (optional)',
+    avatarGroup: 'Avatar',
+    avatarNamed: ({ emoji }) => `Avatar ${emoji}`,
   },
   device: {
     title: "Connect a child's device",
@@ -185,6 +197,13 @@ export const en: Catalog = {
     removeConfirm: 'Remove',
     ownerOnly: "Only the family's owner can invite and remove guardians",
   },
+  invitePermission: {
+    title: 'What the guardian may do',
+    approve: 'Approve requests too',
+    view: 'View only',
+    create: 'Create link',
+    grants: ({ can }) => `A guardian who joins with this link may: ${can}.`,
+  },
   inviteLink: {
     title: 'An invitation link was created',
     validity: ({ until }) => `Valid ${until}\nThis link is shown only now.`,
@@ -193,5 +212,23 @@ export const en: Catalog = {
     copied: 'Invitation link copied',
     shareFailed: 'Could not share',
     qrCode: 'Invitation link QR code',
+  },
+  alerts: {
+    title: ({ name }) => `${name} asks for a reward`,
+    body: ({ reward, price }) => `${reward} · ${price}`,
+    channel: 'Reward requests',
+    askTitle: 'New request alerts',
+    askWhy:
+      "When your child asks for a reward, we'll let you know at once, so no request waits unseen.",
+    askLater: 'Not now',
+    askAllow: 'Turn on',
+    webTurnOn: 'Turn on new request alerts',
+    webTurnOff: 'Turn off new request alerts',
+    webBlocked: 'The browser blocks alerts from this site',
+  },
+  offline: {
+    notice: ({ at }) => `Offline · as of ${at}`,
+    reason: 'Approving, rejecting, adding a child and connecting a device work again once online.',
+    keptDate: ({ month, day, time }) => `${month}/${day} ${time}`,
   },
 };

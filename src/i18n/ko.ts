@@ -156,10 +156,22 @@ export const ko = {
     reject: '거절',
     approve: '승인',
   },
+  rejectNote: {
+    title: '신청을 거절할까요?',
+    note: '아이에게 남길 말',
+    count: ({ count, max }: { count: number; max: number }) => `${count}/${max}`,
+    reject: '거절',
+  },
   addChild: {
     title: '아이 프로필 추가',
     grade: '학년 (예: 초3)',
     add: '추가',
+    birthYear: '태어난 해 (선택, 예: 2016)',
+    birthYearInvalid: ({ first }: { first: number }) =>
+      `태어난 해는 ${first}년부터 올해까지의 네 자리 숫자로 입력해 주세요`,
+    avatar: '아바타 (선택)',
+    avatarGroup: '아바타',
+    avatarNamed: ({ emoji }: { emoji: string }) => `아바타 ${emoji}`,
   },
   device: {
     title: '아이 기기 연결',
@@ -196,6 +208,13 @@ export const ko = {
     removeConfirm: '삭제',
     ownerOnly: '초대와 삭제는 가족 소유자만 할 수 있어요',
   },
+  invitePermission: {
+    title: '초대할 보호자의 권한',
+    approve: '승인까지 할 수 있어요',
+    view: '보기만 할 수 있어요',
+    create: '링크 만들기',
+    grants: ({ can }: { can: string }) => `이 링크로 들어온 보호자는 ${can}.`,
+  },
   inviteLink: {
     title: '초대 링크가 만들어졌어요',
     validity: ({ until }: { until: string }) =>
@@ -205,6 +224,26 @@ export const ko = {
     copied: '초대 링크를 복사했어요',
     shareFailed: '공유하지 못했어요',
     qrCode: '초대 링크 QR 코드',
+  },
+  alerts: {
+    title: ({ name }: { name: string }) => `${name}의 보상 신청`,
+    body: ({ reward, price }: { reward: string; price: string }) => `${reward} · ${price}`,
+    // The Android notification channel's name, shown in the system settings.
+    channel: '보상 신청',
+    askTitle: '새 신청 알림',
+    askWhy:
+      '아이가 보상을 신청하면 바로 알려 드릴게요. 앱을 열지 않아도 기다리는 신청을 놓치지 않아요.',
+    askLater: '나중에',
+    askAllow: '알림 받기',
+    webTurnOn: '새 신청 알림 켜기',
+    webTurnOff: '새 신청 알림 끄기',
+    webBlocked: '브라우저가 이 사이트의 알림을 막고 있어요',
+  },
+  offline: {
+    notice: ({ at }: { at: string }) => `오프라인 · ${at} 기준`,
+    reason: '연결되면 승인·거절, 아이 추가, 기기 연결을 다시 할 수 있어요.',
+    keptDate: ({ month, day, time }: { month: number; day: number; time: string }) =>
+      `${month}월 ${day}일 ${time}`,
   },
 };
 

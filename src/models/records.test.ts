@@ -294,4 +294,36 @@ describe('writing', () => {
     expect(Family.fromJson(roundTrip(family.toJson()))).toEqual(family);
     expect(Guardian.fromJson(roundTrip(guardian.toJson()))).toEqual(guardian);
   });
+
+  // The offline dashboard is kept in this form and read back with the readers above.
+  test.each<[string, JsonMap]>([
+    ['a time ticket', redemptionJson()],
+    [
+      'goods with a note',
+      redemptionJson({
+        reward_type: 'goods',
+        reward_device: null,
+        reward_minutes: null,
+        note: '메모',
+      }),
+    ],
+    ['a rejected one', redemptionJson({ status: 'rejected' })],
+  ])('a redemption (%s) reads back equal', (_, json) => {
+    const roundTrip = (written: JsonMap) => JSON.parse(JSON.stringify(written)) as JsonMap;
+    const redemption = Redemption.fromJson(json);
+    expect(Redemption.fromJson(roundTrip(redemption.toJson()))).toEqual(redemption);
+  });
+
+  test('a dashboard with its members, wallets and assignments reads back equal', () => {
+    const roundTrip = (written: JsonMap) => JSON.parse(JSON.stringify(written)) as JsonMap;
+    const dashboard = Dashboard.fromJson(
+      dashboardJson({
+        members: [
+          memberJson({ wallets: [walletJson(), walletJson({ device: 'pc', balance_sec: -90 })] }),
+          memberJson({ penalty_points_today: 30, assignments_due_soon: [] }),
+        ],
+      }),
+    );
+    expect(Dashboard.fromJson(roundTrip(dashboard.toJson()))).toEqual(dashboard);
+  });
 });

@@ -194,6 +194,23 @@ export class Redemption {
       note: optionalText(json, 'note'),
     });
   }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      profile_id: this.profileId,
+      reward_id: this.rewardId,
+      status: this.status.name,
+      requested_at: isoText(this.requestedAt),
+      reward_title: this.rewardTitle,
+      reward_type: this.rewardType === RewardKind.timeTicket ? 'time_ticket' : 'goods',
+      reward_device: this.rewardDevice,
+      reward_minutes: this.rewardMinutes,
+      price_points: this.pricePoints,
+      profile_name: this.profileName,
+      note: this.note,
+    };
+  }
 }
 
 export class Guardian {

@@ -1,6 +1,6 @@
 // The records of the family dashboard: one member per profile, with its wallets and assignments.
 import { deviceWord } from '../i18n/format';
-import { date, int, map, optionalText, records, requiredText, type JsonMap } from './json';
+import { date, int, isoText, map, optionalText, records, requiredText, type JsonMap } from './json';
 import { Profile } from './records';
 
 export class Assignment {
@@ -42,6 +42,18 @@ export class Assignment {
       status: optionalText(json, 'status'),
     });
   }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      profile_id: this.profileId,
+      book: this.book,
+      range: this.range,
+      target_min: this.targetMin,
+      due_date: isoText(this.dueDate),
+      status: this.status,
+    };
+  }
 }
 
 export class TimeWallet {
@@ -62,6 +74,10 @@ export class TimeWallet {
       device: optionalText(json, 'device', 'phone'),
       balanceSec: int(json['balance_sec']),
     });
+  }
+
+  toJson(): JsonMap {
+    return { profile_id: this.profileId, device: this.device, balance_sec: this.balanceSec };
   }
 
   /** The device word shown on the wallet's chip. */
@@ -113,6 +129,19 @@ export class DashboardMember {
       assignmentsDueSoon: records(json['assignments_due_soon'], Assignment.fromJson),
     });
   }
+
+  toJson(): JsonMap {
+    return {
+      profile: this.profile.toJson(),
+      points_balance: this.pointsBalance,
+      wallets: this.wallets.map((wallet) => wallet.toJson()),
+      study_sec_today: this.studySecToday,
+      study_sec_this_week: this.studySecThisWeek,
+      pending_redemptions: this.pendingRedemptions,
+      penalty_points_today: this.penaltyPointsToday,
+      assignments_due_soon: this.assignmentsDueSoon.map((assignment) => assignment.toJson()),
+    };
+  }
 }
 
 export class Dashboard {
@@ -130,5 +159,12 @@ export class Dashboard {
       generatedAt: date(json['generated_at']),
       members: records(json['members'], DashboardMember.fromJson),
     });
+  }
+
+  toJson(): JsonMap {
+    return {
+      generated_at: isoText(this.generatedAt),
+      members: this.members.map((member) => member.toJson()),
+    };
   }
 }

@@ -46,6 +46,79 @@ jest.mock('expo-linking', () => ({
 // timers, keep Jest from exiting once the test is over.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
+// Local notifications and the badge: what was shown is kept for the test to read. Permission is
+// granted unless a test says otherwise.
+jest.mock('expo-notifications', () => {
+  const state = {
+    permission: 'granted' as 'granted' | 'denied' | 'undetermined',
+    answer: 'granted' as 'granted' | 'denied',
+    shown: [] as { title?: string | null; body?: string | null; data?: unknown }[],
+    badge: 0,
+  };
+  const status = () => ({
+    status: state.permission,
+    granted: state.permission === 'granted',
+    canAskAgain: state.permission === 'undetermined',
+    expires: 'never',
+  });
+  return {
+    __state: state,
+    AndroidImportance: { HIGH: 4, DEFAULT: 3 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => status()),
+    requestPermissionsAsync: jest.fn(async () => {
+      state.permission = state.answer;
+      return status();
+    }),
+    scheduleNotificationAsync: jest.fn(
+      async ({ content }: { content: (typeof state.shown)[number] }) => {
+        state.shown.push(content);
+        return `n-${state.shown.length}`;
+      },
+    ),
+    setBadgeCountAsync: jest.fn(async (count: number) => {
+      state.badge = count;
+      return true;
+    }),
+    dismissAllNotificationsAsync: jest.fn(async () => {
+      state.shown = [];
+    }),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+  };
+});
+
+// The system's scheduler of background work: which tasks are registered.
+jest.mock('expo-task-manager', () => {
+  const registered = new Set<string>();
+  const defined = new Map<string, () => unknown>();
+  return {
+    __registered: registered,
+    __defined: defined,
+    defineTask: jest.fn((name: string, task: () => unknown) => defined.set(name, task)),
+    isTaskDefined: jest.fn((name: string) => defined.has(name)),
+    isTaskRegisteredAsync: jest.fn(async (name: string) => registered.has(name)),
+  };
+});
+jest.mock('expo-background-task', () => {
+  const { __registered: registered } = jest.requireMock<{ __registered: Set<string> }>(
+    'expo-task-manager',
+  );
+  return {
+    BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+    BackgroundTaskResult: { Success: 1, Failed: 2 },
+    getStatusAsync: jest.fn(async () => 2),
+    registerTaskAsync: jest.fn(async (name: string) => {
+      registered.add(name);
+    }),
+    unregisterTaskAsync: jest.fn(async (name: string) => {
+      registered.delete(name);
+    }),
+  };
+});
+
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
 }));
@@ -82,3 +155,13 @@ console.warn = (...args: unknown[]) => {
 // A cold run on a loaded CI machine renders the first screens slowly; wait longer than the default
 // second before calling an element missing.
 configure({ asyncUtilTimeout: 5000 });
+
+// Each test starts with empty app storage (a kept dashboard, the last refresh's requests) and no
+// notifications shown.
+beforeEach(async () => {
+  await mockAsyncStorage.clear();
+  const notifications = jest.requireMock<{
+    __state: { permission: string; answer: string; shown: unknown[]; badge: number };
+  }>('expo-notifications').__state;
+  Object.assign(notifications, { permission: 'granted', answer: 'granted', shown: [], badge: 0 });
+});

@@ -1,5 +1,5 @@
 // The app bar every page starts with, and its icon actions.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
 import { fontSizes, themedStyles } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
+import { useMenu } from './use_menu';
 
 interface AppBarProps {
   title: string;
@@ -57,14 +58,16 @@ interface AppBarActionProps {
   /** The tooltip, also the button's accessible name. */
   tooltip: string;
   onPress: () => void;
+  disabled?: boolean;
 }
 
-export function AppBarAction({ icon, tooltip, onPress }: AppBarActionProps) {
+export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBarActionProps) {
   return (
     <Tooltip title={tooltip}>
       <Appbar.Action
         icon={icon}
         onPress={onPress}
+        disabled={disabled}
         accessibilityLabel={tooltip}
         style={[iconButtonTarget, styles.action]}
       />
@@ -83,6 +86,7 @@ export interface OverflowEntry {
   icon: string;
   label: string;
   onPress: () => void;
+  disabled?: boolean;
 }
 
 /** "More": the actions that do not fit beside a narrow phone's title, in a menu named `label`. */
@@ -93,34 +97,23 @@ export function AppBarOverflow({
   label: string;
   entries: readonly OverflowEntry[];
 }) {
-  const [open, setOpen] = useState(false);
-  // A fresh Menu per opening, as with the drop-down fields: a closing animation never shuts the
-  // next opening.
-  const [openings, setOpenings] = useState(0);
+  const menu = useMenu();
   return (
     <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      key={menu.key}
+      visible={menu.visible}
+      onDismiss={menu.close}
       anchorPosition="bottom"
-      anchor={
-        <AppBarAction
-          icon="dots-vertical"
-          tooltip={label}
-          onPress={() => {
-            setOpenings((count) => count + 1);
-            setOpen(true);
-          }}
-        />
-      }
+      anchor={<AppBarAction icon="dots-vertical" tooltip={label} onPress={menu.open} />}
     >
       {entries.map((entry) => (
         <Menu.Item
           key={entry.label}
           leadingIcon={entry.icon}
           title={entry.label}
+          disabled={entry.disabled}
           onPress={() => {
-            setOpen(false);
+            menu.close();
             entry.onPress();
           }}
         />

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { fontSizes, lineHeights, radii, spacing, themedStyles } from './theme/tokens';
+import { useMenu } from './use_menu';
 
 export interface DropDownOption {
   readonly value: string;
@@ -20,28 +21,22 @@ interface DropDownFieldProps {
 /** An outlined field that opens a menu of its options; the field shows the current choice. */
 export function DropDownField({ label, value, options, onChange }: DropDownFieldProps) {
   const themed = useThemeStyles();
-  const [open, setOpen] = useState(false);
-  // A fresh Menu for every opening: a Menu mounted closed runs its hide animation once, and an
-  // opening that comes before that animation ends would be closed again by it.
-  const [openings, setOpenings] = useState(0);
+  const menu = useMenu();
   // The menu takes the field's width, so its entries line up under the field they belong to.
   const [width, setWidth] = useState<number | null>(null);
   const current = options.find((option) => option.value === value)?.label ?? '';
   const itemWidth = width === null ? null : { width, maxWidth: width };
   return (
     <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      key={menu.key}
+      visible={menu.visible}
+      onDismiss={menu.close}
       anchorPosition="bottom"
       contentStyle={width === null ? undefined : { width }}
       anchor={
         <TouchableRipple
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          onPress={() => {
-            setOpenings((count) => count + 1);
-            setOpen(true);
-          }}
+          onPress={menu.open}
           accessibilityRole="button"
           // The web reads no accessibility value: there the name is what the field shows, its label
           // and its choice.
@@ -76,7 +71,7 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
             contentStyle={styles.menuItemContent}
             onPress={() => {
               onChange(option.value);
-              setOpen(false);
+              menu.close();
             }}
           />
         );

@@ -1,25 +1,58 @@
-// The dialog that asks for a new child's name and grade.
+// The dialog that asks for a new child's name and grade, and optionally an avatar emoji and the
+// year of birth.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { TextField } from '../../ui/text_field';
-import { spacing } from '../../ui/theme/tokens';
+import { fontSizes, lineHeights, radii, spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 export interface ChildInput {
   name: string;
   grade: string;
+  /** The chosen avatar; null for none (the card then shows the default). */
+  avatarEmoji: string | null;
+  birthYear: number | null;
+}
+
+export const AVATAR_EMOJI = ['🐯', '🦊', '🐰', '🐼', '🐻', '🐶', '🐱', '🦁'] as const;
+
+/** The service takes years from 1900 to the current one. */
+export const FIRST_YEAR = 1900;
+
+/** The year typed, null when left empty, or undefined when it is no year the service takes. */
+export function readBirthYear(text: string, now: Date): number | null | undefined {
+  const typed = text.trim();
+  if (typed === '') return null;
+  if (!/^\d{4}$/.test(typed)) return undefined;
+  const year = Number(typed);
+  return year >= FIRST_YEAR && year <= now.getFullYear() ? year : undefined;
 }
 
 export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | false> }) {
   const t = strings();
+  const theme = useTheme();
   const [name, setName] = useState('');
   const [grade, setGrade] = useState('');
+  const [avatarEmoji, setAvatarEmoji] = useState<string | null>(null);
+  const [birthYear, setBirthYear] = useState('');
+  const [yearError, setYearError] = useState<string | null>(null);
+
+  function add(): void {
+    const year = readBirthYear(birthYear, new Date());
+    // What was typed stays in the dialog to be corrected.
+    if (year === undefined) {
+      setYearError(t.addChild.birthYearInvalid({ first: FIRST_YEAR }));
+      return;
+    }
+    close({ name, grade, avatarEmoji, birthYear: year });
+  }
+
   return (
     <>
       <Dialog.Title {...headingProps(2)}>{t.addChild.title}</Dialog.Title>
@@ -31,14 +64,55 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
           onChangeText={setGrade}
           testID="child-grade"
         />
+        <TextField
+          label={t.addChild.birthYear}
+          value={birthYear}
+          onChangeText={(text) => {
+            setBirthYear(text);
+            setYearError(null);
+          }}
+          keyboardType="number-pad"
+          maxLength={4}
+          errorText={yearError}
+          testID="child-birth-year"
+        />
+        <View>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {t.addChild.avatar}
+          </Text>
+          <View
+            style={styles.emojiRow}
+            role="radiogroup"
+            accessibilityLabel={t.addChild.avatarGroup}
+          >
+            {AVATAR_EMOJI.map((emoji) => {
+              const chosen = emoji === avatarEmoji;
+              return (
+                <Pressable
+                  key={emoji}
+                  role="radio"
+                  accessibilityLabel={t.addChild.avatarNamed({ emoji })}
+                  aria-checked={chosen}
+                  // A second tap takes the choice back: none is a choice too.
+                  onPress={() => setAvatarEmoji(chosen ? null : emoji)}
+                  style={[
+                    styles.emoji,
+                    { borderColor: chosen ? theme.colors.primary : 'transparent' },
+                    chosen && { backgroundColor: theme.colors.primaryContainer },
+                  ]}
+                >
+                  <Text style={styles.emojiText}>{emoji}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close({ name, grade })}>
-          {t.addChild.add}
-        </DialogFilledButton>
+        <DialogFilledButton onPress={add}>{t.addChild.add}</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -46,4 +120,14 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
 
 const styles = StyleSheet.create({
   dialogFields: { gap: spacing[12] },
+  emojiRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[4], marginTop: spacing[4] },
+  emoji: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 2,
+  },
+  emojiText: { fontSize: fontSizes[20], lineHeight: lineHeights[26] },
 });

@@ -2,6 +2,7 @@
 import { getCalendars } from 'expo-localization';
 
 import type { ApiClient } from '../../api/api_client';
+import { afterGoodLoad, keptInstead, signedInParentId } from '../alerts';
 import { ProfileRole } from '../../models/enums';
 import type { Profile, Redemption } from '../../models/records';
 import type { Dashboard, DashboardMember } from '../../models/records_dashboard';
@@ -19,6 +20,8 @@ export class DashboardData {
     readonly pending: readonly Redemption[],
     /** Whether the device asks for a 24-hour clock, read once per load: reading it is slow on the web. */
     readonly uses24hourClock = false,
+    /** Set when this is the kept load shown while the service is out of reach: when it was made. */
+    readonly keptAt: Date | null = null,
   ) {
     this.childMembers = dashboard.members.filter(
       (member) => member.profile.role !== ProfileRole.parent,
@@ -32,6 +35,10 @@ export class DashboardData {
     Object.freeze(this);
   }
 
+  get offline(): boolean {
+    return this.keptAt !== null;
+  }
+
   get totalPendingPoints(): number {
     return this.pending.reduce((sum, redemption) => sum + redemption.pricePoints, 0);
   }
@@ -41,11 +48,33 @@ export class DashboardData {
 export async function loadDashboard(api: ApiClient): Promise<DashboardData> {
   const dashboard = await api.dashboard();
   const pending = await api.redemptions();
-  return new DashboardData(dashboard, pending, getCalendars()[0]?.uses24hourClock === true);
+  return new DashboardData(dashboard, pending, deviceUses24hourClock());
+}
+
+/**
+ * The load, with the kept copy behind it: a good load is kept for the signed-in parent; when the
+ * service is out of reach the parent's kept load is shown instead, marked with its time.
+ */
+export async function loadDashboardOrKept(api: ApiClient): Promise<DashboardData> {
+  const parentId = signedInParentId(api.getSession());
+  let data: DashboardData;
+  try {
+    data = await loadDashboard(api);
+  } catch (error) {
+    const kept = await keptInstead(parentId, error);
+    return new DashboardData(kept.dashboard, kept.pending, deviceUses24hourClock(), kept.keptAt);
+  }
+  await afterGoodLoad(api, parentId, data.dashboard, data.pending);
+  return data;
+}
+
+export function deviceUses24hourClock(): boolean {
+  return getCalendars()[0]?.uses24hourClock === true;
 }
 
 export type Row =
   | { readonly kind: 'banner' }
+  | { readonly kind: 'offline'; readonly keptAt: Date }
   | { readonly kind: 'pendingTitle'; readonly count: number }
   | {
       readonly kind: 'pending';
@@ -61,6 +90,7 @@ export type Row =
 
 export function rowsOf(data: DashboardData): Row[] {
   const rows: Row[] = [{ kind: 'banner' }];
+  if (data.keptAt !== null) rows.push({ kind: 'offline', keptAt: data.keptAt });
   if (data.pending.length > 0) {
     rows.push({ kind: 'pendingTitle', count: data.pending.length });
     data.pending.forEach((redemption, index) =>

@@ -1,4 +1,10 @@
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import type { JsonMap } from '../../models/json';
 import {
@@ -24,6 +30,7 @@ import {
   REDEMPTIONS,
   sent,
   settle,
+  noteDialog,
 } from './dashboard_test_kit';
 
 const mockCalendars = jest.fn((): { uses24hourClock: boolean | null }[] => [
@@ -300,6 +307,8 @@ describe('pending redemptions', () => {
     });
     await banner();
     fireEvent.press(action(c.button));
+    // A rejection goes out from its note dialog, with the note as it opened.
+    if (c.button === '거절') fireEvent.press(within(await noteDialog()).getByText('거절'));
     expect(await screen.findByText(c.message, exact)).toBeTruthy();
     await waitFor(() => expect(count(service, 'GET', REDEMPTIONS)).toBe(2));
     expect(await banner()).toHaveTextContent('구성원 2명 · 승인 대기 0건 (0P)');
@@ -323,6 +332,7 @@ describe('pending redemptions', () => {
     });
     await banner();
     fireEvent.press(action(button));
+    if (button === '거절') fireEvent.press(within(await noteDialog()).getByText('거절'));
     expect(await screen.findByText('이미 처리된 신청이에요')).toBeTruthy();
     await settle();
     expect(sent(service)).toEqual([`GET ${DASHBOARD}`, `GET ${REDEMPTIONS}`, `POST ${path}`]);

@@ -19,6 +19,7 @@ import { headingProps } from '../../ui/heading';
 import { CONTENT_WIDTH } from '../../ui/page_column';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
+import { keptTime, OfflineNotice, WebAlertsSwitch } from '../alerts';
 import { Banner } from './banner';
 import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
 import { MemberCard } from './member_card';
@@ -82,12 +83,22 @@ export function DashboardPage({
     points: formatPoints(data.totalPendingPoints),
   });
   const timeLine = t.asOf({ time: timeOfDay(dashboard.generatedAt, data.uses24hourClock) });
+  const { offline } = data;
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       switch (item.kind) {
         case 'banner':
           return <Banner familyName={familyName} summary={summary} />;
+        case 'offline':
+          return (
+            <OfflineNotice
+              at={keptTime(item.keptAt, new Date(), (date) =>
+                timeOfDay(date, data.uses24hourClock),
+              )}
+              onRetry={() => void onRefresh()}
+            />
+          );
         case 'pendingTitle':
           return <SectionTitle title={t.pendingTitle} secondary={t.pendingCount(item)} />;
         case 'pending':
@@ -97,6 +108,7 @@ export function DashboardPage({
               balance={item.balance}
               last={item.last}
               deciding={deciding.get(item.redemption.id) ?? null}
+              offline={offline}
               onDecide={onDecide}
             />
           );
@@ -111,6 +123,7 @@ export function DashboardPage({
                   mode="text"
                   icon="devices"
                   onPress={connectDevice}
+                  disabled={offline}
                   compact
                 >
                   {t.connectDevice}
@@ -119,18 +132,34 @@ export function DashboardPage({
             />
           );
         case 'noChildren':
-          return <NoChildrenCard onAddChild={onAddChild} />;
+          return <NoChildrenCard onAddChild={onAddChild} disabled={offline} />;
         case 'member':
           return <MemberCard member={item.member} />;
         case 'timeLine':
           return (
-            <Text variant="bodySmall" style={[styles.timeLine, themed.timeLine]}>
-              {timeLine}
-            </Text>
+            <View>
+              <Text variant="bodySmall" style={[styles.timeLine, themed.timeLine]}>
+                {timeLine}
+              </Text>
+              <WebAlertsSwitch />
+            </View>
           );
       }
     },
-    [connectDevice, deciding, familyName, onAddChild, onDecide, summary, t, themed, timeLine],
+    [
+      connectDevice,
+      data.uses24hourClock,
+      deciding,
+      familyName,
+      offline,
+      onAddChild,
+      onDecide,
+      onRefresh,
+      summary,
+      t,
+      themed,
+      timeLine,
+    ],
   );
 
   return (
@@ -188,7 +217,7 @@ function SectionTitle({
   );
 }
 
-function NoChildrenCard({ onAddChild }: { onAddChild: () => void }) {
+function NoChildrenCard({ onAddChild, disabled }: { onAddChild: () => void; disabled: boolean }) {
   const themed = useThemeStyles();
   return (
     <Card mode="contained" style={[styles.card, themed.card]}>
@@ -197,7 +226,13 @@ function NoChildrenCard({ onAddChild }: { onAddChild: () => void }) {
         <Text variant="bodyMedium" style={styles.centredText}>
           {strings().dashboard.noChildren}
         </Text>
-        <Button {...buttonTarget} mode="contained-tonal" icon="account-plus" onPress={onAddChild}>
+        <Button
+          {...buttonTarget}
+          mode="contained-tonal"
+          icon="account-plus"
+          onPress={onAddChild}
+          disabled={disabled}
+        >
           {strings().dashboard.addChild}
         </Button>
       </Card.Content>

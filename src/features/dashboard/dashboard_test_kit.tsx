@@ -76,3 +76,5 @@ export const lastBody = (service: FakeService, method: string, path: string) =>
 export const action = (name: string) => screen.getByRole('button', { name });
 /** Lets pending promises and requests run, so that a test can see that nothing more happens. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The open rejection dialog, found by its note field. */
+export const noteDialog = () => screen.findByTestId('app-dialog');

@@ -15,8 +15,9 @@ import { PageMain } from '../../ui/page_column';
 import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
+import { useOfferAlertsAfterSignIn } from '../alerts';
+import { loadDashboardOrKept } from './dashboard_data';
 import { DashboardPage } from './dashboard_page';
-import { loadDashboard } from './dashboard_data';
 import { useDashboardActions } from './use_dashboard_actions';
 
 /** How often the shown dashboard fetches itself again: requests and study time change all day. */
@@ -31,10 +32,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
-  const loadData = useCallback(() => loadDashboard(api), [api]);
+  const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
   const { view, reload, refreshQuietly } = useNewestLoad(loadData, t.dashboard.loadFailed);
   useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
   const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
+  const offline = view.state === 'done' && view.data.offline;
+  useOfferAlertsAfterSignIn();
   const decideOnTap = useCallback(
     (redemption: Redemption, approve: boolean) => void decide(redemption, approve),
     [decide],
@@ -58,7 +61,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
             label={t.common.more}
             entries={[
               { icon: 'account-group', label: t.common.guardians, onPress: openGuardians },
-              { icon: 'account-plus', label: t.dashboard.addChild, onPress: addChildOnTap },
+              {
+                icon: 'account-plus',
+                label: t.dashboard.addChild,
+                onPress: addChildOnTap,
+                disabled: offline,
+              },
               { icon: 'logout', label: t.common.signOut, onPress: () => void signOut() },
             ]}
           />
@@ -73,6 +81,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
               icon="account-plus"
               tooltip={t.dashboard.addChild}
               onPress={addChildOnTap}
+              disabled={offline}
             />
             <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
           </>

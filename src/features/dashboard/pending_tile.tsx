@@ -20,6 +20,8 @@ export interface PendingTileProps {
   /** The last tile leaves a wider gap before the children. */
   last: boolean;
   deciding: Deciding;
+  /** The page shows a kept load: nothing can be decided until the service is back. */
+  offline?: boolean;
   onDecide: (redemption: Redemption, approve: boolean) => void;
 }
 
@@ -46,12 +48,13 @@ export const PendingTile = memo(function PendingTile({
   balance,
   last,
   deciding,
+  offline = false,
   onDecide,
 }: PendingTileProps) {
   const t = strings().pending;
   const s = useRowStyles();
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
-  const busy = deciding !== null;
+  const busy = deciding !== null || offline;
   const short = context?.short === true;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
@@ -81,7 +84,7 @@ export const PendingTile = memo(function PendingTile({
         >
           {t.reject}
         </Text>
-        {deciding === 'reject' && <Progress color={s.textButtonLabel.color} />}
+        {deciding === 'reject' && <Progress color={s.textButtonLabel.color} label={t.reject} />}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -95,28 +98,39 @@ export const PendingTile = memo(function PendingTile({
           // Short of mileage: still offered (the service decides), but not as the obvious choice.
           short && s.approveTonal,
           pressed && s.approvePressed,
-          deciding === 'reject' && s.disabledButton,
+          (deciding === 'reject' || offline) && s.disabledButton,
         ]}
       >
         <Text
           style={[
             s.approveLabel,
             short && s.approveTonalLabel,
-            deciding === 'reject' && s.disabledLabel,
+            (deciding === 'reject' || offline) && s.disabledLabel,
             deciding === 'approve' && s.hiddenLabel,
           ]}
         >
           {t.approve}
         </Text>
         {deciding === 'approve' && (
-          <Progress color={short ? s.approveTonalLabel.color : s.approveLabel.color} />
+          <Progress
+            color={short ? s.approveTonalLabel.color : s.approveLabel.color}
+            label={t.approve}
+          />
         )}
       </Pressable>
     </View>
   );
 });
 
-function Progress({ color }: { color: string }) {
+function Progress({ color, label }: { color: string; label: string }) {
   const s = useRowStyles();
-  return <ActivityIndicator size="small" color={color} style={s.progress} />;
+  return (
+    <ActivityIndicator
+      size="small"
+      color={color}
+      style={s.progress}
+      // Named, so a screen reader (and the page under an open dialog) says what is running.
+      accessibilityLabel={strings().common.busy({ label })}
+    />
+  );
 }

@@ -4,6 +4,7 @@
 // out taller once drawn (a wrapping name, a second line of chips) corrects its own entry.
 import { createContext } from 'react';
 
+import { webAlertsSwitchHeight } from '../alerts';
 import type { Row } from './dashboard_data';
 import { LINE, ROW } from './row_geometry';
 
@@ -21,6 +22,8 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
       const { padding, gap, marginBottom } = ROW.banner;
       return 2 * padding + line(LINE.headline) + gap + line(LINE.bodyMedium) + marginBottom;
     }
+    case 'offline':
+      return 2 * 8 + Math.max(40, line(LINE.titleSmall) + 2 + 2 * line(LINE.small)) + 12;
     case 'pendingTitle':
     case 'childrenTitle':
       return (
@@ -52,7 +55,8 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
       return CARD_PADDING + body + CARD_MARGIN;
     }
     case 'timeLine':
-      return ROW.timeLine.marginTop + line(LINE.small);
+      // On the web the notifications switch follows the time.
+      return ROW.timeLine.marginTop + line(LINE.small) + webAlertsSwitchHeight();
   }
 }
 

@@ -11,6 +11,7 @@ import { useOncePerKey } from '../../server_state/use_once_per_key';
 import { useSnackAction } from '../../server_state/use_snack_action';
 import { AddChildDialog, type ChildInput } from './add_child_dialog';
 import { DeviceDialog, type DeviceChoice } from './device_dialog';
+import { RejectDialog } from './reject_dialog';
 import type { Deciding } from './pending_tile';
 import { TokenDialog } from './token_dialog';
 
@@ -34,8 +35,18 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     (redemption: Redemption, approve: boolean) =>
       run(redemption.id, async (show) => {
         show(approve ? 'approve' : 'reject');
+        // The tile stays busy while the note is written: a second tap starts nothing.
+        const note = approve
+          ? null
+          : await showDialog<string | false>((close) => (
+              <RejectDialog redemption={redemption} close={close} />
+            ));
+        if (!approve && (typeof note !== 'string' || !isMounted())) return;
+        const written = typeof note === 'string' ? note.trim() : '';
         const decided = await runAction(() =>
-          approve ? api.approveRedemption(redemption.id) : api.rejectRedemption(redemption.id),
+          approve
+            ? api.approveRedemption(redemption.id)
+            : api.rejectRedemption(redemption.id, written === '' ? null : written),
         );
         if (!decided.ok || !isMounted()) return;
         const t = strings().dashboard;
@@ -46,7 +57,7 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
         );
         await reload();
       }),
-    [api, isMounted, reload, run, runAction, snack],
+    [api, isMounted, reload, run, runAction, showDialog, snack],
   );
 
   const addChild = useCallback(async () => {
@@ -59,7 +70,12 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     }
     const grade = input.grade.trim();
     const added = await runAction(() =>
-      api.createChildProfile({ name, grade: grade === '' ? null : grade }),
+      api.createChildProfile({
+        name,
+        grade: grade === '' ? null : grade,
+        avatarEmoji: input.avatarEmoji,
+        birthYear: input.birthYear,
+      }),
     );
     if (!added.ok || !isMounted()) return;
     await reload();

@@ -104,6 +104,7 @@ describe('an answer the app cannot read', () => {
     const service = await openLoaded();
     service.on('POST', '/api/v1/family/guardian-invitations', handler);
     fireEvent.press(screen.getByRole('button', { name: '보호자 초대' }));
+    fireEvent.press(await screen.findByText('링크 만들기'));
     expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(screen.queryByText('초대 링크가 만들어졌어요')).toBeNull();
   });

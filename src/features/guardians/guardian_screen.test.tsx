@@ -71,6 +71,11 @@ const requestsTo = (service: FakeService, method: string, path: string) =>
   service.requests.filter((r) => r.method === method && r.path === path);
 
 const inviteButton = () => screen.queryByRole('button', { name: '보호자 초대' });
+/** "보호자 초대", then the permission as it opens (approve) and "링크 만들기". */
+async function invite() {
+  fireEvent.press(inviteButton()!);
+  fireEvent.press(await screen.findByText('링크 만들기'));
+}
 // Each is named with its guardian ("이아빠 보호자 삭제"), or plainly when the name is empty.
 const removeButtons = () => screen.queryAllByLabelText(/^(\S+ )?보호자 삭제$/);
 
@@ -231,7 +236,7 @@ describe('inviting a guardian', () => {
     service.on('POST', INVITATIONS, () =>
       json(201, invitationJson({ token: 'tok en+/1', expires_at: '2024-03-05T05:07:00Z' })),
     );
-    fireEvent.press(inviteButton()!);
+    await invite();
     expect(await screen.findByText(dialogTitle)).toBeTruthy();
     expect(requestsTo(service, 'POST', INVITATIONS)[0]?.body).toEqual({ permission: 'approve' });
 
@@ -264,14 +269,14 @@ describe('inviting a guardian', () => {
       count += 1;
       return json(201, invitationJson({ invitation_id: `inv-${count}`, token: `token-${count}` }));
     });
-    fireEvent.press(inviteButton()!);
+    await invite();
     expect(await screen.findByTestId('invite-link')).toHaveTextContent(
       `${SERVICE_BASE_URL}/invite?token=token-1`,
     );
     fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
     await waitFor(() => expect(screen.queryByTestId('invite-link')).toBeNull());
 
-    fireEvent.press(inviteButton()!);
+    await invite();
     await waitFor(() =>
       expect(screen.getByTestId('invite-link')).toHaveTextContent(
         `${SERVICE_BASE_URL}/invite?token=token-2`,
@@ -283,7 +288,7 @@ describe('inviting a guardian', () => {
   test('the button stays enabled while a request runs', async () => {
     const { service } = await openLoaded([me]);
     const held = service.hold('POST', INVITATIONS);
-    fireEvent.press(inviteButton()!);
+    await invite();
     await waitFor(() => expect(held).toHaveLength(1));
     expect(inviteButton()).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -296,7 +301,7 @@ describe('inviting a guardian', () => {
     service.on('POST', INVITATIONS, () => json(201, invitationJson()));
     const copied = deferred<boolean>();
     jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(() => copied.promise);
-    fireEvent.press(inviteButton()!);
+    await invite();
     fireEvent.press(await screen.findByText('링크 복사'));
     fireEvent.press(screen.getByText('닫기'));
     await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
@@ -308,7 +313,7 @@ describe('inviting a guardian', () => {
   test('refused: the service message in a snack bar and no dialog', async () => {
     const { service } = await openLoaded([me]);
     service.on('POST', INVITATIONS, () => errorJson(429, '초대는 하루에 10번까지 만들 수 있어요'));
-    fireEvent.press(inviteButton()!);
+    await invite();
     expect(await screen.findByText('초대는 하루에 10번까지 만들 수 있어요')).toBeTruthy();
     expect(screen.queryByText(dialogTitle)).toBeNull();
   });
@@ -316,7 +321,7 @@ describe('inviting a guardian', () => {
   test('an invitation that arrives after the screen closed opens no dialog', async () => {
     const { service } = await openLoaded([me]);
     const held = service.hold('POST', INVITATIONS);
-    fireEvent.press(inviteButton()!);
+    await invite();
     await waitFor(() => expect(held).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('뒤로'));
     await screen.findByText(TEST_HOME_TEXT);

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
-import type { ApiClient } from '../../api/api_client';
+import type { ApiClient, InvitePermission } from '../../api/api_client';
 import { goBackInApp } from '../../app/web_history';
 import { useAppNavigation } from '../../app/routes';
 import { GuardianRole } from '../../models/enums';
@@ -27,6 +27,7 @@ import { useSnackAction } from '../../server_state/use_snack_action';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
 import { buildGuardianInviteLink } from './invite_link';
 import { InviteLinkDialog } from './invite_link_dialog';
+import { InvitePermissionDialog } from './invite_permission_dialog';
 
 export function GuardianScreen({ api }: { api: ApiClient }) {
   const t = strings();
@@ -64,14 +65,18 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   }
 
   async function invite(): Promise<void> {
-    const created = await runAction(() => api.createGuardianInvitation());
+    const permission = await showDialog<InvitePermission | false>((close) => (
+      <InvitePermissionDialog close={close} />
+    ));
+    if (!permission || !isMounted()) return;
+    const created = await runAction(() => api.createGuardianInvitation(permission));
     if (!created.ok || !isMounted()) return;
     const link = buildGuardianInviteLink(created.value.token);
     const { expiresAt } = created.value;
     // The link lives only in the dialog: once it closes, it cannot be shown again. The invited
     // person appears in the list after accepting, so nothing is reloaded here.
     await showDialog<void>((close) => (
-      <InviteLinkDialog link={link} expiresAt={expiresAt} close={close} />
+      <InviteLinkDialog link={link} expiresAt={expiresAt} permission={permission} close={close} />
     ));
   }
 

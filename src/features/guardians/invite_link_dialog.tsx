@@ -13,7 +13,9 @@ import { canShare, shareLink } from '../../ui/share';
 import { useSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
+import type { InvitePermission } from '../../api/api_client';
 import { formatInviteExpiry } from '../../i18n/format';
+import { grantSentence } from './invite_permission_dialog';
 
 const QR_SIZE = 200;
 /** What the dialog needs besides its scrolling content: title, actions and the margins around. */
@@ -22,10 +24,17 @@ const DIALOG_CHROME = 220;
 interface InviteLinkDialogProps {
   link: string;
   expiresAt: Date;
+  /** What the link lets the invited guardian do. */
+  permission?: InvitePermission;
   close: CloseDialog<void>;
 }
 
-export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogProps) {
+export function InviteLinkDialog({
+  link,
+  expiresAt,
+  permission = 'approve',
+  close,
+}: InviteLinkDialogProps) {
   // Tied to the dialog: a copy or share that finishes after the dialog closed shows nothing.
   const t = strings().inviteLink;
   const snack = useSnackbar();
@@ -49,6 +58,7 @@ export function InviteLinkDialog({ link, expiresAt, close }: InviteLinkDialogPro
       <ScrollView style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}>
         <Dialog.Content style={styles.inviteContent}>
           <Text variant="bodySmall">{t.validity({ until: formatInviteExpiry(expiresAt) })}</Text>
+          <Text variant="bodyMedium">{grantSentence(permission)}</Text>
           <View style={styles.linkPanel}>
             <Text variant="bodyMedium" selectable testID="invite-link">
               {link}

@@ -9,6 +9,8 @@ export const glyphMap = {
   'account-plus': 983060,
   'account-remove': 983061,
   'arrow-left': 983117,
+  'bell-off-outline': 985745,
+  'bell-outline': 983196,
   check: 983340,
   'chevron-right': 983362,
   close: 983382,

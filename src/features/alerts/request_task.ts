@@ -1,0 +1,38 @@
+// The background check itself. Defined when the bundle loads, as the system may start the app
+// for it with no screen at all.
+import * as BackgroundTask from 'expo-background-task';
+import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
+
+import { ApiClient } from '../../api/api_client';
+import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../../app/config';
+import { checkForRequests, clearAfterSignOut, signedInParentId } from './alerts';
+import { REQUEST_CHECK_TASK } from './background_check';
+
+/**
+ * One round in the background with a client of its own: the stored session, the pending requests,
+ * the alerts. A session the service turned away (401) is gone from the store by then: the check
+ * unregisters itself and clears what the parent left behind.
+ */
+export async function runRequestCheck(
+  makeClient: () => ApiClient = () => new ApiClient(SERVICE_BASE_URL),
+): Promise<BackgroundTask.BackgroundTaskResult> {
+  if (SERVICE_BASE_URL_ERROR !== null) return BackgroundTask.BackgroundTaskResult.Failed;
+  const api = makeClient();
+  try {
+    await api.restoreSession();
+    if (signedInParentId(api.getSession()) === null) {
+      await clearAfterSignOut();
+      return BackgroundTask.BackgroundTaskResult.Success;
+    }
+    await checkForRequests(api);
+    return BackgroundTask.BackgroundTaskResult.Success;
+  } catch {
+    if (signedInParentId(api.getSession()) === null) await clearAfterSignOut();
+    return BackgroundTask.BackgroundTaskResult.Failed;
+  }
+}
+
+if (Platform.OS !== 'web' && !TaskManager.isTaskDefined(REQUEST_CHECK_TASK)) {
+  TaskManager.defineTask(REQUEST_CHECK_TASK, () => runRequestCheck());
+}
