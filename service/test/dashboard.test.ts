@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { Dashboard, ProfileRole } from './models.js';
+import { migrate, MIGRATIONS_DIR } from '../src/db.js';
 import { startOfLocalDay, thisWeekRange, todayRange } from '../src/time.js';
 import { addChild, addCoGuardian, addReward, call, registerFamily, useServer } from './helpers.js';
 
@@ -146,5 +151,124 @@ describe('dashboard', () => {
       dashboard.members.map((m) => m.profile.id),
       [b.profileId],
     );
+  });
+});
+
+describe('the kept mileage beside the ledger', () => {
+  const server = useServer({ now: NOW });
+
+  /** Every profile's kept balance next to its ledger sum; a profile without entries holds 0. */
+  const keptAndSummed = () =>
+    server.db
+      .prepare(
+        `SELECT p.id,
+                COALESCE((SELECT balance FROM points_balances WHERE profile_id = p.id), 0) AS kept,
+                (SELECT COALESCE(SUM(points), 0) FROM points_ledger WHERE profile_id = p.id) AS summed
+         FROM profiles p ORDER BY p.id`,
+      )
+      .all() as { id: string; kept: number; summed: number }[];
+
+  test('equals the ledger after every kind of write, the dashboard showing it', async () => {
+    const owner = await registerFamily(server);
+    const jiu = await addChild(server, owner, '지우');
+    const hajun = await addChild(server, owner, '하준');
+    const { study, redemptions } = server.store;
+    const reward = addReward(server, owner.familyId, { title: '젤리', price: 10 });
+    const decider = { profileId: owner.profileId, name: '부모' };
+    const entry = (profile: string) =>
+      server.db
+        .prepare('SELECT id FROM points_ledger WHERE profile_id = ? ORDER BY rowid DESC')
+        .pluck()
+        .get(profile) as string;
+
+    const writes: [string, () => void][] = [
+      ['a study session', () => study.recordStudy(jiu, new Date('2024-03-06T00:00:00Z'), 3600)],
+      ['a penalty', () => study.recordPenalty(jiu, 20, new Date('2024-03-06T00:10:00Z'), '늦게')],
+      ['an adjustment', () => study.addEntry(hajun, 'adjustment', 75, NOW)],
+      [
+        'an approved redemption',
+        () => {
+          const id = redemptions.file(hajun, reward, NOW);
+          assert.equal(redemptions.approve(owner.familyId, id, decider, NOW), undefined);
+        },
+      ],
+      [
+        'an entry changed by hand',
+        () =>
+          server.db
+            .prepare('UPDATE points_ledger SET points = points + 7 WHERE id = ?')
+            .run(entry(jiu)),
+      ],
+      [
+        'an entry moved to another child',
+        () =>
+          server.db
+            .prepare('UPDATE points_ledger SET profile_id = ? WHERE id = ?')
+            .run(hajun, entry(jiu)),
+      ],
+      [
+        'an entry deleted',
+        () => server.db.prepare('DELETE FROM points_ledger WHERE id = ?').run(entry(hajun)),
+      ],
+      [
+        'a rolled-back write',
+        () => {
+          assert.throws(() =>
+            server.db.transaction(() => {
+              study.addEntry(jiu, 'adjustment', 1000, NOW);
+              throw new Error('undone');
+            })(),
+          );
+        },
+      ],
+      ['a child removed', () => server.db.prepare('DELETE FROM profiles WHERE id = ?').run(jiu)],
+    ];
+    for (const [what, write] of writes) {
+      write();
+      for (const row of keptAndSummed()) assert.equal(row.kept, row.summed, `after ${what}`);
+    }
+
+    const dashboard = Dashboard.fromJson(
+      (await call(server, 'GET', '/api/v1/family/dashboard', { token: owner.token })).json,
+    );
+    const shown = new Map(dashboard.members.map((m) => [m.profile.id, m.pointsBalance]));
+    assert.equal(shown.has(jiu), false);
+    assert.equal(shown.get(hajun), keptAndSummed().find((r) => r.id === hajun)!.summed);
+    assert.notEqual(shown.get(hajun), 0);
+  });
+
+  test('a database from before the kept figure gets it filled from its ledger', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-kept-'));
+    try {
+      const older = join(dir, 'migrations');
+      mkdirSync(older);
+      for (const name of readdirSync(MIGRATIONS_DIR).filter((n) => n < '005')) {
+        copyFileSync(join(MIGRATIONS_DIR, name), join(older, name));
+      }
+      const db = new Database(join(dir, 'old.db'));
+      try {
+        db.pragma('foreign_keys = ON');
+        migrate(db, older);
+        db.exec(`INSERT INTO families (id, name, timezone, created_at) VALUES ('f', '가족', 'Asia/Seoul', '2024-01-01');
+          INSERT INTO profiles (id, family_id, name, role, created_at) VALUES
+            ('a', 'f', '가', 'child', '2024-01-01'), ('b', 'f', '나', 'child', '2024-01-02'),
+            ('c', 'f', '다', 'child', '2024-01-03');
+          INSERT INTO points_ledger (id, profile_id, kind, points, created_at) VALUES
+            ('1', 'a', 'study', 50, '2024-01-05'), ('2', 'a', 'penalty', -20, '2024-01-05'),
+            ('3', 'b', 'adjustment', 5, '2024-01-06');`);
+        migrate(db);
+        assert.deepEqual(
+          db.prepare('SELECT profile_id, balance FROM points_balances ORDER BY profile_id').all(),
+          [
+            { profile_id: 'a', balance: 30 },
+            { profile_id: 'b', balance: 5 },
+          ],
+        );
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
