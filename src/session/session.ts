@@ -44,6 +44,11 @@ export function signedInParent(session: Session): boolean {
   return isSignedIn(session) && isParent(session);
 }
 
+/** The signed-in parent's profile id, or null for anyone else. */
+export function signedInParentId(session: Session): string | null {
+  return signedInParent(session) ? (session.profile?.id ?? null) : null;
+}
+
 /** Whether `session` belongs to a parent. */
 export function isParent(session: Session): boolean {
   return session.profile?.role === ProfileRole.parent;

@@ -6,19 +6,13 @@ import { Platform } from 'react-native';
 
 import type { ApiClient } from '../../api/api_client';
 import type { Redemption } from '../../models/records';
-import { isParent, isSignedIn, type Session } from '../../session/session';
+import { signedInParentId } from '../../session/session';
 import { newRequests } from './alert_rules';
 import { forgetSeen, readSeen, writeSeen } from './alert_store';
 import { registerRequestCheck, unregisterRequestCheck } from './background_check';
 import { dropKept, keptParent } from './offline_cache';
 import { clearDelivered, notify, setAlertTapHandler, setBadge, tapped } from './notifier';
 import { setTitleCount } from './title_count';
-
-/** The signed-in parent's profile id, or null. */
-export function signedInParentId(session: Session): string | null {
-  if (!isSignedIn(session) || !isParent(session)) return null;
-  return session.profile?.id ?? null;
-}
 
 /**
  * What a refresh found waiting for `api`'s parent: the new requests are announced (when notifications

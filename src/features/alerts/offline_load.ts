@@ -4,7 +4,8 @@ import { ApiException } from '../../api/api_exception';
 import type { ApiClient } from '../../api/api_client';
 import type { Redemption } from '../../models/records';
 import type { Dashboard } from '../../models/records_dashboard';
-import { noticePending, signedInParentId } from './alerts';
+import { signedInParentId } from '../../session/session';
+import { noticePending } from './alerts';
 import { keepLoad, readKept, type KeptLoad } from './offline_cache';
 
 /** After a good load: kept for its parent, and its pending requests looked at for alerts. */

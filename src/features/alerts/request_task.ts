@@ -6,7 +6,8 @@ import { Platform } from 'react-native';
 
 import { ApiClient } from '../../api/api_client';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../../shell/config';
-import { checkForRequests, clearAfterSignOut, signedInParentId } from './alerts';
+import { signedInParentId } from '../../session/session';
+import { checkForRequests, clearAfterSignOut } from './alerts';
 import { REQUEST_CHECK_TASK } from './background_check';
 
 /**

@@ -2,7 +2,8 @@
 import { getCalendars } from 'expo-localization';
 
 import type { ApiClient } from '../../api/api_client';
-import { afterGoodLoad, keptInstead, signedInParentId } from '../alerts';
+import { signedInParentId } from '../../session/session';
+import { afterGoodLoad, keptInstead } from '../alerts';
 import { ProfileRole } from '../../models/enums';
 import type { Profile, Redemption } from '../../models/records';
 import type { Dashboard, DashboardMember } from '../../models/records_dashboard';
