@@ -1,8 +1,8 @@
 // The notice over a kept dashboard: since when it dates, why the actions wait, and "다시 시도".
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
-import { radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { strings } from '../../i18n/strings';
 
@@ -16,24 +16,21 @@ export function keptTime(keptAt: Date, now: Date, timeOfDay: (date: Date) => str
 }
 
 export function OfflineNotice({ at, onRetry }: { at: string; onRetry: () => void }) {
-  const theme = useTheme();
+  const themed = useThemeStyles();
   const t = strings().offline;
   return (
-    <View
-      style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
-      testID="offline-notice"
-    >
-      <Icon source="cloud-off-outline" size={24} color={theme.colors.onSecondaryContainer} />
+    <View style={[styles.notice, themed.notice]} testID="offline-notice">
+      <Icon source="cloud-off-outline" size={24} color={themed.text.color} />
       <View style={styles.texts}>
         <Text
           variant="titleSmall"
-          style={{ color: theme.colors.onSecondaryContainer }}
+          style={themed.text}
           accessibilityLiveRegion="polite"
           role="status"
         >
           {t.notice({ at })}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSecondaryContainer }}>
+        <Text variant="bodySmall" style={themed.text}>
           {t.reason}
         </Text>
       </View>
@@ -57,3 +54,10 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({
+    notice: { backgroundColor: theme.colors.secondaryContainer },
+    text: { color: theme.colors.onSecondaryContainer },
+  }),
+);

@@ -2,14 +2,14 @@
 // year of birth.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { TextField } from '../../ui/text_field';
-import { fontSizes, lineHeights, radii, spacing } from '../../ui/theme/tokens';
+import { fontSizes, lineHeights, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 export interface ChildInput {
@@ -36,7 +36,7 @@ export function readBirthYear(text: string, now: Date): number | null | undefine
 
 export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | false> }) {
   const t = strings();
-  const theme = useTheme();
+  const themed = useThemeStyles();
   const [name, setName] = useState('');
   const [grade, setGrade] = useState('');
   const [avatarEmoji, setAvatarEmoji] = useState<string | null>(null);
@@ -77,7 +77,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
           testID="child-birth-year"
         />
         <View>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodyMedium" style={themed.muted}>
             {t.addChild.avatar}
           </Text>
           <View
@@ -95,11 +95,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
                   aria-checked={chosen}
                   // A second tap takes the choice back: none is a choice too.
                   onPress={() => setAvatarEmoji(chosen ? null : emoji)}
-                  style={[
-                    styles.emoji,
-                    { borderColor: chosen ? theme.colors.primary : 'transparent' },
-                    chosen && { backgroundColor: theme.colors.primaryContainer },
-                  ]}
+                  style={[styles.emoji, chosen && themed.emojiChosen]}
                 >
                   <Text style={styles.emojiText}>{emoji}</Text>
                 </Pressable>
@@ -128,6 +124,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: radii.pill,
     borderWidth: 2,
+    // Unchosen, the ring is there but unseen, so choosing one moves nothing.
+    borderColor: 'transparent',
   },
   emojiText: { fontSize: fontSizes[20], lineHeight: lineHeights[26] },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({
+    muted: { color: theme.colors.onSurfaceVariant },
+    emojiChosen: {
+      borderColor: theme.colors.primary,
+      backgroundColor: theme.colors.primaryContainer,
+    },
+  }),
+);

@@ -1,14 +1,14 @@
 // Before an invitation: what the invited guardian may do. Deciding requests too is the default.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { InvitePermission } from '../../api/api_client';
 import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
-import { radii, spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 /** What each permission lets the invited guardian do, as the choice and the link dialog say it. */
@@ -26,7 +26,7 @@ export function InvitePermissionDialog({
   close: CloseDialog<InvitePermission | false>;
 }) {
   const t = strings();
-  const theme = useTheme();
+  const themed = useThemeStyles();
   const [permission, setPermission] = useState<InvitePermission>('approve');
   return (
     <>
@@ -45,15 +45,8 @@ export function InvitePermissionDialog({
                 style={styles.choice}
               >
                 {/* A radio button's ring, filled when chosen. */}
-                <View
-                  style={[
-                    styles.ring,
-                    { borderColor: chosen ? theme.colors.primary : theme.colors.onSurfaceVariant },
-                  ]}
-                >
-                  {chosen && (
-                    <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} />
-                  )}
+                <View style={[styles.ring, chosen ? themed.ringChosen : themed.ring]}>
+                  {chosen && <View style={[styles.dot, themed.dot]} />}
                 </View>
                 <Text variant="bodyLarge" style={styles.label}>
                   {permissionText(value)}
@@ -88,3 +81,11 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: radii.pill },
   label: { flex: 1 },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({
+    ring: { borderColor: theme.colors.onSurfaceVariant },
+    ringChosen: { borderColor: theme.colors.primary },
+    dot: { backgroundColor: theme.colors.primary },
+  }),
+);
