@@ -30,15 +30,17 @@ export interface DashboardMember {
 
 export function dashboardStore(db: Db) {
   // The whole answer in one statement: each member's figures are index seeks of that member's
-  // rows, and SQLite writes the JSON text itself, so no row becomes a JavaScript object.
+  // rows, and SQLite writes the JSON text itself, so no row becomes a JavaScript object. It comes
+  // back as its UTF-8 bytes (a blob): the answer is sent as they are, never turned into a
+  // JavaScript string (two bytes a character for Korean) and encoded again per request.
   // Parents first, then children, each in joining order; the keys in the app's order.
   const deviceOrder = `CASE device ${DEVICE_KINDS.map((d, i) => `WHEN '${d}' THEN ${i}`).join(' ')} END`;
   const answer = db
     .prepare<
       { family: string; dayFrom: string; dayTo: string; weekFrom: string; weekTo: string },
-      string
+      Buffer
     >(
-      `SELECT COALESCE(json_group_array(json_object(
+      `SELECT CAST(COALESCE(json_group_array(json_object(
        'profile', json_object('id', p.id, 'family_id', p.family_id, 'name', p.name,
          'role', p.role, 'grade', p.grade, 'birth_year', p.birth_year,
          'avatar_emoji', p.avatar_emoji),
@@ -66,12 +68,12 @@ export function dashboardStore(db: Db) {
          FROM (SELECT rowid AS r, * FROM assignments INDEXED BY assignments_open
            WHERE profile_id = p.id AND status <> 'done'
            ORDER BY due_date, rowid LIMIT ${ASSIGNMENTS_DUE_SOON_LIMIT}))
-     ) ORDER BY p.role = 'child', p.created_at, p.rowid), '[]')
+     ) ORDER BY p.role = 'child', p.created_at, p.rowid), '[]') AS BLOB)
      FROM profiles p WHERE p.family_id = @family`,
     )
     .pluck();
 
-  const membersText = (familyId: string, today: Range, week: Range): string =>
+  const membersBytes = (familyId: string, today: Range, week: Range): Buffer =>
     answer.get({
       family: familyId,
       dayFrom: today.start.toISOString(),
@@ -82,20 +84,20 @@ export function dashboardStore(db: Db) {
 
   /** The members with their figures: parents first, then children, each in joining order. */
   const members = (familyId: string, today: Range, week: Range): DashboardMember[] =>
-    JSON.parse(membersText(familyId, today, week)) as DashboardMember[];
+    JSON.parse(membersBytes(familyId, today, week).toString('utf8')) as DashboardMember[];
 
   // A family's answer is kept until the database changes: data_version moves when another
   // connection (the child command, a sqlite3 shell) commits, total_changes() with every
   // write of this one. Any change anywhere drops every kept answer, which keeps this simple.
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const ownChanges = db.prepare('SELECT total_changes()').pluck();
-  const kept = new Map<string, string>();
+  const kept = new Map<string, Buffer>();
   let keptAt = '';
 
   return {
     members,
-    /** The members as JSON text, from the kept answer while nothing has changed. */
-    membersJson: (familyId: string, today: Range, week: Range): string => {
+    /** The members as UTF-8 JSON, from the kept answer while nothing has changed. */
+    membersJson: (familyId: string, today: Range, week: Range): Buffer => {
       const version = `${String(dataVersion.get())}:${String(ownChanges.get())}`;
       if (version !== keptAt) {
         kept.clear();
@@ -104,7 +106,7 @@ export function dashboardStore(db: Db) {
       const key = `${familyId} ${today.start.toISOString()} ${week.start.toISOString()}`;
       let json = kept.get(key);
       if (json === undefined) {
-        json = membersText(familyId, today, week);
+        json = membersBytes(familyId, today, week);
         if (kept.size >= KEPT_FAMILIES) kept.delete(kept.keys().next().value!);
         kept.set(key, json);
       }
