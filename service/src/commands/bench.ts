@@ -17,7 +17,7 @@ const USAGE = `usage: npm run bench --prefix service -- [--json FILE] [--samples
   --seconds      length of the throughput run per family (default 5)
   --connections  concurrent keep-alive connections in the throughput run (default 50)`;
 
-const TARGETS = { b_median_ms: 5, b_requests_per_s: 300 };
+const TARGETS = { b_median_ms: 5, b_after_write_median_ms: 5, b_requests_per_s: 300 };
 
 function wholeNumber(text: string | undefined, fallback: number, flag: string, max: number) {
   if (text === undefined) return fallback;
@@ -142,7 +142,8 @@ async function measure(
       if (answer.status !== 200) throw new Error(`dashboard: ${answer.status}`);
       return performance.now() - t0;
     };
-    // Any write drops the kept answers: an invitation is a small one.
+    // Any write drops the kept answers: an invitation is a small one, which leaves the family's
+    // kept lists as they are, so the answer after it is the whole statement run afresh.
     const write = () =>
       request(
         agent,
@@ -248,6 +249,7 @@ runCommand(
         targets: TARGETS,
         met: {
           b_median_ms: b.median_ms <= TARGETS.b_median_ms,
+          b_after_write_median_ms: b.after_write_median_ms <= TARGETS.b_after_write_median_ms,
           b_requests_per_s: b.requests_per_s >= TARGETS.b_requests_per_s,
         },
       };
@@ -280,6 +282,7 @@ runCommand(
       const lines = rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
       lines.push(
         `targets (b): median <= ${TARGETS.b_median_ms} ms ${report.met.b_median_ms ? 'met' : 'MISSED'}, ` +
+          `after a write <= ${TARGETS.b_after_write_median_ms} ms ${report.met.b_after_write_median_ms ? 'met' : 'MISSED'}, ` +
           `>= ${TARGETS.b_requests_per_s} req/s ${report.met.b_requests_per_s ? 'met' : 'MISSED'}`,
       );
       process.stdout.write(`${lines.join('\n')}\n`);
