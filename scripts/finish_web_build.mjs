@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // What the web build needs after `expo export`: the chunk the other pages share taken off the first
-// load, a service worker that keeps the app's files for
+// load, the page's scripts fetched first, a service worker that keeps the app's files for
 // offline starts, then brotli and gzip copies of every text file, so the server sends them compressed
 // without compressing on each request.
 //   node scripts/finish_web_build.mjs <web build folder>
@@ -21,6 +21,22 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|ttf|otf|svg|txt|map)$/
 const SHARED_CHUNK_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 export const SHARED_CHUNK_META = 'quillo-shared-chunk';
+
+// The page draws nothing until its scripts have run, so they are what its first paint waits for; a
+// deferred script is otherwise fetched at low priority, behind the icons and the manifest.
+const PAGE_SCRIPT = /<script src="\/_expo\/static\/js\/web\/[^"]+\.js" defer>/g;
+
+/** Marks the page's own scripts as the first things to fetch; answers how many it marked. */
+export function prioritisePageScripts(outDir) {
+  const page = path.join(outDir, 'index.html');
+  let count = 0;
+  const html = readFileSync(page, 'utf8').replace(PAGE_SCRIPT, (tag) => {
+    count += 1;
+    return tag.replace(' defer>', ' defer fetchpriority="high">');
+  });
+  writeFileSync(page, html);
+  return count;
+}
 
 /** Moves the shared chunk out of the page's scripts; returns its address, or null when there is none. */
 export function deferSharedChunk(outDir) {
@@ -100,6 +116,10 @@ async function main() {
   }
   const shared = deferSharedChunk(outDir);
   if (shared) console.log(`web build: ${shared} is fetched with the first page that needs it`);
+  if (prioritisePageScripts(outDir) === 0) {
+    console.error('web build: index.html loads none of the bundle scripts it should');
+    process.exit(1);
+  }
   const sw = await writeServiceWorker(outDir);
   const sizes = compressFiles(outDir);
   console.log(
