@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { Dashboard, ProfileRole } from './models.js';
-import { migrate, MIGRATIONS_DIR } from '../src/db.js';
 import { startOfLocalDay, thisWeekRange, todayRange } from '../src/time.js';
-import { addChild, addCoGuardian, addReward, call, registerFamily, useServer } from './helpers.js';
+import {
+  addChild,
+  addCoGuardian,
+  addReward,
+  call,
+  registerFamily,
+  upgradedDatabase,
+  useServer,
+} from './helpers.js';
 
 // Wednesday 2024-03-06, 10:00 in Seoul (UTC+9). The week began Monday 2024-03-04 00:00 KST,
 // that is 2024-03-03T15:00Z; the day began 2024-03-05T15:00Z.
@@ -238,25 +241,16 @@ describe('the kept mileage beside the ledger', () => {
   });
 
   test('a database from before the kept figure gets it filled from its ledger', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-kept-'));
-    try {
-      const older = join(dir, 'migrations');
-      mkdirSync(older);
-      for (const name of readdirSync(MIGRATIONS_DIR).filter((n) => n < '005')) {
-        copyFileSync(join(MIGRATIONS_DIR, name), join(older, name));
-      }
-      const db = new Database(join(dir, 'old.db'));
-      try {
-        db.pragma('foreign_keys = ON');
-        migrate(db, older);
-        db.exec(`INSERT INTO families (id, name, timezone, created_at) VALUES ('f', '가족', 'Asia/Seoul', '2024-01-01');
+    upgradedDatabase(
+      '005',
+      `INSERT INTO families (id, name, timezone, created_at) VALUES ('f', '가족', 'Asia/Seoul', '2024-01-01');
           INSERT INTO profiles (id, family_id, name, role, created_at) VALUES
             ('a', 'f', '가', 'child', '2024-01-01'), ('b', 'f', '나', 'child', '2024-01-02'),
             ('c', 'f', '다', 'child', '2024-01-03');
           INSERT INTO points_ledger (id, profile_id, kind, points, created_at) VALUES
             ('1', 'a', 'study', 50, '2024-01-05'), ('2', 'a', 'penalty', -20, '2024-01-05'),
-            ('3', 'b', 'adjustment', 5, '2024-01-06');`);
-        migrate(db);
+            ('3', 'b', 'adjustment', 5, '2024-01-06');`,
+      (db) => {
         assert.deepEqual(
           db.prepare('SELECT profile_id, balance FROM points_balances ORDER BY profile_id').all(),
           [
@@ -264,11 +258,7 @@ describe('the kept mileage beside the ledger', () => {
             { profile_id: 'b', balance: 5 },
           ],
         );
-      } finally {
-        db.close();
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      },
+    );
   });
 });

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { Dashboard } from './models.js';
-import { migrate, MIGRATIONS_DIR } from '../src/db.js';
 import { ASSIGNMENTS_DUE_SOON_LIMIT } from '../src/store/dashboard.js';
 import { DEVICE_KINDS, type DeviceKind } from '../src/store/rows.js';
-import { addChild, call, registerFamily, useServer } from './helpers.js';
+import { addChild, call, registerFamily, upgradedDatabase, useServer } from './helpers.js';
 
 // Each member's wallets and soonest assignments are kept as JSON text beside their rows, rewritten
 // by triggers; whatever writes them, the kept text must be what the rows make.
@@ -242,18 +238,9 @@ describe('the kept lists beside the wallets and the assignments', () => {
   });
 
   test('a database from before the kept lists gets them filled from its rows', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-lists-'));
-    try {
-      const older = join(dir, 'migrations');
-      mkdirSync(older);
-      for (const name of readdirSync(MIGRATIONS_DIR).filter((n) => n < '006')) {
-        copyFileSync(join(MIGRATIONS_DIR, name), join(older, name));
-      }
-      const db = new Database(join(dir, 'old.db'));
-      try {
-        db.pragma('foreign_keys = ON');
-        migrate(db, older);
-        db.exec(`INSERT INTO families (id, name, timezone, created_at) VALUES ('f', '가족', 'Asia/Seoul', '2024-01-01');
+    upgradedDatabase(
+      '006',
+      `INSERT INTO families (id, name, timezone, created_at) VALUES ('f', '가족', 'Asia/Seoul', '2024-01-01');
           INSERT INTO profiles (id, family_id, name, role, created_at) VALUES
             ('a', 'f', '가', 'child', '2024-01-01'), ('b', 'f', '나', 'child', '2024-01-02');
           INSERT INTO time_wallets (profile_id, device, balance_sec) VALUES
@@ -261,8 +248,8 @@ describe('the kept lists beside the wallets and the assignments', () => {
           INSERT INTO assignments (id, profile_id, book, due_date, status, created_at) VALUES
             ('x', 'a', '수학', '2024-01-09', 'todo', '2024-01-01'),
             ('y', 'a', '국어', '2024-01-08', 'doing', '2024-01-01'),
-            ('z', 'a', '영어', '2024-01-07', 'done', '2024-01-01');`);
-        migrate(db);
+            ('z', 'a', '영어', '2024-01-07', 'done', '2024-01-01');`,
+      (db) => {
         const kept = db
           .prepare(
             'SELECT profile_id, wallets, assignments_due_soon FROM dashboard_lists ORDER BY profile_id',
@@ -281,11 +268,7 @@ describe('the kept lists beside the wallets and the assignments', () => {
           (JSON.parse(kept[0]!.assignments_due_soon) as { id: string }[]).map((a) => a.id),
           ['y', 'x'],
         );
-      } finally {
-        db.close();
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      },
+    );
   });
 });

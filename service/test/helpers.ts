@@ -1,9 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { after, before } from 'node:test';
-import { openDatabase, SERVER_BUSY_TIMEOUT_MS, type Db } from '../src/db.js';
+import {
+  migrate,
+  MIGRATIONS_DIR,
+  openDatabase,
+  SERVER_BUSY_TIMEOUT_MS,
+  type Db,
+} from '../src/db.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import { storeOf, type DeviceKind, type Store } from '../src/store/index.js';
 import type { JsonMap } from './models.js';
@@ -208,3 +215,35 @@ export function addPoints(server: TestServer, profileId: string, points: number)
 
 export const errorOf = (answer: Answer) =>
   (answer.json.error ?? {}) as { code?: string; message?: string };
+
+/**
+ * A database migrated only as far as the migrations before `first`, with `rows` written into it,
+ * then migrated the rest of the way: what an older install meets on upgrade. Closed and removed after
+ * `check`.
+ */
+export function upgradedDatabase(
+  first: string,
+  rows: string,
+  check: (db: Database.Database) => void,
+) {
+  const dir = mkdtempSync(join(tmpdir(), 'quillo-upgrade-'));
+  try {
+    const older = join(dir, 'migrations');
+    mkdirSync(older);
+    for (const name of readdirSync(MIGRATIONS_DIR).filter((n) => n < first)) {
+      copyFileSync(join(MIGRATIONS_DIR, name), join(older, name));
+    }
+    const db = new Database(join(dir, 'old.db'));
+    try {
+      db.pragma('foreign_keys = ON');
+      migrate(db, older);
+      db.exec(rows);
+      migrate(db);
+      check(db);
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
