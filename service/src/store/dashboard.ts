@@ -1,10 +1,11 @@
 import type { Db } from '../db.js';
 import type { Range } from '../time.js';
-import { DEVICE_KINDS, type DeviceKind, type profileJson } from './rows.js';
+import type { DeviceKind, profileJson } from './rows.js';
 
 // The dashboard: a few index seeks per member for the whole family in one statement, never one
 // request per member, so its cost grows with the family's rows and not with round trips.
 
+// How many assignments a member's list holds: the kept list's own limit (migration 006).
 export const ASSIGNMENTS_DUE_SOON_LIMIT = 5;
 // Answers kept at once; the oldest goes first.
 const KEPT_FAMILIES = 200;
@@ -29,22 +30,6 @@ export interface DashboardMember {
 }
 
 export function dashboardStore(db: Db) {
-  const deviceOrder = `CASE device ${DEVICE_KINDS.map((d, i) => `WHEN '${d}' THEN ${i}`).join(' ')} END`;
-  // A member's two lists worked out from its rows: what the triggers keep in dashboard_lists
-  // (with the same ordering and limit), used here only should a member's kept row be missing.
-  const liveWallets = `(SELECT COALESCE(json_group_array(json_object(
-      'profile_id', profile_id, 'device', device, 'balance_sec', balance_sec)
-      ORDER BY ${deviceOrder}), '[]')
-    FROM time_wallets WHERE profile_id = p.id)`;
-  // The soonest due open assignments, in the partial index's order (due date, rowid).
-  const liveAssignments = `(SELECT COALESCE(json_group_array(json_object(
-      'id', id, 'profile_id', profile_id, 'book', book, 'range', page_range,
-      'target_min', target_min, 'due_date', due_date, 'status', status)
-      ORDER BY due_date, r), '[]')
-    FROM (SELECT rowid AS r, * FROM assignments INDEXED BY assignments_open
-      WHERE profile_id = p.id AND status <> 'done'
-      ORDER BY due_date, rowid LIMIT ${ASSIGNMENTS_DUE_SOON_LIMIT}))`;
-
   // One row per member, in the answer's order (parents first, then children, each in joining
   // order), each the member's JSON as UTF-8 bytes (a blob): the answer is sent as they are, never
   // turned into a JavaScript string (two bytes a character for Korean) and encoded again. The
@@ -58,7 +43,8 @@ export function dashboardStore(db: Db) {
          'avatar_emoji', p.avatar_emoji),
        ',"points_balance":', COALESCE((SELECT balance FROM points_balances
          WHERE profile_id = p.id), 0),
-       ',"wallets":', COALESCE(l.wallets, ${liveWallets}),
+       ',"wallets":', COALESCE(l.wallets, (SELECT wallets FROM dashboard_lists_from_rows
+         WHERE profile_id = p.id)),
        ',"study_sec_today":', (SELECT COALESCE(SUM(duration_sec), 0) FROM study_sessions
          WHERE profile_id = p.id AND started_at >= @dayFrom AND started_at < @dayTo),
        ',"study_sec_this_week":', (SELECT COALESCE(SUM(duration_sec), 0) FROM study_sessions
@@ -69,7 +55,9 @@ export function dashboardStore(db: Db) {
        ',"penalty_points_today":', (SELECT -COALESCE(SUM(points), 0) FROM points_ledger
          WHERE profile_id = p.id AND kind = 'penalty'
            AND created_at >= @dayFrom AND created_at < @dayTo),
-       ',"assignments_due_soon":', COALESCE(l.assignments_due_soon, ${liveAssignments}),
+       -- Should a member's kept lists be missing, they are worked out from the rows.
+       ',"assignments_due_soon":', COALESCE(l.assignments_due_soon,
+         (SELECT assignments_due_soon FROM dashboard_lists_from_rows WHERE profile_id = p.id)),
        '}') AS BLOB)
      FROM profiles p LEFT JOIN dashboard_lists l ON l.profile_id = p.id
      WHERE p.family_id = @family
