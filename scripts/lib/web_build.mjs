@@ -31,6 +31,8 @@ function buildInputsHash(baseUrl) {
       .flatMap((dir) => filesUnder(dir))
       .filter((file) => !file.startsWith(GENERATED_DIR + path.sep) && !file.endsWith('.png')),
     ...[
+      // Build settings of Expo CLI (tree shaking) come from here.
+      '.env',
       'app.json',
       'app.config.ts',
       'package.json',
