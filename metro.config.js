@@ -27,6 +27,19 @@ const ANIMATED_LISTS = new Set([
 ]);
 const ANIMATED_INDEX = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 
+// The web stack view (native-stack's NativeStackView.js; phones use NativeStackView.native.js) takes
+// its header from @react-navigation/elements; every screen hides that header, so the web build gets
+// the elements without it (scripts/metro/stack_header_left_out.js).
+const STACK_HEADER_LEFT_OUT = path.join(__dirname, 'scripts/metro/stack_header_left_out.js');
+const WEB_STACK_VIEW = path.join(
+  '@react-navigation',
+  'native-stack',
+  'lib',
+  'module',
+  'views',
+  'NativeStackView.js',
+);
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_ALIASES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
@@ -36,6 +49,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath).endsWith(ANIMATED_INDEX)
   ) {
     return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    context.originModulePath.endsWith(WEB_STACK_VIEW)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_HEADER_LEFT_OUT };
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
