@@ -1,14 +1,20 @@
 #!/usr/bin/env node
 // What the web build needs after `expo export`: the chunk the other pages share taken off the first
-// load, the page's scripts fetched first, a service worker that keeps the app's files for
-// offline starts, then brotli and gzip copies of every text file, so the server sends them compressed
-// without compressing on each request.
+// load, the page's scripts fetched first and compiled as they arrive, a shell per page address that
+// preloads that page's code, a service worker that keeps the app's files for offline starts, then
+// brotli and gzip copies of every text file, so the server sends them compressed without
+// compressing on each request.
 //   node scripts/finish_web_build.mjs <web build folder>
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
+
+// Which chunk each page address opens with (its screen's module name).
+const PAGE_CHUNKS = JSON.parse(
+  readFileSync(new URL('../src/shell/page_chunks.json', import.meta.url), 'utf8'),
+);
 
 // Expo's export names bundles "name-<md5>.js" and assets "name.<md5>.ext": their names change with
 // their content, so the worker needs no revision of its own for them.
@@ -47,6 +53,56 @@ export function deferSharedChunk(outDir) {
   const meta = `<meta name="${SHARED_CHUNK_META}" content="${found[1]}" />`;
   writeFileSync(page, html.replace(found[0], '').replace('</head>', `${meta}</head>`));
   return found[1];
+}
+
+const CHUNK_DIR = '/_expo/static/js/web/';
+
+// Chrome compiles a script's functions only when they are first called, on the main thread, unless
+// the script says they are all called at once: Metro's bundles run every module as they load, so
+// the compiling moves to the background, while the script still downloads.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the top of every bundle; a source map beside one is moved a line down. */
+export function hintEagerCompile(outDir) {
+  const dir = path.join(outDir, CHUNK_DIR);
+  let count = 0;
+  for (const name of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const file = path.join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      // An empty first line in the mappings: every position moves down by the hint's line.
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    count += 1;
+  }
+  return count;
+}
+
+/**
+ * Writes "<page>.html" for each page address with a chunk of its own: the shell, plus preloads of
+ * that chunk and the shared one, so they arrive with the main script instead of being asked for
+ * only once it has run. Hosts answer "/login" with "login.html" where it exists, with the shell
+ * otherwise. Answers the pages written; throws when the export has no chunk for one of them.
+ */
+export function writePageShells(outDir, sharedChunk, pageChunks = PAGE_CHUNKS) {
+  const shell = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const chunks = readdirSync(path.join(outDir, CHUNK_DIR));
+  return Object.entries(pageChunks).map(([page, name]) => {
+    const file = chunks.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+    if (!file) throw new Error(`the export has no chunk "${name}" for ${page}`);
+    const preloads = [sharedChunk, CHUNK_DIR + file]
+      .filter((src) => src !== null)
+      .map((src) => `<link rel="preload" as="script" href="${src}" />`)
+      .join('');
+    const htmlName = `${page.replace(/^\//, '')}.html`;
+    writeFileSync(path.join(outDir, htmlName), shell.replace('</head>', `${preloads}</head>`));
+    return htmlName;
+  });
 }
 
 export async function writeServiceWorker(outDir) {
@@ -120,6 +176,9 @@ async function main() {
     console.error('web build: index.html loads none of the bundle scripts it should');
     process.exit(1);
   }
+  hintEagerCompile(outDir);
+  const pages = writePageShells(outDir, shared);
+  console.log(`web build: ${pages.join(', ')} preload their own page's code`);
   const sw = await writeServiceWorker(outDir);
   const sizes = compressFiles(outDir);
   console.log(

@@ -23,7 +23,7 @@ import { fieldMessage, schemas } from './schemas.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
 import { HashQueue, type HashQueueLimits } from './hash_queue.js';
-import { registerSecurityAndCaching, registerWebFiles } from './web_hosting.js';
+import { pageShellOf, registerSecurityAndCaching, registerWebFiles } from './web_hosting.js';
 
 export const SERVICE_VERSION = '0.1.0';
 export const BODY_LIMIT = 64 * 1024;
@@ -284,14 +284,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await registerWebFiles(app, staticDir);
   }
+  const shellOf = staticDir ? pageShellOf(staticDir) : () => 'index.html';
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path === '/api' || path.startsWith('/api/');
     const isPage = !isApi && !looksLikeFile(path) && !hasDotPart(path);
     if (staticDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
-      // The web app is a single page: its paths (/login, /invite, …) all get its shell.
-      return reply.sendFile('index.html');
+      // The web app is a single page: its paths (/login, /invite, …) all get its shell, the one
+      // that preloads the page's own code where the build wrote one.
+      return reply.sendFile(shellOf(path));
     }
     return reply.code(404).send(errorBody('not_found', '요청한 주소를 찾을 수 없어요'));
   });

@@ -4,6 +4,7 @@
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readdirSync } from 'node:fs';
 
 /** Kept for a year and never revalidated: a changed file gets a new name. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -103,4 +104,20 @@ export async function registerWebFiles(app: FastifyInstance, root: string): Prom
     // Dotfiles (.env, .git) are never part of a web build: a web host answers them 404.
     dotfiles: 'ignore',
   });
+}
+
+/**
+ * The shell file for each page address: the build writes "<page>.html" for pages that open with
+ * code of their own (it preloads that code), and every other address gets "index.html". Only files
+ * found in the build at start-up are ever named, so a path cannot pick another file.
+ */
+export function pageShellOf(root: string): (path: string) => string {
+  const pages = new Set(
+    readdirSync(root).filter((name) => /^[a-z0-9_-]+\.html$/i.test(name) && name !== 'index.html'),
+  );
+  // The page is the path without slashes at either end, as the app reads it.
+  return (path) => {
+    const file = `${path.replace(/^\/+|\/+$/g, '')}.html`;
+    return pages.has(file) ? file : 'index.html';
+  };
 }

@@ -14,6 +14,11 @@ const SCRIPT = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/assets/fonts/icons.0123456789abcdef0123456789abcdef.ttf';
 const FILES: Record<string, { body: string; compressed: boolean }> = {
   '/index.html': { body: '<!doctype html><title>퀼리 부모</title>', compressed: true },
+  // A page's own shell, which preloads that page's code.
+  '/login.html': {
+    body: '<!doctype html><title>퀼리 부모</title><link rel=preload>',
+    compressed: true,
+  },
   [SCRIPT]: { body: 'console.log("퀼리");'.repeat(50), compressed: true },
   [FONT]: { body: 'font bytes '.repeat(40), compressed: true },
   '/manifest.webmanifest': { body: '{"name":"퀼리 부모"}', compressed: true },
@@ -65,6 +70,9 @@ describe('compression', () => {
     ['/', 'br, gzip', 'br', '/index.html'],
     ['/dashboard', 'gzip, deflate, br', 'br', '/index.html'],
     ['/invite?token=a.b', 'gzip', 'gzip', '/index.html'],
+    ['/login', 'br', 'br', '/login.html'],
+    ['/login/?next=1', 'gzip', 'gzip', '/login.html'],
+    ['/login/more', 'br', 'br', '/index.html'],
     [SCRIPT, 'br', 'br', SCRIPT],
     [SCRIPT, 'gzip', 'gzip', SCRIPT],
     [SCRIPT, 'identity', undefined, SCRIPT],
@@ -97,6 +105,7 @@ describe('caching', () => {
     ['a hashed font', FONT, 'public, max-age=31536000, immutable'],
     ['the shell at /', '/', 'no-cache'],
     ['the shell at a page address', '/dashboard', 'no-cache'],
+    ['a page shell at its address', '/login', 'no-cache'],
     ['the shell by its name', '/index.html', 'no-cache'],
     ['the manifest', '/manifest.webmanifest', 'no-cache'],
     ['the service worker', '/sw.js', 'no-cache'],

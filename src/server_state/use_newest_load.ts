@@ -1,5 +1,5 @@
 // A screen's data load: the newest load's outcome, the reload and the quiet refresh.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '../api/api_exception';
 import { useSnackbar } from '../ui/snackbar';
@@ -38,7 +38,9 @@ export function useNewestLoad<T>(
       void future
         .then(
           (data) => {
-            if (isNewest()) setView({ state: 'done', data });
+            // A transition: a large family's page is drawn in slices of a few milliseconds, so
+            // the page keeps answering input while a slow phone builds it.
+            if (isNewest()) startTransition(() => setView({ state: 'done', data }));
           },
           (error: unknown) => {
             if (quiet || !isNewest()) return;

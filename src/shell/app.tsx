@@ -9,11 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
@@ -46,6 +42,7 @@ import { useAppNavigation, type RootStackParamList } from './routes';
 import { startServiceWorker } from './service_worker';
 import { webHistory } from './web_history';
 import { whenIdle } from './when_idle';
+import { firstWindowMetrics } from './window_metrics';
 
 /** Behind every page: the page colour of the theme the shell provides. */
 const pageStyles = themedStyles((colors) => ({ page: { backgroundColor: colors.page } }));
@@ -153,7 +150,7 @@ export function AppShell({
   home,
   testPage,
   linking,
-  initialMetrics = initialWindowMetrics,
+  initialMetrics = firstWindowMetrics(),
   onStateChange,
 }: AppShellProps) {
   // Light or dark as the device (or the browser) is set; a change of the setting redraws the app.

@@ -16,6 +16,7 @@ import {
 import { renderApp } from '../test/render';
 import { SERVICE_BASE_URL } from './config';
 import { linkPrefixes, pathForState, stateForPath } from './linking';
+import pageChunks from './page_chunks.json';
 import { trackWebHistory } from './web_history';
 
 const PARENT: Session = {
@@ -56,6 +57,16 @@ describe('the page a path opens', () => {
     expect(pagesFor(path, PARENT)).toEqual(parent);
     expect(pagesFor(path, CHILD)).toEqual(child);
   });
+
+  // The web build writes a shell for each of these that preloads the page's code: each must be an
+  // address the app opens as a page, or the preload is never used.
+  test.each(Object.keys(pageChunks))(
+    '%s, which has a web shell of its own, opens a page',
+    (path) => {
+      expect(pagesFor(path, SIGNED_OUT)).toHaveLength(2);
+      expect(pagesFor(path, PARENT)).toHaveLength(2);
+    },
+  );
 
   test.each([
     [`/invite?${ODD_QUERY}`, ODD_TOKEN],

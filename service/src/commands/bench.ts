@@ -17,7 +17,7 @@ const USAGE = `usage: npm run bench --prefix service -- [--json FILE] [--samples
   --seconds      length of the throughput run per family (default 5)
   --connections  concurrent keep-alive connections in the throughput run (default 50)`;
 
-const TARGETS = { b_median_ms: 5, b_requests_per_s: 300 };
+const TARGETS = { b_median_ms: 5, b_after_write_median_ms: 5, b_requests_per_s: 300 };
 
 function wholeNumber(text: string | undefined, fallback: number, flag: string, max: number) {
   if (text === undefined) return fallback;
@@ -29,9 +29,16 @@ function wholeNumber(text: string | undefined, fallback: number, flag: string, m
 
 interface Answer {
   status: number;
+  /** the body as text; empty when it was only counted */
   body: string;
+  bytes: number;
 }
 
+/**
+ * One request. With keepBody false the body is only counted, not decoded: the figures are the
+ * service's (time to the answer's last byte), not this client's turning 221 KB of UTF-8 into a
+ * string, which costs about as much as sending it.
+ */
 function request(
   agent: http.Agent,
   port: number,
@@ -44,10 +51,23 @@ function request(
   return new Promise((done, fail) => {
     const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-      );
+      let bytes = 0;
+      res.on('data', (c: Buffer) => {
+        bytes += c.length;
+        if (keepBody) chunks.push(c);
+      });
+      res.on('end', () => {
+        const expected = res.headers['content-length'];
+        if (expected !== undefined && Number(expected) !== bytes) {
+          fail(new Error(`${path}: ${bytes} of ${expected} bytes arrived`));
+          return;
+        }
+        done({
+          status: res.statusCode ?? 0,
+          body: keepBody ? Buffer.concat(chunks).toString('utf8') : '',
+          bytes,
+        });
+      });
       res.on('error', fail);
     });
     req.on('error', fail);
@@ -116,13 +136,14 @@ async function measure(
     const headers = { ...json, Authorization: `Bearer ${JSON.parse(login.body).token as string}` };
     const dashboard = (keepBody = true) =>
       request(agent, port, 'GET', '/api/v1/family/dashboard', headers, undefined, keepBody);
-    const timed = async (keepBody: boolean) => {
+    const timed = async () => {
       const t0 = performance.now();
-      const answer = await dashboard(keepBody);
+      const answer = await dashboard(false);
       if (answer.status !== 200) throw new Error(`dashboard: ${answer.status}`);
       return performance.now() - t0;
     };
-    // Any write drops the kept answers: an invitation is a small one.
+    // Any write drops the kept answers: an invitation is a small one, which leaves the family's
+    // kept lists as they are, so the answer after it is the whole statement run afresh.
     const write = () =>
       request(
         agent,
@@ -139,13 +160,13 @@ async function measure(
     for (let i = 0; i < 20; i += 1) await dashboard(); // warm-up
 
     const times: number[] = [];
-    for (let i = 0; i < options.samples; i += 1) times.push(await timed(true));
+    for (let i = 0; i < options.samples; i += 1) times.push(await timed());
     times.sort((x, y) => x - y);
     // After a change: the answer is worked out afresh from the database.
     const fresh: number[] = [];
     for (let i = 0; i < Math.min(options.samples, 100); i += 1) {
       if ((await write()).status !== 201) throw new Error('the invitation write failed');
-      fresh.push(await timed(true));
+      fresh.push(await timed());
     }
     fresh.sort((x, y) => x - y);
 
@@ -228,6 +249,7 @@ runCommand(
         targets: TARGETS,
         met: {
           b_median_ms: b.median_ms <= TARGETS.b_median_ms,
+          b_after_write_median_ms: b.after_write_median_ms <= TARGETS.b_after_write_median_ms,
           b_requests_per_s: b.requests_per_s >= TARGETS.b_requests_per_s,
         },
       };
@@ -260,6 +282,7 @@ runCommand(
       const lines = rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
       lines.push(
         `targets (b): median <= ${TARGETS.b_median_ms} ms ${report.met.b_median_ms ? 'met' : 'MISSED'}, ` +
+          `after a write <= ${TARGETS.b_after_write_median_ms} ms ${report.met.b_after_write_median_ms ? 'met' : 'MISSED'}, ` +
           `>= ${TARGETS.b_requests_per_s} req/s ${report.met.b_requests_per_s ? 'met' : 'MISSED'}`,
       );
       process.stdout.write(`${lines.join('\n')}\n`);

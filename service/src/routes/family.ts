@@ -18,6 +18,8 @@ function readBirthYear(value: unknown, now: Date): number | null {
   return value;
 }
 
+const CLOSE_BRACE = Buffer.from('}');
+
 export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
   const { family, dashboard, invitations } = store;
 
@@ -27,10 +29,12 @@ export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext)
     const { timezone } = family.family(caller.familyId)!;
     const { today, week } = todayAndWeek(at, timezone);
     const members = dashboard.membersJson(caller.familyId, today, week);
-    // The members arrive as JSON text; only the time is new in each answer.
+    // The members arrive as UTF-8 JSON; only the time is new in each answer. Sent as bytes: a
+    // string this size would be flattened and encoded again on every request.
+    const head = Buffer.from(`{"generated_at":${JSON.stringify(at.toISOString())},"members":`);
     return reply
       .type('application/json; charset=utf-8')
-      .send(`{"generated_at":${JSON.stringify(at.toISOString())},"members":${members}}`);
+      .send(Buffer.concat([head, members, CLOSE_BRACE]));
   });
 
   const approve = { access: 'approve' } as const;
