@@ -85,12 +85,40 @@ journey(
 
     const direct = await newPage();
     direct.on('request', (request) => watch(request.url()));
+    const loginChunks: string[] = [];
+    direct.on('request', (request) => {
+      if (/\/login_screen-[0-9a-f]+\.js$/.test(request.url())) loginChunks.push(request.url());
+    });
     await direct.goto(`${BASE_URL}/login`);
     await shown(field(direct, 'email'));
+    // The page at that address preloads both; the app's own fetch of them takes the preloads.
     assert.equal(sharedRequests.length, 1);
+    assert.equal(loginChunks.length, 1);
+    const shell = await (await fetch(`${BASE_URL}/login`)).text();
+    assert.ok(
+      shell.includes(`<link rel="preload" as="script" href="${new URL(loginChunks[0]!).pathname}"`),
+    );
     // Opening the same page from home, in the first tab, fetches the shared code too.
     await button(page, '부모 관리 모드').click();
     await shown(field(page, 'email'));
+  },
+);
+
+journey(
+  'the dashboard opened at its address asks for its data once, though start-up asks early',
+  async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+    const direct = await page.context().newPage();
+    const asked: string[] = [];
+    direct.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(`${request.method()} ${path}`);
+    });
+    await direct.goto(`${BASE_URL}/dashboard`);
+    await shown(direct.getByText(/^구성원 /).first());
+    await direct.waitForTimeout(300);
+    assert.deepEqual(asked, ['GET /api/v1/family/dashboard', 'GET /api/v1/redemptions']);
   },
 );
 

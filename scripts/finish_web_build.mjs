@@ -83,6 +83,26 @@ export function hintEagerCompile(outDir) {
   return count;
 }
 
+// The app's own fonts (the icon font): the first screen draws with them, so they come with the page.
+const FONT_DIR = '/assets/assets/fonts/';
+const FONT_FILE = /\.(ttf|otf|woff2?)$/;
+
+/** Preloads the app's fonts from the page, before its scripts ask for them; answers their addresses. */
+export function preloadFonts(outDir) {
+  const dir = path.join(outDir, FONT_DIR);
+  if (!existsSync(dir)) return [];
+  const fonts = readdirSync(dir)
+    .filter((name) => FONT_FILE.test(name))
+    .map((name) => FONT_DIR + name);
+  const page = path.join(outDir, 'index.html');
+  // Fonts are fetched without credentials in CORS mode: the preload must say so to be used.
+  const links = fonts
+    .map((href) => `<link rel="preload" as="font" href="${href}" crossorigin />`)
+    .join('');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
+  return fonts;
+}
+
 /**
  * Writes "<page>.html" for each page address with a chunk of its own: the shell, plus preloads of
  * that chunk and the shared one, so they arrive with the main script instead of being asked for
@@ -177,6 +197,7 @@ async function main() {
     process.exit(1);
   }
   hintEagerCompile(outDir);
+  preloadFonts(outDir);
   const pages = writePageShells(outDir, shared);
   console.log(`web build: ${pages.join(', ')} preload their own page's code`);
   const sw = await writeServiceWorker(outDir);

@@ -131,6 +131,9 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
     const { signIn, firstRow } = await page.evaluate(() => window.__bench.marks);
     const result = { firstRowMs: firstRow - signIn, ...(await weigh(page, cdp)) };
     if (scroll) {
+      // The press on "로그인" left the pointer over the list, where every row passing under it
+      // would be hovered; a finger on a phone lifts. Parked over the app bar, it hovers nothing new.
+      await page.mouse.move(1, 1);
       // The page bounds the scroll itself; this bounds a page whose frames stopped coming.
       let timer;
       const run = await Promise.race([

@@ -48,7 +48,7 @@ export const CSP_DIRECTIVES = {
 
 /** Nothing the app uses needs the camera, the microphone, the location or payments. */
 export const PERMISSIONS_POLICY =
-  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()';
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()';
 
 /** HSTS, sent only on answers that went out over https (directly or through a proxy that says so). */
 export const HSTS = 'max-age=31536000; includeSubDomains';

@@ -2,14 +2,17 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
 import { deviceLocales } from './device_locales';
 import { ApiClient } from '../api/api_client';
+import { loadDashboardEarly } from '../features/dashboard/early_load';
 import { chooseLanguage, languageOf, strings } from '../i18n/strings';
+import { iconFontReady } from '../ui/icons/icon_font';
 import { fontSizes } from '../ui/theme/tokens';
+import { stateForPath } from './linking';
 // Defines the background check for new requests: the system may start the app for it alone.
 import '../features/alerts/request_task';
 
@@ -20,11 +23,19 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // English on a device set to English, Korean on every other; chosen before anything is shown.
 chooseLanguage(languageOf(deviceLocales()));
 
-/** Creates the client of the process and restores its session; the only wait of start-up. */
+/** Creates the client of the process and restores its session (and, on the web, has the icon font). */
 export async function main(): Promise<ApiClient> {
   const api = new ApiClient(SERVICE_BASE_URL);
-  await api.restoreSession();
+  await Promise.all([api.restoreSession(), iconFontReady()]);
+  if (opensOnDashboard(api)) loadDashboardEarly(api);
   return api;
+}
+
+/** A page opened at its address (the web) that shows the dashboard: its data can be asked for now. */
+function opensOnDashboard(api: ApiClient): boolean {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return false;
+  const { routes } = stateForPath(location.pathname + location.search, api.getSession());
+  return routes.at(-1)?.name === 'dashboard';
 }
 
 // Started once, when the bundle loads. A failing preference store rejects it and ends start-up.

@@ -1,7 +1,7 @@
 // The filled buttons of forms, views and dialogs, styled once here.
 import { type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { fontSizes, radii, themedStyles } from './theme/tokens';
@@ -28,7 +28,10 @@ export function FilledButton({ label, busy = false, disabled, style, ...rest }: 
     >
       {busy ? (
         <ActivityIndicator
-          size={20}
+          size="small"
+          accessible
+          role="progressbar"
+          aria-busy
           color={themed.busy.color}
           accessibilityLabel={strings().common.busy({ label })}
         />

@@ -1,15 +1,27 @@
 // The loading and failed views of a screen's data load.
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { themedStyles } from './theme/tokens';
 import { buttonTarget } from './touch_target';
 
+// The platform's own spinner, as everywhere in the app: on the web Paper's turns by drawing itself
+// again every frame (there is no native driver there), which also keeps breaking off the page's own
+// render behind it; the platform's turns without any script.
 export function LoadingView() {
+  const themed = useThemeStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel={strings().common.loading} />
+      <ActivityIndicator
+        size="large"
+        color={themed.spinner.color}
+        // Announced as Paper's spinner was: a busy progress bar with its name.
+        accessible
+        role="progressbar"
+        aria-busy
+        accessibilityLabel={strings().common.loading}
+      />
     </View>
   );
 }
@@ -49,5 +61,8 @@ const styles = StyleSheet.create({
 });
 
 const useThemeStyles = themedStyles((_, theme) =>
-  StyleSheet.create({ icon: { color: theme.colors.onSurfaceVariant } }),
+  StyleSheet.create({
+    icon: { color: theme.colors.onSurfaceVariant },
+    spinner: { color: theme.colors.primary },
+  }),
 );

@@ -4,6 +4,7 @@ import { getCalendars } from 'expo-localization';
 import type { ApiClient } from '../../api/api_client';
 import { signedInParentId } from '../../session/session';
 import { afterGoodLoad, keptInstead } from '../alerts';
+import { takeEarlyDashboard } from './early_load';
 import { ProfileRole } from '../../models/enums';
 import type { Profile, Redemption } from '../../models/records';
 import type { Dashboard, DashboardMember } from '../../models/records_dashboard';
@@ -45,10 +46,14 @@ export class DashboardData {
   }
 }
 
-/** Fetches the dashboard, then the pending redemptions: one after the other, never both at once. */
+/**
+ * Fetches the dashboard, then the pending redemptions: one after the other, never both at once.
+ * The first load after start-up takes the requests sent then, when there are any.
+ */
 export async function loadDashboard(api: ApiClient): Promise<DashboardData> {
-  const dashboard = await api.dashboard();
-  const pending = await api.redemptions();
+  const early = takeEarlyDashboard(api);
+  const dashboard = await (early?.dashboard ?? api.dashboard());
+  const pending = await (early?.pending ?? api.redemptions());
   return new DashboardData(dashboard, pending, deviceUses24hourClock());
 }
 

@@ -2,6 +2,7 @@
 // and reading what was sent.
 import { screen } from '@testing-library/react-native';
 
+import type { ApiClient } from '../../api/api_client';
 import type { JsonMap, JsonValue } from '../../models/json';
 import {
   childProfileJson,
@@ -50,6 +51,8 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Changes routes before the screen's first load. */
   prepare?: (service: FakeService) => void;
+  /** Runs with the restored client before the screen opens, as start-up does. */
+  beforeOpen?: (api: ApiClient) => void | Promise<void>;
 }
 
 export async function openDashboard({
@@ -57,12 +60,14 @@ export async function openDashboard({
   pending = [redemptionJson()],
   stored = storedSession(),
   prepare,
+  beforeOpen,
 }: OpenOptions = {}) {
   const answers: Answers = { dashboard, pending };
   const service = fakeService(answers);
   prepare?.(service);
   const api = makeClient(service, { preferences: memoryPreferences(stored) });
   await api.restoreSession();
+  await beforeOpen?.(api);
   const { outcome } = renderPage(<ParentDashboardScreen api={api} />);
   return { answers, service, api, outcome };
 }
