@@ -20,7 +20,8 @@ module.exports = {
       from: {
         orphan: true,
         path: '^src/',
-        pathNot: [TESTS, '\\.d\\.ts$', '^src/shell/main_parent\\.tsx$'],
+        // A web twin (name.web.ts) is chosen by the bundler in place of name.ts, never imported.
+        pathNot: [TESTS, '\\.d\\.ts$', '\\.web\\.tsx?$', '^src/shell/main_parent\\.tsx$'],
       },
       to: {},
     },

@@ -15,9 +15,48 @@ const ICON_ALIASES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// react-native-web's Animated object carries Animated.FlatList and Animated.SectionList, and with them
+// VirtualizedList, FlatList, SectionList and their helpers (about 50 KB): in the main script of every
+// page, though only the dashboard draws a list, with the plain FlatList from its own chunk. Nothing
+// uses the animated ones (neither the app nor Paper nor React Navigation), so on the web they are
+// left out. Phones keep them.
+const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'scripts/metro/animated_list_left_out.js');
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const ANIMATED_INDEX = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+
+// The web stack view (native-stack's NativeStackView.js; phones use NativeStackView.native.js) takes
+// its header from @react-navigation/elements; every screen hides that header, so the web build gets
+// the elements without it (scripts/metro/stack_header_left_out.js).
+const STACK_HEADER_LEFT_OUT = path.join(__dirname, 'scripts/metro/stack_header_left_out.js');
+const WEB_STACK_VIEW = path.join(
+  '@react-navigation',
+  'native-stack',
+  'lib',
+  'module',
+  'views',
+  'NativeStackView.js',
+);
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_ALIASES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.has(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(ANIMATED_INDEX)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    context.originModulePath.endsWith(WEB_STACK_VIEW)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_HEADER_LEFT_OUT };
+  }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 

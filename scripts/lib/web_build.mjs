@@ -25,12 +25,14 @@ function buildInputsHash(baseUrl) {
   hash.update(`icons\0${iconsHash()}\0`);
   const inputs = [
     ...filesUnder(path.join(ROOT, 'src')),
-    ...['assets', 'public']
+    ...['assets', 'public', 'scripts/metro']
       .map((name) => path.join(ROOT, name))
       .filter((dir) => existsSync(dir))
       .flatMap((dir) => filesUnder(dir))
       .filter((file) => !file.startsWith(GENERATED_DIR + path.sep) && !file.endsWith('.png')),
     ...[
+      // Build settings of Expo CLI (tree shaking) come from here.
+      '.env',
       'app.json',
       'app.config.ts',
       'package.json',

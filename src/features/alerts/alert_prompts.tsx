@@ -1,6 +1,5 @@
 // Where the parent decides about notifications: on phones a question once, right after the first
 // sign-in; on the web a control on the dashboard (a page never asks by itself).
-import * as Notifications from 'expo-notifications';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { strings } from '../../i18n/strings';
 import { takeSignInMoment } from './alerts';
 import { markAsked, setWebAlertsOff, wasAsked, webAlertsOff } from './alert_store';
 import { webAlertsSupported, webPermission, type WebPermission } from './notifier';
+import { Notifications } from './phone_modules';
 
 function AskDialog({ close }: { close: CloseDialog<boolean> }) {
   return (

@@ -1,7 +1,6 @@
 // New requests reaching the parent: every refresh that brings the pending requests compares them
 // with the last refresh's, announces the new ones and counts the waiting ones (badge, tab title).
 // While a parent is signed in a background check does the same; signing out undoes all of it.
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { ApiClient } from '../../api/api_client';
@@ -13,6 +12,7 @@ import { registerRequestCheck, unregisterRequestCheck } from './background_check
 import { dropKept, keptParent } from './offline_cache';
 import { clearDelivered, notify, setAlertTapHandler, setBadge, tapped } from './notifier';
 import { setTitleCount } from './title_count';
+import { Notifications } from './phone_modules';
 
 /**
  * What a refresh found waiting for `api`'s parent: the new requests are announced (when notifications

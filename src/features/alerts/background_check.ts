@@ -1,7 +1,7 @@
 // The background check's registration with the system: on phones only, while a parent is signed in.
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
+
+import { BackgroundTask, TaskManager } from './phone_modules';
 
 export const REQUEST_CHECK_TASK = 'quillo.requests.check';
 

@@ -1,12 +1,12 @@
 // Delivering alerts: local notifications and the app icon's badge on phones, the Notification API
 // on the web. Nothing here asks for a permission: asking is left to the parent's own action.
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Redemption } from '../../models/records';
 import { strings } from '../../i18n/strings';
 import { alertContent } from './alert_rules';
 import { webAlertsOff } from './alert_store';
+import { Notifications } from './phone_modules';
 
 const CHANNEL_ID = 'requests';
 

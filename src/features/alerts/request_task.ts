@@ -1,7 +1,5 @@
 // The background check itself. Defined when the bundle loads, as the system may start the app
 // for it with no screen at all.
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../../api/api_client';
@@ -9,6 +7,7 @@ import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../../shell/config';
 import { signedInParentId } from '../../session/session';
 import { checkForRequests, clearAfterSignOut } from './alerts';
 import { REQUEST_CHECK_TASK } from './background_check';
+import { BackgroundTask, TaskManager } from './phone_modules';
 
 /**
  * One round in the background with a client of its own: the stored session, the pending requests,

@@ -2,17 +2,12 @@
 // Metro and Jest resolve '@expo/vector-icons/MaterialCommunityIcons' to this module (metro.config.js,
 // jest.config.js), so the icons Paper draws by itself come from here too and the full 1.3 MB font and
 // its glyph map never reach a build.
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-import { ICON_FONT_FAMILY, glyphMap } from './glyph_map';
+import { IconSet } from './icon_set';
 
 export { glyphMap, type IconName } from './glyph_map';
-
-const iconFont = require('../../../assets/fonts/quillo_icons.ttf') as number;
-
-const IconSet = createIconSet(glyphMap, ICON_FONT_FAMILY, iconFont);
 
 export type QuilloIconProps = ComponentProps<typeof IconSet>;
 
