@@ -96,6 +96,10 @@ export async function measureLighthouse({ baseUrl, runs, email, password, log })
     executablePath,
     headless: true,
     args: [
+      // In Korean, as the other figures and the app's parents see it: the browser's language picks
+      // the app's, and an English page wraps its titles differently.
+      '--lang=ko-KR',
+      '--accept-lang=ko-KR',
       '--no-sandbox',
       '--disable-gpu',
       '--no-first-run',
