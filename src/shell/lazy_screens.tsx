@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { strings } from '../i18n/strings';
 import { AppBar } from '../ui/app_bar';
 import { themedStyles } from '../ui/theme/tokens';
-import { useAppNavigation, type RouteName } from './routes';
+import { useAppNavigation } from './routes';
 import { goBackInApp } from './web_history';
 import { loadSharedChunk } from './shared_chunk';
 import { nextIdle } from './when_idle';
@@ -98,21 +98,6 @@ export const LoginScreen = login.Screen;
 export const GuardianAcceptScreen = accept.Screen;
 export const ParentDashboardScreen = dashboard.Screen;
 export const GuardianScreen = guardians.Screen;
-
-const PAGES: Partial<Record<RouteName, { load: () => Promise<unknown> }>> = {
-  login,
-  invite: accept,
-  dashboard,
-  guardians,
-};
-
-/**
- * Starts on the code of the page the app opens on, at start-up: it has run by the time the page is
- * drawn, which then draws at once instead of after its placeholder. A failure is left for the page.
- */
-export function loadPageEarly(route: RouteName): void {
-  PAGES[route]?.load().catch(() => undefined);
-}
 
 /**
  * Fetches every page's code, one after the other, each at an idle moment of its own so no two pages'

@@ -12,9 +12,7 @@ import { loadDashboardEarly } from '../features/dashboard/early_load';
 import { chooseLanguage, languageOf, strings } from '../i18n/strings';
 import { iconFontReady } from '../ui/icons/icon_font';
 import { fontSizes } from '../ui/theme/tokens';
-import { loadPageEarly } from './lazy_screens';
 import { stateForPath } from './linking';
-import type { RouteName } from './routes';
 // Defines the background check for new requests: the system may start the app for it alone.
 import '../features/alerts/request_task';
 
@@ -29,21 +27,15 @@ chooseLanguage(languageOf(deviceLocales()));
 export async function main(): Promise<ApiClient> {
   const api = new ApiClient(SERVICE_BASE_URL);
   await Promise.all([api.restoreSession(), iconFontReady()]);
-  // Opened at a page's address (the web), the page's code and, for the dashboard, its data are
-  // asked for now, while the first screen is drawn, not once it has been.
-  const page = openingPage(api);
-  if (page !== null) loadPageEarly(page);
-  if (page === 'dashboard') loadDashboardEarly(api);
+  if (opensOnDashboard(api)) loadDashboardEarly(api);
   return api;
 }
 
-/** The page the address opens over home, on the web; null for home and on phones. */
-function openingPage(api: ApiClient): RouteName | null {
-  if (Platform.OS !== 'web' || typeof location === 'undefined') return null;
+/** A page opened at its address (the web) that shows the dashboard: its data can be asked for now. */
+function opensOnDashboard(api: ApiClient): boolean {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return false;
   const { routes } = stateForPath(location.pathname + location.search, api.getSession());
-  // The stack's names are the app's routes: stateForPath builds it from them alone.
-  const top = (routes.at(-1)?.name ?? 'home') as RouteName;
-  return top === 'home' ? null : top;
+  return routes.at(-1)?.name === 'dashboard';
 }
 
 // Started once, when the bundle loads. A failing preference store rejects it and ends start-up.
