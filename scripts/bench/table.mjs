@@ -214,6 +214,17 @@ export function renderTable(report) {
         name === 'b' ? '≤ 5 ms' : '',
         name === 'b' ? verdict(side.median_ms, 5) : '',
       ]);
+      if (side.after_write_median_ms !== undefined) {
+        // After a write every kept answer is dropped: this is the answer worked out afresh.
+        rows.push([
+          `  answer after a write (${name})`,
+          `${side.after_write_median_ms} ms`,
+          `p95 ${side.after_write_p95_ms} ms`,
+          '',
+          name === 'b' ? '≤ 5 ms' : '',
+          name === 'b' ? verdict(side.after_write_median_ms, 5) : '',
+        ]);
+      }
       rows.push([
         `  requests/s (${name})`,
         String(side.requests_per_s),
