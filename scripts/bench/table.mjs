@@ -1,4 +1,5 @@
 // The bench's one table: every figure, its interval, the ratio it is judged by, and the target.
+import { medianInterval } from './stats.mjs';
 
 const KiB = 1024;
 const MiB = 1024 * 1024;
@@ -205,11 +206,14 @@ export function renderTable(report) {
     const families = report.service.families ?? {};
     const one = families[Object.keys(families)[0]];
     section(`service dashboard, ${one?.connections ?? 50} connections`);
+    // The service bench reports every sample: the interval is the median's, the p95 goes in the label.
+    const spread = (samples) =>
+      interval(samples ? medianInterval(samples) : null, (v) => `${v.toFixed(2)} ms`);
     for (const [name, side] of Object.entries(families)) {
       rows.push([
-        `  answer median (${name}), ${side.members} members`,
+        `  answer median (${name}), ${side.members} members, p95 ${side.p95_ms} ms`,
         `${side.median_ms} ms`,
-        `p95 ${side.p95_ms} ms`,
+        spread(side.samples_ms),
         '',
         name === 'b' ? '≤ 5 ms' : '',
         name === 'b' ? verdict(side.median_ms, 5) : '',
@@ -217,9 +221,9 @@ export function renderTable(report) {
       if (side.after_write_median_ms !== undefined) {
         // After a write every kept answer is dropped: this is the answer worked out afresh.
         rows.push([
-          `  answer after a write (${name})`,
+          `  answer after a write (${name}), p95 ${side.after_write_p95_ms} ms`,
           `${side.after_write_median_ms} ms`,
-          `p95 ${side.after_write_p95_ms} ms`,
+          spread(side.after_write_samples_ms),
           '',
           name === 'b' ? '≤ 5 ms' : '',
           name === 'b' ? verdict(side.after_write_median_ms, 5) : '',

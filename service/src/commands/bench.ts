@@ -186,6 +186,9 @@ async function measure(
     return {
       members,
       answer_bytes: Buffer.byteLength(first.body),
+      // Every sample, so the report's reader can give the median an interval.
+      samples_ms: times.map((t) => round(t, 3)),
+      after_write_samples_ms: fresh.map((t) => round(t, 3)),
       median_ms: round(percentile(times, 50)),
       p95_ms: round(percentile(times, 95)),
       samples: options.samples,
