@@ -1,9 +1,8 @@
 // One load of the dashboard: what it fetches, and the rows of the page made from it.
-import { getCalendars } from 'expo-localization';
-
 import type { ApiClient } from '../../api/api_client';
 import { signedInParentId } from '../../session/session';
 import { afterGoodLoad, keptInstead } from '../alerts';
+import { deviceUses24hourClock } from './device_clock';
 import { takeEarlyDashboard } from './early_load';
 import { ProfileRole } from '../../models/enums';
 import type { Profile, Redemption } from '../../models/records';
@@ -72,10 +71,6 @@ export async function loadDashboardOrKept(api: ApiClient): Promise<DashboardData
   }
   await afterGoodLoad(api, parentId, data.dashboard, data.pending);
   return data;
-}
-
-export function deviceUses24hourClock(): boolean {
-  return getCalendars()[0]?.uses24hourClock === true;
 }
 
 export type Row =
