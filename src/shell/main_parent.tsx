@@ -26,8 +26,11 @@ chooseLanguage(languageOf(deviceLocales()));
 /** Creates the client of the process and restores its session (and, on the web, has the icon font). */
 export async function main(): Promise<ApiClient> {
   const api = new ApiClient(SERVICE_BASE_URL);
-  await Promise.all([api.restoreSession(), iconFontReady()]);
-  if (opensOnDashboard(api)) loadDashboardEarly(api);
+  // The dashboard's data is asked for as soon as the session is back, not once the font is too.
+  const restored = api.restoreSession().then(() => {
+    if (opensOnDashboard(api)) loadDashboardEarly(api);
+  });
+  await Promise.all([restored, iconFontReady()]);
   return api;
 }
 
