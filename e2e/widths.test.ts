@@ -9,6 +9,7 @@ import {
   button,
   DEMO_OWNER,
   field,
+  gone,
   openApp,
   setUpJourneys,
   shown,
@@ -82,6 +83,8 @@ function measure(page: Page): Promise<Measure | null> {
 }
 
 async function assertOneColumn(page: Page, name: string): Promise<void> {
+  // A page whose code is still on its way shows only its app bar: measure the page itself.
+  await gone(page.getByTestId('page-placeholder'));
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(250);
