@@ -32,7 +32,6 @@ function buildInputsHash(baseUrl) {
       .filter((file) => !file.startsWith(GENERATED_DIR + path.sep) && !file.endsWith('.png')),
     ...[
       // Build settings of Expo CLI (tree shaking) come from here.
-      '.env',
       'app.json',
       'app.config.ts',
       'package.json',
@@ -95,6 +94,12 @@ function planWebBuild({ baseUrl, outDir, force }) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    // Tree shaking: the main script leaves out the exports nothing imports (about 11 KB of brotli,
+    // some 55 ms of a mid phone's first paint). It needs the whole-graph pass as well. Web only: the
+    // bundle it makes renders measurably slower (the bench's scroll of a large family), which phones,
+    // whose bundle's bytes cost little, would pay for nothing.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
   return {
     steps: [
