@@ -1,9 +1,10 @@
 // The filled buttons of forms, views and dialogs, styled once here.
 import { type ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
+import { Spinner } from './spinner';
 import { fontSizes, radii, themedStyles } from './theme/tokens';
 import { buttonTarget } from './touch_target';
 
@@ -27,14 +28,7 @@ export function FilledButton({ label, busy = false, disabled, style, ...rest }: 
       labelStyle={styles.filledButtonLabel}
     >
       {busy ? (
-        <ActivityIndicator
-          size="small"
-          accessible
-          role="progressbar"
-          aria-busy
-          color={themed.busy.color}
-          accessibilityLabel={strings().common.busy({ label })}
-        />
+        <Spinner size="small" color={themed.busy.color} label={strings().common.busy({ label })} />
       ) : (
         label
       )}

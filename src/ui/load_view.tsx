@@ -1,27 +1,17 @@
 // The loading and failed views of a screen's data load.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
+import { Spinner } from './spinner';
 import { themedStyles } from './theme/tokens';
 import { buttonTarget } from './touch_target';
 
-// The platform's own spinner, as everywhere in the app: on the web Paper's turns by drawing itself
-// again every frame (there is no native driver there), which also keeps breaking off the page's own
-// render behind it; the platform's turns without any script.
 export function LoadingView() {
   const themed = useThemeStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator
-        size="large"
-        color={themed.spinner.color}
-        // Announced as Paper's spinner was: a busy progress bar with its name.
-        accessible
-        role="progressbar"
-        aria-busy
-        accessibilityLabel={strings().common.loading}
-      />
+      <Spinner size="large" color={themed.spinner.color} label={strings().common.loading} />
     </View>
   );
 }
