@@ -15,6 +15,7 @@ import { ApiError, errorBody, serviceBusy } from './errors.js';
 import { hostAllowed } from './hosts.js';
 import { signedInGroup } from './auth.js';
 import { authRoutes, logoutRoute } from './routes/auth.js';
+import { accountDeletionRoute } from './routes/account.js';
 import { deviceRoutes } from './routes/devices.js';
 import { familyRoutes } from './routes/family.js';
 import { redemptionRoutes } from './routes/redemptions.js';
@@ -318,6 +319,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     familyRoutes(group, context);
     redemptionRoutes(group, context);
     deviceRoutes(group, context);
+    accountDeletionRoute(group, context);
   });
 
   return app;
