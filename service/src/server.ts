@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifySchema,
 } from 'fastify';
 import { isBusy, type Db } from './db.js';
@@ -23,7 +24,13 @@ import { fieldMessage, schemas } from './schemas.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
 import { HashQueue, type HashQueueLimits } from './hash_queue.js';
-import { pageShellOf, registerSecurityAndCaching, registerWebFiles } from './web_hosting.js';
+import {
+  pageShellOf,
+  registerSecurityAndCaching,
+  registerWebFiles,
+  SECURITY_HEADERS,
+  withSecurityHeaders,
+} from './web_hosting.js';
 
 export const SERVICE_VERSION = '0.1.0';
 export const BODY_LIMIT = 64 * 1024;
@@ -139,8 +146,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     const refusal = clientRefusal(err);
     const body = JSON.stringify(errorBody(refusal.code, refusal.message));
+    // No hook runs for these: the security headers are written out here.
+    const headers = Object.entries({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
-      `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
+      `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${headers}` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
@@ -177,10 +188,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     // Refusals by the router and by Node's HTTP parser keep the one error shape.
-    frameworkErrors: (err, _request, reply) => {
+    frameworkErrors: (err, request, reply) => {
       const refusal = frameworkError(err) ?? invalidRequest();
       // Typed with the route generics of no route in particular; a plain reply is what it is.
-      return (reply as FastifyReply)
+      // No hook runs for these refusals, so they get their headers here.
+      return withSecurityHeaders(request as FastifyRequest, reply as FastifyReply)
         .code(refusal.status)
         .send(errorBody(refusal.code, refusal.message));
     },
@@ -230,6 +242,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void parseJson(request, text, done);
   });
 
+  // First of all hooks: every answer, the early ones of the hooks below included, has its headers.
+  registerSecurityAndCaching(app);
+
   // A page on another site whose name resolves to this machine (DNS rebinding) sends its
   // own name as Host: such requests are refused before anything else runs.
   app.addHook('onRequest', async (request, reply) => {
@@ -276,7 +291,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(errorBody('internal_error', '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요'));
   });
 
-  await registerSecurityAndCaching(app);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {
     if (!existsSync(resolve(staticDir, 'index.html'))) {
