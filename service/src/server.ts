@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { isBusy, type Db } from './db.js';
 import { ApiError, errorBody, serviceBusy } from './errors.js';
+import { bodyTooLargeText, languageOf, textIn, type Message } from './messages.js';
 import { hostAllowed } from './hosts.js';
 import { signedInGroup } from './auth.js';
 import { authRoutes, logoutRoute } from './routes/auth.js';
@@ -91,11 +92,7 @@ function frameworkError(err: FastifyError): ApiError | undefined {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return new ApiError(400, 'invalid_json', '요청 본문이 올바른 JSON이 아니에요');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(
-        413,
-        'body_too_large',
-        `요청 본문이 너무 커요 (최대 ${BODY_LIMIT / 1024}KB)`,
-      );
+      return new ApiError(413, 'body_too_large', bodyTooLargeText(BODY_LIMIT / 1024));
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new ApiError(415, 'unsupported_media_type', '요청 본문은 JSON으로 보내 주세요');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -126,6 +123,14 @@ function validationRefusal(err: FastifyError, schema: FastifySchema | undefined)
 }
 
 const invalidRequest = () => new ApiError(400, 'invalid_request', '요청 형식이 올바르지 않아요');
+
+/** A message in the language the request prefers. */
+const sayTo = (request: FastifyRequest, message: Message) =>
+  textIn(message, languageOf(request.headers['accept-language']));
+
+/** The one error shape, in the request's language. */
+const refusalBody = (request: FastifyRequest, refusal: ApiError) =>
+  errorBody(refusal.code, sayTo(request, refusal.text));
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -194,7 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // No hook runs for these refusals, so they get their headers here.
       return withSecurityHeaders(request as FastifyRequest, reply as FastifyReply)
         .code(refusal.status)
-        .send(errorBody(refusal.code, refusal.message));
+        .send(refusalBody(request as FastifyRequest, refusal));
     },
     clientErrorHandler: (err, socket) => answerClientError(err, socket),
     ajv: {
@@ -251,7 +256,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!hostAllowed(request.headers.host, request.socket.localPort, allowedHosts)) {
       return reply
         .code(421)
-        .send(errorBody('misdirected_request', '이 주소로는 서비스를 이용할 수 없어요'));
+        .send(
+          errorBody('misdirected_request', sayTo(request, '이 주소로는 서비스를 이용할 수 없어요')),
+        );
     }
     return undefined;
   });
@@ -278,7 +285,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (known.retryAfterSec !== undefined) {
         reply.header('Retry-After', String(known.retryAfterSec));
       }
-      return reply.code(known.status).send(errorBody(known.code, known.message));
+      return reply.code(known.status).send(refusalBody(request, known));
     }
     // The route pattern, never the URL: an invite link's query holds its token.
     process.stderr.write(
@@ -288,7 +295,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     return reply
       .code(500)
-      .send(errorBody('internal_error', '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요'));
+      .send(
+        errorBody(
+          'internal_error',
+          sayTo(request, '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요'),
+        ),
+      );
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -309,7 +321,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // that preloads the page's own code where the build wrote one.
       return reply.sendFile(shellOf(path));
     }
-    return reply.code(404).send(errorBody('not_found', '요청한 주소를 찾을 수 없어요'));
+    return reply
+      .code(404)
+      .send(errorBody('not_found', sayTo(request, '요청한 주소를 찾을 수 없어요')));
   });
 
   app.get('/api/v1/health', { schema: schemas.health }, async () => ({ status: 'ok' }));

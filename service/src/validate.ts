@@ -1,4 +1,13 @@
 import { badRequest } from './errors.js';
+import {
+  badCharactersText,
+  notValidText,
+  passwordTooShortText,
+  tooLongText,
+  withTopic,
+} from './messages.js';
+
+export { withTopic };
 
 // Readers for request bodies. Each throws a 400 with a message the app can show as is.
 
@@ -18,15 +27,7 @@ export function charLength(text: string): number {
   return [...text].length;
 }
 
-/** The noun with its topic particle: 이름 → 이름은, 메모 → 메모는. */
-export function withTopic(noun: string): string {
-  const code = noun.charCodeAt(noun.length - 1) - 0xac00;
-  const hasFinal = code >= 0 && code < 11172 && code % 28 !== 0;
-  return `${noun}${hasFinal ? '은' : '는'}`;
-}
-
-const tooLong = (label: string, max: number) =>
-  badRequest(`${withTopic(label)} ${max}자 이하로 입력해 주세요`);
+const tooLong = (label: string, max: number) => badRequest(tooLongText(label, max));
 
 // Characters that show nothing: controls, format characters (zero-width, bidirectional),
 // separators, default-ignorables and the Hangul and braille fillers. A name made only of
@@ -40,7 +41,7 @@ const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
 const EMAIL_FORBIDDEN =
   /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u115F\u1160\u3164\uFFA0\u2800]/u;
 
-const badCharacters = (label: string) => badRequest(`${label}에 쓸 수 없는 문자가 들어 있어요`);
+const badCharacters = (label: string) => badRequest(badCharactersText(label));
 
 /** Nothing visible left once the invisible characters are gone. */
 export function isBlank(text: string): boolean {
@@ -79,7 +80,7 @@ export function optionalText(
 ): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badRequest(`${rule.label} 값이 올바르지 않아요`);
+  if (typeof value !== 'string') throw badRequest(notValidText(rule.label));
   const text = value.trim();
   checkCharacters(text, rule.label);
   if (isBlank(text)) return null;
@@ -128,7 +129,7 @@ export function normaliseEmail(email: string): string {
 export function checkEmail(email: string): string {
   const message = '이메일 형식으로 입력해 주세요';
   // Over the length first: nothing longer is looked at further.
-  if (email.length > EMAIL_MAX) throw badRequest(`이메일은 ${EMAIL_MAX}자 이하로 입력해 주세요`);
+  if (email.length > EMAIL_MAX) throw tooLong('이메일', EMAIL_MAX);
   const at = email.indexOf('@');
   if (
     at <= 0 ||
@@ -153,12 +154,12 @@ export function readEmail(body: Body): string {
 export function readNewPassword(body: Body): string {
   const value = body.password;
   if (typeof value !== 'string' || charLength(value) < PASSWORD_MIN) {
-    throw badRequest(`비밀번호는 ${PASSWORD_MIN}자 이상 입력해 주세요`);
+    throw badRequest(passwordTooShortText(PASSWORD_MIN));
   }
   // A lone surrogate would be hashed as U+FFFD, matching other passwords.
   if (!value.isWellFormed()) throw badCharacters('비밀번호');
   if (charLength(value) > PASSWORD_MAX) {
-    throw badRequest(`비밀번호는 ${PASSWORD_MAX}자 이하로 입력해 주세요`);
+    throw tooLong('비밀번호', PASSWORD_MAX);
   }
   return value;
 }

@@ -130,7 +130,9 @@ export function registerSecurityAndCaching(app: FastifyInstance): void {
  */
 export function isBrowserRequest(request: FastifyRequest): boolean {
   const h = request.headers;
-  return h['sec-fetch-mode'] !== undefined || h['sec-fetch-site'] !== undefined || h.origin !== undefined;
+  return (
+    h['sec-fetch-mode'] !== undefined || h['sec-fetch-site'] !== undefined || h.origin !== undefined
+  );
 }
 
 export function clearSiteDataOnWebSignOut(request: FastifyRequest, reply: FastifyReply): void {
