@@ -58,7 +58,8 @@ export function redemptionRoutes(app: FastifyInstance, { store, now }: RouteCont
       const at = now();
       const caller = callerOf(request);
       const body = bodyObject(request.body, true);
-      const note = optionalText(body, 'note', { max: 200, label: '메모' });
+      // A note is read, never compared: what a paste brings along unseen is dropped, not refused.
+      const note = optionalText(body, 'note', { max: 200, label: '메모', hidden: 'remove' });
       const problem = redemptions.reject(caller.familyId, request.params.id, caller, note, at);
       if (problem) throw refusal(problem);
       return { ok: true };
