@@ -369,3 +369,19 @@ journey('a token with a space, "+", "&" and Hangul, by link and by paste', async
 
   assert.deepEqual(sent, [ODD_TOKEN, ODD_TOKEN]);
 });
+
+journey(
+  'the demo opened at localhost calls the service on that origin, not 127.0.0.1',
+  async ({ page }) => {
+    const local = BASE_URL.replace('127.0.0.1', 'localhost');
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(local)) elsewhere.push(request.url());
+    });
+    await page.goto(local);
+    await shown(page.getByText('부모 관리 모드', { exact: true }).first());
+    await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+    await shown(page.getByText('지우', { exact: true }).first());
+    assert.deepEqual(elsewhere, []);
+  },
+);

@@ -3,7 +3,7 @@
 // Installs what is missing, rebuilds the web app only when its inputs changed (the two installs and
 // the build side by side where they can), then runs the service until Ctrl+C.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readFlags } from './lib/cli.mjs';
@@ -23,8 +23,9 @@ const USAGE = `usage: npm run demo -- [--port N] [--rebuild]
   --port     port of the demo on ${HOST} (env QUILLO_PORT, default ${DEFAULT_PORT})
   --rebuild  build the web app even when nothing changed
 
-The service keeps its data in service/data/quillo.db (env QUILLO_DB);
-npm run reset --prefix service starts the demo family afresh.`;
+The service keeps its data in service/data/quillo.db (env QUILLO_DB); while it runs,
+service/data/demo.json names that database, so that npm run child --prefix service and
+npm run reset --prefix service act on it. Reset starts the demo family afresh (after Ctrl+C).`;
 
 function fail(message, code = 2) {
   console.error(`demo: ${message}`);
@@ -53,11 +54,31 @@ function readSettings() {
   return { port: Number(text), rebuild: values.rebuild === true };
 }
 
-/** The pid of a service that holds the database (it keeps "<db>.pid" while it runs). */
-function serviceUsingDatabase() {
-  const dbFile = process.env.QUILLO_DB
+const demoDatabase = () =>
+  process.env.QUILLO_DB
     ? path.resolve(process.env.QUILLO_DB)
     : path.join(SERVICE, 'data', 'quillo.db');
+
+/** Names the demo's database and service for the child and reset commands (service/src/demo_state.ts). */
+const DEMO_STATE = process.env.QUILLO_DEMO_STATE || path.join(SERVICE, 'data', 'demo.json');
+
+function writeDemoState(pid, url) {
+  mkdirSync(path.dirname(DEMO_STATE), { recursive: true });
+  writeFileSync(DEMO_STATE, `${JSON.stringify({ pid, db: demoDatabase(), url })}\n`);
+}
+
+function removeDemoState(pid) {
+  try {
+    // Only the file this demo wrote: another demo may have taken its place.
+    if (JSON.parse(readFileSync(DEMO_STATE, 'utf8')).pid === pid) rmSync(DEMO_STATE);
+  } catch {
+    // already gone
+  }
+}
+
+/** The pid of a service that holds the database (it keeps "<db>.pid" while it runs). */
+function serviceUsingDatabase() {
+  const dbFile = demoDatabase();
   try {
     const pid = Number(readFileSync(`${dbFile}.pid`, 'utf8').trim());
     process.kill(pid, 0);
@@ -117,6 +138,7 @@ async function main() {
     });
   }
   process.on('exit', () => {
+    removeDemoState(server.pid);
     if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
   });
   server.on('exit', (code, signal) => {
@@ -124,6 +146,7 @@ async function main() {
   });
 
   if (await waitUntilUp(baseUrl, server)) {
+    writeDemoState(server.pid, baseUrl);
     const password = process.env.QUILLO_DEMO_PASSWORD
       ? '(QUILLO_DEMO_PASSWORD)'
       : DEMO_PASSWORD_DEFAULT;
@@ -134,6 +157,7 @@ async function main() {
         `  퀼리 부모 demo is ready (${seconds} s): ${baseUrl}`,
         `  sign in as ${DEMO_EMAIL} / ${password}`,
         '  add study time and a request as a child: npm run child --prefix service',
+        '  (the dashboard fetches itself again every minute while it is shown)',
         '  stop with Ctrl+C',
         '',
       ].join('\n'),

@@ -1,23 +1,41 @@
-/** A refusal meant for the user: becomes {"error": {"code", "message"}} with `status`. */
+import {
+  familyFullText,
+  textIn,
+  tooManySignInsText,
+  type Language,
+  type Message,
+} from './messages.js';
+
+/**
+ * A refusal meant for the user: becomes {"error": {"code", "message"}} with `status`, the message
+ * in the request's language (messages.ts; Korean unless English is preferred).
+ */
 export class ApiError extends Error {
+  readonly text: Message;
+
   constructor(
     readonly status: number,
     readonly code: string,
-    message: string,
+    message: Message,
     /** seconds after which trying again may succeed (429, 503) */
     readonly retryAfterSec?: number,
   ) {
-    super(message);
+    super(typeof message === 'string' ? message : message.ko);
     this.name = 'ApiError';
+    this.text = message;
+  }
+
+  messageIn(language: Language): string {
+    return textIn(this.text, language);
   }
 }
 
-export const badRequest = (message: string, code = 'validation_error') =>
+export const badRequest = (message: Message, code = 'validation_error') =>
   new ApiError(400, code, message);
-export const unauthorized = (message: string) => new ApiError(401, 'unauthorized', message);
-export const forbidden = (message: string) => new ApiError(403, 'forbidden', message);
-export const notFound = (message: string) => new ApiError(404, 'not_found', message);
-export const conflict = (message: string, code = 'conflict') => new ApiError(409, code, message);
+export const unauthorized = (message: Message) => new ApiError(401, 'unauthorized', message);
+export const forbidden = (message: Message) => new ApiError(403, 'forbidden', message);
+export const notFound = (message: Message) => new ApiError(404, 'not_found', message);
+export const conflict = (message: Message, code = 'conflict') => new ApiError(409, code, message);
 
 export const SESSION_EXPIRED = '로그인이 만료되었어요. 다시 로그인해 주세요';
 export const GUARDIAN_REMOVED = '가족에서 삭제되어 더 이상 이 가족을 볼 수 없어요';
@@ -28,7 +46,7 @@ export const tooManySignIns = (retryAfterSec: number) =>
   new ApiError(
     429,
     'too_many_attempts',
-    `로그인 시도가 너무 많아요. ${Math.ceil(retryAfterSec / 60)}분 뒤 다시 시도해 주세요`,
+    tooManySignInsText(Math.ceil(retryAfterSec / 60)),
     retryAfterSec,
   );
 
@@ -36,7 +54,7 @@ export const serviceBusy = () =>
   new ApiError(503, 'busy', '다른 작업이 데이터를 저장하고 있어요. 잠시 뒤 다시 시도해 주세요', 1);
 
 export const familyFull = (limit: number) =>
-  new ApiError(409, 'family_full', `한 가족에는 프로필을 ${limit}명까지 둘 수 있어요`);
+  new ApiError(409, 'family_full', familyFullText(limit));
 
 export function errorBody(code: string, message: string) {
   return { error: { code, message } };

@@ -8,10 +8,12 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifySchema,
 } from 'fastify';
 import { isBusy, type Db } from './db.js';
 import { ApiError, errorBody, serviceBusy } from './errors.js';
+import { bodyTooLargeText, languageOf, textIn, type Message } from './messages.js';
 import { hostAllowed } from './hosts.js';
 import { signedInGroup } from './auth.js';
 import { authRoutes, logoutRoute } from './routes/auth.js';
@@ -25,7 +27,13 @@ import { fieldMessage, schemas } from './schemas.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
 import { HashQueue, type HashQueueLimits } from './hash_queue.js';
-import { pageShellOf, registerSecurityAndCaching, registerWebFiles } from './web_hosting.js';
+import {
+  pageShellOf,
+  registerSecurityAndCaching,
+  registerWebFiles,
+  SECURITY_HEADERS,
+  withSecurityHeaders,
+} from './web_hosting.js';
 
 export const SERVICE_VERSION = '0.1.0';
 export const BODY_LIMIT = 64 * 1024;
@@ -86,11 +94,7 @@ function frameworkError(err: FastifyError): ApiError | undefined {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return new ApiError(400, 'invalid_json', '요청 본문이 올바른 JSON이 아니에요');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(
-        413,
-        'body_too_large',
-        `요청 본문이 너무 커요 (최대 ${BODY_LIMIT / 1024}KB)`,
-      );
+      return new ApiError(413, 'body_too_large', bodyTooLargeText(BODY_LIMIT / 1024));
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new ApiError(415, 'unsupported_media_type', '요청 본문은 JSON으로 보내 주세요');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -122,6 +126,14 @@ function validationRefusal(err: FastifyError, schema: FastifySchema | undefined)
 
 const invalidRequest = () => new ApiError(400, 'invalid_request', '요청 형식이 올바르지 않아요');
 
+/** A message in the language the request prefers. */
+const sayTo = (request: FastifyRequest, message: Message) =>
+  textIn(message, languageOf(request.headers['accept-language']));
+
+/** The one error shape, in the request's language. */
+const refusalBody = (request: FastifyRequest, refusal: ApiError) =>
+  errorBody(refusal.code, sayTo(request, refusal.text));
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** What Node's HTTP parser refuses (bad framing, slow headers) never reaches a route. */
@@ -141,8 +153,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     const refusal = clientRefusal(err);
     const body = JSON.stringify(errorBody(refusal.code, refusal.message));
+    // No hook runs for these: the security headers are written out here.
+    const headers = Object.entries({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
-      `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
+      `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${headers}` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
@@ -179,12 +195,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     // Refusals by the router and by Node's HTTP parser keep the one error shape.
-    frameworkErrors: (err, _request, reply) => {
+    frameworkErrors: (err, request, reply) => {
       const refusal = frameworkError(err) ?? invalidRequest();
       // Typed with the route generics of no route in particular; a plain reply is what it is.
-      return (reply as FastifyReply)
+      // No hook runs for these refusals, so they get their headers here.
+      return withSecurityHeaders(request as FastifyRequest, reply as FastifyReply)
         .code(refusal.status)
-        .send(errorBody(refusal.code, refusal.message));
+        .send(refusalBody(request as FastifyRequest, refusal));
     },
     clientErrorHandler: (err, socket) => answerClientError(err, socket),
     ajv: {
@@ -232,13 +249,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void parseJson(request, text, done);
   });
 
+  // First of all hooks: every answer, the early ones of the hooks below included, has its headers.
+  registerSecurityAndCaching(app);
+
   // A page on another site whose name resolves to this machine (DNS rebinding) sends its
   // own name as Host: such requests are refused before anything else runs.
   app.addHook('onRequest', async (request, reply) => {
     if (!hostAllowed(request.headers.host, request.socket.localPort, allowedHosts)) {
       return reply
         .code(421)
-        .send(errorBody('misdirected_request', '이 주소로는 서비스를 이용할 수 없어요'));
+        .send(
+          errorBody('misdirected_request', sayTo(request, '이 주소로는 서비스를 이용할 수 없어요')),
+        );
     }
     return undefined;
   });
@@ -265,7 +287,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (known.retryAfterSec !== undefined) {
         reply.header('Retry-After', String(known.retryAfterSec));
       }
-      return reply.code(known.status).send(errorBody(known.code, known.message));
+      return reply.code(known.status).send(refusalBody(request, known));
     }
     // The route pattern, never the URL: an invite link's query holds its token.
     process.stderr.write(
@@ -275,10 +297,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     return reply
       .code(500)
-      .send(errorBody('internal_error', '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요'));
+      .send(
+        errorBody(
+          'internal_error',
+          sayTo(request, '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요'),
+        ),
+      );
   });
 
-  await registerSecurityAndCaching(app);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {
     if (!existsSync(resolve(staticDir, 'index.html'))) {
@@ -297,7 +323,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // that preloads the page's own code where the build wrote one.
       return reply.sendFile(shellOf(path));
     }
-    return reply.code(404).send(errorBody('not_found', '요청한 주소를 찾을 수 없어요'));
+    return reply
+      .code(404)
+      .send(errorBody('not_found', sayTo(request, '요청한 주소를 찾을 수 없어요')));
   });
 
   app.get('/api/v1/health', { schema: schemas.health }, async () => ({ status: 'ok' }));

@@ -1,4 +1,13 @@
 import { badRequest } from './errors.js';
+import {
+  badCharactersText,
+  notValidText,
+  passwordTooShortText,
+  tooLongText,
+  withTopic,
+} from './messages.js';
+
+export { withTopic };
 
 // Readers for request bodies. Each throws a 400 with a message the app can show as is.
 
@@ -18,29 +27,40 @@ export function charLength(text: string): number {
   return [...text].length;
 }
 
-/** The noun with its topic particle: 이름 → 이름은, 메모 → 메모는. */
-export function withTopic(noun: string): string {
-  const code = noun.charCodeAt(noun.length - 1) - 0xac00;
-  const hasFinal = code >= 0 && code < 11172 && code % 28 !== 0;
-  return `${noun}${hasFinal ? '은' : '는'}`;
-}
-
-const tooLong = (label: string, max: number) =>
-  badRequest(`${withTopic(label)} ${max}자 이하로 입력해 주세요`);
+const tooLong = (label: string, max: number) => badRequest(tooLongText(label, max));
 
 // Characters that show nothing: controls, format characters (zero-width, bidirectional),
 // separators, default-ignorables and the Hangul and braille fillers. A name made only of
 // these is blank.
 const INVISIBLE =
   /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u115F\u1160\u3164\uFFA0\u2800]/gu;
-// Never allowed in a text: control characters (NUL, line breaks, …) and the bidirectional
-// overrides and isolates, which can disguise what a name says. Joiners stay: emoji need them.
-const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// Never allowed in a text: control characters (NUL, line breaks, …), the line and paragraph
+// separators (line breaks too) and the bidirectional overrides and isolates, which can disguise
+// what a name says.
+const FORBIDDEN = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+// Characters that take no room and show nothing inside a text: the soft hyphen, the zero-width
+// space, joiners and marks, the word joiner and invisible operators, the byte-order mark, the
+// interlinear annotation marks and the tag characters (which can carry a hidden text). With
+// them, "지\u200B우" would be a second name that reads exactly as "지우".
+const HIDDEN =
+  /[\u00AD\u061C\u180E\u200B-\u200F\u2060-\u2064\u206A-\u206F\uFEFF\uFFF9-\uFFFB\u{E0000}-\u{E007F}]/gu;
+// The one exception: a zero-width joiner between two emoji, which draws them as one (👨‍👩‍👧, 🏳️‍🌈,
+// 👩🏽‍💻). The emoji before it may carry its variation selector or skin tone.
+const EMOJI_BEFORE = /\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}\uFE0F]?$/u;
+const EMOJI_AFTER = /^\p{Extended_Pictographic}/u;
+
+function joinsEmoji(text: string, at: number): boolean {
+  // An emoji and its modifier are at most four code units.
+  return (
+    EMOJI_BEFORE.test(text.slice(Math.max(0, at - 4), at)) && EMOJI_AFTER.test(text.slice(at + 1))
+  );
+}
+
 // An e-mail address holds no invisible character at all, the fillers included.
 const EMAIL_FORBIDDEN =
   /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u115F\u1160\u3164\uFFA0\u2800]/u;
 
-const badCharacters = (label: string) => badRequest(`${label}에 쓸 수 없는 문자가 들어 있어요`);
+const badCharacters = (label: string) => badRequest(badCharactersText(label));
 
 /** Nothing visible left once the invisible characters are gone. */
 export function isBlank(text: string): boolean {
@@ -51,6 +71,15 @@ export function isBlank(text: string): boolean {
 function checkCharacters(text: string, label: string): void {
   if (!text.isWellFormed() || FORBIDDEN.test(text)) throw badCharacters(label);
 }
+
+/** The text without its hidden characters (emoji joiners kept). */
+export function withoutHidden(text: string): string {
+  return text.replace(HIDDEN, (c: string, at: number) =>
+    c === '\u200D' && joinsEmoji(text, at) ? c : '',
+  );
+}
+
+const hasHidden = (text: string) => withoutHidden(text) !== text;
 
 interface TextRule {
   /** shown when the field is missing, not text, or empty after trimming */
@@ -67,22 +96,32 @@ export function requiredText(body: Body, key: string, rule: TextRule): string {
   const text = value.trim();
   checkCharacters(text, rule.label);
   if (isBlank(text)) throw badRequest(rule.missing);
+  if (hasHidden(text)) throw badCharacters(rule.label);
   if (charLength(text) > rule.max) throw tooLong(rule.label, rule.max);
   return text;
 }
 
-/** An optional text, trimmed; absent, null or empty after trimming gives null. */
+/**
+ * An optional text, trimmed; absent, null or empty after trimming gives null. Hidden characters
+ * are refused, as in a required text, unless the rule says to remove them (free text).
+ */
 export function optionalText(
   body: Body,
   key: string,
-  rule: { max: number; label: string },
+  rule: { max: number; label: string; hidden?: 'refuse' | 'remove' },
 ): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badRequest(`${rule.label} 값이 올바르지 않아요`);
-  const text = value.trim();
+  if (typeof value !== 'string') throw badRequest(notValidText(rule.label));
+  let text = value.trim();
   checkCharacters(text, rule.label);
   if (isBlank(text)) return null;
+  if (rule.hidden === 'remove') {
+    text = withoutHidden(text).trim();
+    if (isBlank(text)) return null;
+  } else if (hasHidden(text)) {
+    throw badCharacters(rule.label);
+  }
   if (charLength(text) > rule.max) throw tooLong(rule.label, rule.max);
   return text;
 }
@@ -128,7 +167,7 @@ export function normaliseEmail(email: string): string {
 export function checkEmail(email: string): string {
   const message = '이메일 형식으로 입력해 주세요';
   // Over the length first: nothing longer is looked at further.
-  if (email.length > EMAIL_MAX) throw badRequest(`이메일은 ${EMAIL_MAX}자 이하로 입력해 주세요`);
+  if (email.length > EMAIL_MAX) throw tooLong('이메일', EMAIL_MAX);
   const at = email.indexOf('@');
   if (
     at <= 0 ||
@@ -153,12 +192,12 @@ export function readEmail(body: Body): string {
 export function readNewPassword(body: Body): string {
   const value = body.password;
   if (typeof value !== 'string' || charLength(value) < PASSWORD_MIN) {
-    throw badRequest(`비밀번호는 ${PASSWORD_MIN}자 이상 입력해 주세요`);
+    throw badRequest(passwordTooShortText(PASSWORD_MIN));
   }
   // A lone surrogate would be hashed as U+FFFD, matching other passwords.
   if (!value.isWellFormed()) throw badCharacters('비밀번호');
   if (charLength(value) > PASSWORD_MAX) {
-    throw badRequest(`비밀번호는 ${PASSWORD_MAX}자 이하로 입력해 주세요`);
+    throw tooLong('비밀번호', PASSWORD_MAX);
   }
   return value;
 }

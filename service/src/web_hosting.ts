@@ -1,7 +1,6 @@
 // How the web build is hosted: its files (brotli or gzip copies written at build time, so nothing is
 // compressed per request), how long browsers may keep each answer, and the security headers every
 // answer carries. The README lists the same headers for a production host of the build.
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readdirSync } from 'node:fs';
@@ -43,12 +42,42 @@ export const CSP_DIRECTIVES = {
   baseUri: ["'none'"],
   frameAncestors: ["'none'"],
   formAction: ["'self'"],
-  upgradeInsecureRequests: null,
 } as const;
 
 /** Nothing the app uses needs the camera, the microphone, the location or payments. */
 export const PERMISSIONS_POLICY =
   'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()';
+
+/**
+ * The headers every answer carries, whatever answers: a route, a hook (the Host check's 421, the
+ * CORS preflight), the router's own refusals and the raw answers to what Node's HTTP parser
+ * refuses. One list, so that no kind of answer can be left out of it.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': cspText(CSP_DIRECTIVES),
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  // The local service also answers expo's dev server on another loopback port (CORS).
+  'Cross-Origin-Resource-Policy': 'same-site',
+  'Origin-Agent-Cluster': '?1',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'X-DNS-Prefetch-Control': 'off',
+  'X-Download-Options': 'noopen',
+  'X-Frame-Options': 'DENY',
+  'X-Permitted-Cross-Domain-Policies': 'none',
+  // The old filters could be made to hide parts of a page; the CSP does their work.
+  'X-XSS-Protection': '0',
+};
+
+/** "default-src 'self';script-src 'self';…" from the camel-cased directives. */
+function cspText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) =>
+      [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...values].join(' '),
+    )
+    .join(';');
+}
 
 /** HSTS, sent only on answers that went out over https (directly or through a proxy that says so). */
 export const HSTS = 'max-age=31536000; includeSubDomains';
@@ -64,22 +93,23 @@ function addVary(reply: FastifyReply, name: string): void {
   reply.header('Vary', list.join(', '));
 }
 
-/** Security headers and cache rules on every answer, API included. */
-export async function registerSecurityAndCaching(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    // The local service also answers expo's dev server on another loopback port (CORS).
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    strictTransportSecurity: false,
+/** The security headers of an answer that no hook will see (the router's own refusals). */
+export function withSecurityHeaders(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.headers(SECURITY_HEADERS);
+  if (servedOverHttps(request)) reply.header('Strict-Transport-Security', HSTS);
+  return reply.header('Cache-Control', NO_STORE);
+}
+
+/**
+ * Security headers and cache rules on every answer, API included. Registered before any other
+ * hook, so that an answer a hook gives early (421, a preflight) has them too.
+ */
+export function registerSecurityAndCaching(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    if (servedOverHttps(request)) reply.header('Strict-Transport-Security', HSTS);
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (servedOverHttps(request)) reply.header('Strict-Transport-Security', HSTS);
     const path = request.url.split('?')[0] ?? '';
     if (isApiPath(path)) {
       reply.header('Cache-Control', NO_STORE);
@@ -91,6 +121,22 @@ export async function registerSecurityAndCaching(app: FastifyInstance): Promise<
     }
     return payload;
   });
+}
+
+/**
+ * A web sign-out also wipes what the page kept (the session, the offline copy of the dashboard):
+ * `Clear-Site-Data: "storage"`. A browser tells itself by the fetch metadata or the Origin it
+ * sends with every POST; the phone app sends neither, and has nothing for the header to wipe.
+ */
+export function isBrowserRequest(request: FastifyRequest): boolean {
+  const h = request.headers;
+  return (
+    h['sec-fetch-mode'] !== undefined || h['sec-fetch-site'] !== undefined || h.origin !== undefined
+  );
+}
+
+export function clearSiteDataOnWebSignOut(request: FastifyRequest, reply: FastifyReply): void {
+  if (isBrowserRequest(request)) reply.header('Clear-Site-Data', '"storage"');
 }
 
 /** The web build's files at the site root, their compressed copies chosen by Accept-Encoding. */

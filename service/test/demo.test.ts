@@ -14,6 +14,7 @@ import {
   UsageError,
 } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
+import { childDatabase, commandDatabase, runningDemo } from '../src/demo_state.js';
 import { DEMO_CO_GUARDIAN, DEMO_OWNER, seedDemoFamily } from '../src/seed.js';
 import { call, useServer } from './helpers.js';
 
@@ -177,6 +178,136 @@ describe('the pid guard', () => {
       assert.equal(reset.code, 2);
       assert.match(reset.stderr, /stop it first/);
       assert.equal(existsSync(real), true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('which database the child and reset commands take', () => {
+  /** A demo on `db`, as the demo leaves it: the state file and the service's pid file. */
+  function demoOn(dir: string, db: string, servicePid: number) {
+    const state = join(dir, 'demo.json');
+    writeFileSync(state, JSON.stringify({ pid: servicePid, db, url: 'http://127.0.0.1:8805' }));
+    writeFileSync(pidFileOf(db), `${servicePid}\n`);
+    return state;
+  }
+
+  /** The command as typed, without --db, with the demo state file of the test. */
+  async function unnamed(name: string, args: string[], state: string) {
+    const env: NodeJS.ProcessEnv = { ...process.env, QUILLO_DEMO_STATE: state };
+    delete env.QUILLO_DB;
+    try {
+      const { stdout, stderr } = await run(
+        process.execPath,
+        ['--import', 'tsx', `src/commands/${name}.ts`, ...args],
+        {
+          cwd: SERVICE_DIR,
+          env,
+        },
+      );
+      return { code: 0, stdout, stderr };
+    } catch (err) {
+      const e = err as { code: number; stdout: string; stderr: string };
+      return { code: e.code, stdout: e.stdout, stderr: e.stderr };
+    }
+  }
+
+  test("named first, then the running demo's, then the default file", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-choice-'));
+    try {
+      const demoDb = join(dir, 'demo.db');
+      const fallback = join(dir, 'default.db');
+      const named = join(dir, 'named.db');
+      // The parent process (the test runner) stands in for the demo's live service.
+      const state = demoOn(dir, demoDb, process.ppid);
+      assert.deepEqual(runningDemo(state), {
+        pid: process.ppid,
+        db: demoDb,
+        url: 'http://127.0.0.1:8805',
+      });
+      assert.deepEqual(commandDatabase(named, fallback, state), {
+        dbFile: named,
+        source: 'named',
+        servedBy: undefined,
+      });
+      assert.deepEqual(commandDatabase(undefined, fallback, state), {
+        dbFile: demoDb,
+        source: 'demo',
+        servedBy: process.ppid,
+        url: 'http://127.0.0.1:8805',
+      });
+
+      // A demo that stopped without tidying up (its pid file names another process, or none) is
+      // no demo; neither is a state file that cannot be read.
+      writeFileSync(pidFileOf(demoDb), '999999999\n');
+      assert.equal(runningDemo(state), undefined);
+      rmSync(pidFileOf(demoDb));
+      assert.equal(runningDemo(state), undefined);
+      writeFileSync(state, '{"pid": "x"');
+      assert.equal(commandDatabase(undefined, fallback, state).dbFile, fallback);
+
+      // child refuses the default file while no service reads it, naming it; reset may take it.
+      assert.throws(
+        () => childDatabase(undefined, fallback, state),
+        (err: Error) => {
+          assert.ok(err instanceof UsageError);
+          assert.match(err.message, new RegExp(`no demo or service is running on ${fallback}`));
+          return true;
+        },
+      );
+      writeFileSync(pidFileOf(fallback), `${process.ppid}\n`);
+      assert.deepEqual(childDatabase(undefined, fallback, state), {
+        dbFile: fallback,
+        source: 'default',
+        servedBy: process.ppid,
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("child writes to the running demo's database and says the dashboard refreshes itself", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-choice-'));
+    try {
+      const db = join(dir, 'demo.db');
+      const seeded = openDatabase(db);
+      await seedDemoFamily(seeded, DEMO_PASSWORD);
+      const sessions = () =>
+        (seeded.prepare('SELECT COUNT(*) AS n FROM study_sessions').get() as { n: number }).n;
+      const before = sessions();
+      // This test's process stands in for the demo's service.
+      const state = demoOn(dir, db, process.pid);
+      const result = await unnamed('child', ['--minutes', '5', '--no-request'], state);
+      assert.equal(result.code, 0, result.stderr);
+      assert.equal(sessions(), before + 1);
+      assert.match(result.stdout, new RegExp(`running demo's database: ${db}`));
+      assert.match(result.stdout, /refreshes itself every minute/);
+
+      const reset = await unnamed('reset', [], state);
+      assert.equal(reset.code, 2);
+      assert.match(
+        reset.stderr,
+        new RegExp(`the demo's service \\(pid ${process.pid}\\) is using ${db}; stop the demo`),
+      );
+      assert.equal(existsSync(db), true);
+      seeded.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('child on a named database no service reads says so instead of "refresh"', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-choice-'));
+    try {
+      const db = join(dir, 'idle.db');
+      const seeded = openDatabase(db);
+      await seedDemoFamily(seeded, DEMO_PASSWORD);
+      seeded.close();
+      const result = await command('child', ['--minutes', '5', '--no-request'], db);
+      assert.equal(result.code, 0, result.stderr);
+      assert.match(result.stdout, new RegExp(`No service is using ${db} now`));
+      assert.doesNotMatch(result.stdout, /refresh/i);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,55 +1,6 @@
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
 import { describe, test } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { startServer, useServer, type TestServer } from './helpers.js';
-
-interface RawAnswer {
-  status: number;
-  headers: string;
-  body: string;
-  /** from the first byte sent to the server closing the connection */
-  closedAfterMs: number;
-}
-
-/**
- * Sends `parts` over one raw connection (waiting `gapMs` between them) and reads until the server
- * closes it, so framing the HTTP client would never send can be tried too.
- */
-function raw(server: TestServer, parts: (string | Buffer)[], gapMs = 0): Promise<RawAnswer> {
-  const port = Number(new URL(server.base).port);
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    let started = 0;
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', () => undefined); // a reset after the answer is fine
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const [head = '', body = ''] = text.split('\r\n\r\n', 2);
-      resolve({
-        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
-        headers: head,
-        body,
-        closedAfterMs: performance.now() - started,
-      });
-    });
-    socket.on('connect', async () => {
-      started = performance.now();
-      try {
-        for (const part of parts) {
-          if (socket.destroyed) return;
-          socket.write(part);
-          if (gapMs > 0) await sleep(gapMs);
-        }
-      } catch (err) {
-        reject(err as Error);
-      }
-    });
-    // Never wait for ever: the limits under test are far shorter.
-    setTimeout(() => socket.destroy(), 10_000).unref();
-  });
-}
+import { raw, startServer, useServer, type TestServer } from './helpers.js';
 
 const hostOf = (server: TestServer) => `Host: ${new URL(server.base).host}\r\n`;
 

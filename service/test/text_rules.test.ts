@@ -28,7 +28,8 @@ describe('names', () => {
     ['a line break', '지\n우', '이름에 쓸 수 없는 문자가 들어 있어요'],
     ['a lone high surrogate', '지우\ud83e', '이름에 쓸 수 없는 문자가 들어 있어요'],
     ['a lone low surrogate', '\udd8a', '이름에 쓸 수 없는 문자가 들어 있어요'],
-    ['letters with a joiner (kept)', '지우\u200d', null],
+    // A joiner joins emoji only: after letters it is one more invisible character.
+    ['letters with a joiner', '지우\u200d', '이름에 쓸 수 없는 문자가 들어 있어요'],
     ['an emoji family (kept)', '👨‍👩‍👧', null],
   ];
   for (const [why, name, message] of cases) {
@@ -64,6 +65,138 @@ describe('names', () => {
     });
     assert.equal(reject.status, 400);
     assert.equal(errorOf(reject).message, '메모에 쓸 수 없는 문자가 들어 있어요');
+  });
+});
+
+describe('line separators and hidden characters', () => {
+  const characters: [string, string][] = [
+    ['U+2028 (line separator)', '\u2028'],
+    ['U+2029 (paragraph separator)', '\u2029'],
+    ['U+200B (zero-width space)', '\u200b'],
+    ['U+200C (zero-width non-joiner)', '\u200c'],
+    ['U+200D (zero-width joiner, between letters)', '\u200d'],
+    ['U+200E (left-to-right mark)', '\u200e'],
+    ['U+2060 (word joiner)', '\u2060'],
+    ['U+FEFF (byte-order mark)', '\ufeff'],
+    ['U+00AD (soft hyphen)', '\u00ad'],
+    ['U+E0041 (tag letter A)', '\u{E0041}'],
+    ['U+E007F (cancel tag)', '\u{E007F}'],
+  ];
+  const lineBreak = (c: string) => c === '\u2028' || c === '\u2029';
+
+  // [field, how the text is sent, what is stored or the label of the refusal]
+  type Send = (
+    text: string,
+  ) => Promise<{ status: number; stored?: string | null; message?: string }>;
+  const childWith = async (
+    fields: Record<string, unknown>,
+    read: 'name' | 'grade' | 'avatar_emoji',
+  ) => {
+    const owner = await registerFamily(server);
+    const answer = await call(server, 'POST', '/api/v1/family/profiles', {
+      token: owner.token,
+      body: { name: '지우', ...fields },
+    });
+    return {
+      status: answer.status,
+      stored: answer.json[read] as string,
+      message: errorOf(answer).message,
+    };
+  };
+  const fields: [string, string, Send][] = [
+    ["a child's name", '이름', (text) => childWith({ name: text }, 'name')],
+    ['a grade', '학년', (text) => childWith({ grade: text }, 'grade')],
+    ['an emoji', '아바타', (text) => childWith({ avatar_emoji: `🦊${text}` }, 'avatar_emoji')],
+    [
+      'a family name',
+      '가족 이름',
+      async (text) => {
+        const answer = await call(server, 'POST', '/api/v1/auth/register', {
+          body: {
+            email: `text${Math.random()}@quillo.test`,
+            password: PASSWORD,
+            parent_name: '부모',
+            family_name: text,
+          },
+        });
+        return {
+          status: answer.status,
+          stored: (answer.json.family as { name?: string } | undefined)?.name,
+          message: errorOf(answer).message,
+        };
+      },
+    ],
+    [
+      'a device label',
+      '기기 이름',
+      async (text) => {
+        const owner = await registerFamily(server);
+        const child = await addChild(server, owner);
+        const answer = await call(server, 'POST', '/api/v1/devices', {
+          token: owner.token,
+          body: { profile_id: child, platform: 'ios', label: text },
+        });
+        return {
+          status: answer.status,
+          stored: (answer.json.device as { label?: string } | undefined)?.label,
+          message: errorOf(answer).message,
+        };
+      },
+    ],
+  ];
+
+  for (const [field, label, send] of fields) {
+    test(`${field}: each is refused inside the text`, async () => {
+      for (const [name, c] of characters) {
+        const answer = await send(`지${c}우`);
+        assert.equal(answer.status, 400, `${name}: ${answer.stored}`);
+        assert.equal(answer.message, `${label}에 쓸 수 없는 문자가 들어 있어요`, name);
+      }
+    });
+  }
+
+  test('a note: line separators are refused, the hidden characters removed', async () => {
+    const owner = await registerFamily(server);
+    const child = await addChild(server, owner);
+    const reward = addReward(server, owner.familyId, { title: '젤리', price: 0 });
+    for (const [name, c] of characters) {
+      const request = server.store.redemptions.file(child, reward, new Date());
+      const answer = await call(server, 'POST', `/api/v1/redemptions/${request}/reject`, {
+        token: owner.token,
+        body: { note: `다음${c}에 👨‍👩‍👧` },
+      });
+      const stored = server.db
+        .prepare('SELECT note FROM redemptions WHERE id = ?')
+        .get(request) as { note: string | null };
+      if (lineBreak(c)) {
+        assert.equal(answer.status, 400, name);
+        assert.equal(errorOf(answer).message, '메모에 쓸 수 없는 문자가 들어 있어요', name);
+        assert.equal(stored.note, null, name);
+      } else {
+        assert.equal(answer.status, 200, name);
+        assert.equal(stored.note, '다음에 👨‍👩‍👧', name);
+      }
+    }
+  });
+
+  test('emoji sequences joined by U+200D stay whole in every field', async () => {
+    for (const emoji of ['👨‍👩‍👧', '🏳️‍🌈', '👩🏽‍💻', '❤️‍🔥', '🧑‍🦰']) {
+      for (const [field, , send] of fields.filter(([f]) => f !== 'an emoji')) {
+        const answer = await send(`지우 ${emoji}`);
+        assert.equal(answer.status, 201, `${field} ${emoji}: ${answer.message}`);
+        assert.equal(answer.stored, `지우 ${emoji}`, field);
+      }
+      const avatar = await childWith({ avatar_emoji: emoji }, 'avatar_emoji');
+      assert.equal(avatar.stored, emoji);
+    }
+  });
+
+  test('at either end they are trimmed like spaces where trimming knows them, refused otherwise', async () => {
+    // U+FEFF, U+2028 and U+2029 are white space to trimming, as a line break is.
+    for (const c of ['\ufeff', '\u2028', '\u2029']) {
+      assert.equal((await childWith({ name: `${c}지우${c}` }, 'name')).stored, '지우');
+    }
+    assert.equal((await childWith({ name: '\u200b지우' }, 'name')).status, 400);
   });
 });
 

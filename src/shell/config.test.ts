@@ -1,4 +1,4 @@
-import { validateServiceBaseUrl } from './config';
+import { serviceBaseUrlFor, validateServiceBaseUrl } from './config';
 
 describe('validateServiceBaseUrl', () => {
   test.each([
@@ -80,5 +80,27 @@ describe('SERVICE_BASE_URL', () => {
   test('reports an unusable address instead of using it silently', () => {
     const config = loadConfig('https://staging.quillo.app/');
     expect(config.SERVICE_BASE_URL_ERROR).toContain('"https://staging.quillo.app/"');
+  });
+});
+
+describe('serviceBaseUrlFor', () => {
+  // [built-in address, the page's origin, the address the page uses]
+  test.each([
+    ['http://127.0.0.1:8787', 'http://localhost:8787', 'http://localhost:8787'],
+    ['http://127.0.0.1:8787', 'http://[::1]:8787', 'http://[::1]:8787'],
+    ['http://localhost:8787', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://127.0.0.1', 'http://localhost:80', 'http://localhost:80'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    // expo start --web on another port calls the service by its address (CORS).
+    ['http://127.0.0.1:8787', 'http://localhost:8081', 'http://127.0.0.1:8787'],
+    ['http://127.0.0.1:8787', 'https://localhost:8787', 'http://127.0.0.1:8787'],
+    ['http://127.0.0.1:8787', 'http://evil.example:8787', 'http://127.0.0.1:8787'],
+    ['http://127.0.0.1:8787', 'http://localhost.evil.example:8787', 'http://127.0.0.1:8787'],
+    ['https://api.quillo.app', 'http://localhost:8787', 'https://api.quillo.app'],
+    ['https://api.quillo.app', 'https://localhost', 'https://api.quillo.app'],
+    ['http://127.0.0.1:8787', undefined, 'http://127.0.0.1:8787'],
+    ['http://127.0.0.1:8787', 'null', 'http://127.0.0.1:8787'],
+  ])('built for %s, opened at %s: %s', (built, page, used) => {
+    expect(serviceBaseUrlFor(built, page)).toBe(used);
   });
 });

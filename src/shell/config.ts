@@ -1,6 +1,8 @@
 // Build-time configuration. The app reads no settings at run time: the service address is fixed
-// when the bundle is built, the version comes from the app's configuration.
+// when the bundle is built (a page on another loopback spelling of it aside, below), the version
+// comes from the app's configuration.
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 // Shared with app.config.ts, which builds the app links for the same address.
 import { defaultServiceBaseUrl } from './service_address.json';
@@ -11,12 +13,36 @@ export const APP_VERSION: string = Constants.expoConfig?.version ?? '';
 // Expo inlines EXPO_PUBLIC_* variables only where they are written out literally like this.
 const fromBuild: string | undefined = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
 
+const builtServiceBaseUrl: string =
+  fromBuild !== undefined && fromBuild !== '' ? fromBuild : defaultServiceBaseUrl;
+
+const LOOPBACK_ORIGIN =
+  /^(http|https):\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * The address a page uses: its own origin when that is another loopback spelling of the built-in
+ * one (the demo built for http://127.0.0.1:8787 and opened at http://localhost:8787). It is the
+ * same service, and only its own origin passes the page's `connect-src 'self'` and keeps its
+ * cookies (SameSite) and storage; any other page keeps the built-in address.
+ */
+export function serviceBaseUrlFor(built: string, pageOrigin: string | undefined): string {
+  const page = pageOrigin === undefined ? null : LOOPBACK_ORIGIN.exec(pageOrigin);
+  const service = LOOPBACK_ORIGIN.exec(built);
+  if (page === null || service === null) return built;
+  const defaultPort = (scheme: string) => (scheme.toLowerCase() === 'https' ? '443' : '80');
+  const portOf = (m: RegExpExecArray) => m[3] ?? defaultPort(m[1] ?? '');
+  const sameScheme = (page[1] ?? '').toLowerCase() === (service[1] ?? '').toLowerCase();
+  return sameScheme && Number(portOf(page)) === Number(portOf(service)) ? pageOrigin! : built;
+}
+
 /**
  * The service's address: scheme and host (and port) only, so that request paths ("/api/v1/...")
  * and the invite path ("/invite") can be appended directly.
  */
-export const SERVICE_BASE_URL: string =
-  fromBuild !== undefined && fromBuild !== '' ? fromBuild : defaultServiceBaseUrl;
+export const SERVICE_BASE_URL: string = serviceBaseUrlFor(
+  builtServiceBaseUrl,
+  Platform.OS === 'web' ? globalThis.location?.origin : undefined,
+);
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//;
 const REG_NAME = /^[A-Za-z0-9.-]+$/;

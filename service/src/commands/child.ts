@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { dbFileSetting, runCommand, UsageError } from '../config.js';
 import { openDatabase } from '../db.js';
+import { childDatabase, whereItShows } from '../demo_state.js';
 import { DEMO_OWNER } from '../seed.js';
 import { storeOf } from '../store/index.js';
 import { todayRange } from '../time.js';
 
 // Plays the child's side of the demo: some study, then a reward request,
-// so that a parent sees new figures and a new request after a refresh.
+// so that a parent sees new figures and a new request on the dashboard.
 
 const USAGE = `usage: npm run child --prefix service -- [--child NAME] [--minutes N] [--reward TITLE] [--no-request]
                                          [--family EMAIL] [--db FILE]
@@ -16,7 +17,8 @@ const USAGE = `usage: npm run child --prefix service -- [--child NAME] [--minute
   --reward      title of the reward to ask for (default: one the child is not waiting for yet)
   --no-request  only add study time
   --family      the family of this parent's e-mail address (default ${DEMO_OWNER.email})
-  --db          database file (env QUILLO_DB, default service/data/quillo.db)`;
+  --db          database file (env QUILLO_DB; default: the running demo's, else
+                service/data/quillo.db while a service uses it)`;
 
 runCommand(
   USAGE,
@@ -35,7 +37,12 @@ runCommand(
     }
     const minutes = Number(minutesText);
 
-    const dbFile = dbFileSetting(flags.db);
+    const named =
+      flags.db !== undefined || process.env.QUILLO_DB !== undefined
+        ? dbFileSetting(flags.db)
+        : undefined;
+    const target = childDatabase(named);
+    const dbFile = target.dbFile;
     if (!existsSync(dbFile)) {
       throw new UsageError(
         `no database at ${dbFile}; start the server once (npm start --prefix service)`,
@@ -91,11 +98,12 @@ runCommand(
         .immediate();
 
       const lines = [
+        ...(target.source === 'demo' ? [`(the running demo's database: ${dbFile})`] : []),
         `${child.name}: studied ${minutes} min (+${earned}P, mileage now ${study.pointsBalance(child.id)}P)`,
       ];
       if (chosen)
         lines.push(`${child.name}: asked for "${chosen.title}" (${chosen.price_points}P)`);
-      lines.push('Refresh the parent dashboard to see it.');
+      lines.push(whereItShows(target));
       process.stdout.write(`${lines.join('\n')}\n`);
     } finally {
       db.close();

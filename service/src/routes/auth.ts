@@ -26,6 +26,7 @@ import {
   NAME_MAX,
   PASSWORD_MAX,
 } from '../validate.js';
+import { clearSiteDataOnWebSignOut } from '../web_hosting.js';
 import type { RouteContext } from './context.js';
 
 const WRONG_SIGN_IN = '이메일 또는 비밀번호가 맞지 않아요';
@@ -180,6 +181,7 @@ export function logoutRoute(app: FastifyInstance, { store }: RouteContext): void
   // Ends the bearer's session only; the parent's other sign-ins stay.
   app.post('/api/v1/auth/logout', { schema: schemas.logout }, async (request, reply) => {
     store.accounts.endSession(request.signedIn!.tokenHash);
+    clearSiteDataOnWebSignOut(request, reply);
     return reply.code(204).send();
   });
 }

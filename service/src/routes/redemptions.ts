@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth.js';
 import { schemas } from '../schemas.js';
 import { badRequest, conflict, notFound } from '../errors.js';
+import { insufficientPointsText, statusOneOfText } from '../messages.js';
 import { REDEMPTION_STATUSES, redemptionJson, type RedemptionStatus } from '../store/index.js';
 import type { DecisionProblem } from '../store/redemptions.js';
 import { bodyObject, optionalText } from '../validate.js';
@@ -13,10 +14,7 @@ function refusal(problem: DecisionProblem) {
     return conflict('이미 처리된 신청이에요. 새로고침해 주세요', 'already_decided');
   }
   const { childName, balance, price } = problem.insufficient;
-  return conflict(
-    `${childName}의 마일리지가 부족해요 (보유 ${balance}P, 필요 ${price}P)`,
-    'insufficient_points',
-  );
+  return conflict(insufficientPointsText(childName, balance, price), 'insufficient_points');
 }
 
 export function redemptionRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
@@ -32,7 +30,7 @@ export function redemptionRoutes(app: FastifyInstance, { store, now }: RouteCont
         status !== undefined &&
         (typeof status !== 'string' || !(REDEMPTION_STATUSES as readonly string[]).includes(status))
       ) {
-        throw badRequest(`status는 ${REDEMPTION_STATUSES.join(', ')} 중 하나여야 해요`);
+        throw badRequest(statusOneOfText(REDEMPTION_STATUSES));
       }
       const rows = redemptions.list(caller.familyId, (status as RedemptionStatus) ?? null);
       return rows.map(redemptionJson);
@@ -60,7 +58,8 @@ export function redemptionRoutes(app: FastifyInstance, { store, now }: RouteCont
       const at = now();
       const caller = callerOf(request);
       const body = bodyObject(request.body, true);
-      const note = optionalText(body, 'note', { max: 200, label: '메모' });
+      // A note is read, never compared: what a paste brings along unseen is dropped, not refused.
+      const note = optionalText(body, 'note', { max: 200, label: '메모', hidden: 'remove' });
       const problem = redemptions.reject(caller.familyId, request.params.id, caller, note, at);
       if (problem) throw refusal(problem);
       return { ok: true };
