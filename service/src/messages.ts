@@ -54,6 +54,8 @@ const ENGLISH: Readonly<Record<string, string>> = {
   '이메일 또는 비밀번호가 맞지 않아요': 'The email or password is incorrect.',
   '비밀번호가 맞지 않아요': 'The password is incorrect.',
   '이메일과 비밀번호를 입력해 주세요': 'Please enter your email and password.',
+  '비밀번호를 입력해 주세요': 'Please enter your password.',
+  '아이 프로필로는 계정을 삭제할 수 없어요': 'A child profile cannot delete an account.',
   '이미 가입된 이메일이에요. 로그인해 주세요':
     'An account with this email already exists. Please sign in.',
   '이메일 형식으로 입력해 주세요': 'Please enter a valid email address.',
@@ -187,6 +189,11 @@ export const passwordTooShortText = (min: number): Text => ({
 export const tooManySignInsText = (minutes: number): Text => ({
   ko: `로그인 시도가 너무 많아요. ${minutes}분 뒤 다시 시도해 주세요`,
   en: `Too many sign-in attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+});
+
+export const tooManyPasswordChecksText = (minutes: number): Text => ({
+  ko: `비밀번호 확인 시도가 너무 많아요. ${minutes}분 뒤 다시 시도해 주세요`,
+  en: `Too many password attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
 });
 
 export const familyFullText = (limit: number): Text => ({

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateSession, bearerHash, sessionCutoff } from '../auth.js';
 import { ApiError, badRequest, forbidden, SESSION_EXPIRED, unauthorized } from '../errors.js';
+import { tooManyPasswordChecksText } from '../messages.js';
 import { schemas } from '../schemas.js';
 import { verifyPassword } from '../secrets.js';
 import { bodyObject, charLength, PASSWORD_MAX } from '../validate.js';
@@ -12,7 +13,7 @@ const tooManyChecks = (retryAfterSec: number) =>
   new ApiError(
     429,
     'too_many_attempts',
-    `비밀번호 확인 시도가 너무 많아요. ${Math.ceil(retryAfterSec / 60)}분 뒤 다시 시도해 주세요`,
+    tooManyPasswordChecksText(Math.ceil(retryAfterSec / 60)),
     retryAfterSec,
   );
 
