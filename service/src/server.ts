@@ -17,6 +17,7 @@ import { signedInGroup } from './auth.js';
 import { authRoutes, logoutRoute } from './routes/auth.js';
 import { deviceRoutes } from './routes/devices.js';
 import { familyRoutes } from './routes/family.js';
+import { deviceSessionRoute, manageRoutes } from './routes/manage.js';
 import { redemptionRoutes } from './routes/redemptions.js';
 import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.js';
 import { fieldMessage, schemas } from './schemas.js';
@@ -311,6 +312,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   await app.register(async (open) => {
     authRoutes(open, context);
+    deviceSessionRoute(open, context);
   });
   await app.register(async (group) => {
     signedInGroup(group, store, now);
@@ -318,6 +320,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     familyRoutes(group, context);
     redemptionRoutes(group, context);
     deviceRoutes(group, context);
+    manageRoutes(group, context);
   });
 
   return app;

@@ -3,7 +3,9 @@ import { accountsStore } from './accounts.js';
 import { dashboardStore } from './dashboard.js';
 import { devicesStore } from './devices.js';
 import { familyStore } from './family.js';
+import { historyStore } from './history.js';
 import { invitationsStore } from './invitations.js';
+import { managementStore } from './management.js';
 import { redemptionsStore } from './redemptions.js';
 import { studyStore } from './study.js';
 
@@ -23,6 +25,8 @@ export function createStore(db: Db) {
     devices: devicesStore(db, study),
     invitations: invitationsStore(db, accounts, family),
     redemptions: redemptionsStore(db, study),
+    history: historyStore(db),
+    management: managementStore(db),
     isEmpty: (): boolean => anyFamily.get() === undefined,
   };
 }
