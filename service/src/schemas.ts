@@ -119,7 +119,11 @@ const Id = Type.Object({ id: Type.String() });
 
 // The shapes of the operations that look after what the family made (routes/manage.ts).
 
-const Platform = Type.Union([Type.Literal('android'), Type.Literal('windows'), Type.Literal('ios')]);
+const Platform = Type.Union([
+  Type.Literal('android'),
+  Type.Literal('windows'),
+  Type.Literal('ios'),
+]);
 const Device = Type.Object({
   id: Type.String(),
   profile_id: Type.String(),
@@ -144,9 +148,9 @@ const Decision = Type.Object({
   ]),
 });
 
-const HISTORY_LIMIT = '한 번에 1개부터 100개까지 볼 수 있어요 (limit)';
+const HISTORY_LIMIT = 'limit은 1부터 100까지의 숫자로 보내 주세요';
 const HISTORY_CURSOR = '다음 쪽 정보가 올바르지 않아요. 처음부터 다시 불러와 주세요';
-const HISTORY_CHILD = '아이 프로필을 찾을 수 없어요';
+const HISTORY_CHILD = 'profile_id 값이 올바르지 않아요';
 
 export const schemas = {
   health: {
@@ -265,7 +269,10 @@ export const schemas = {
       cursor: Type.Optional(text(HISTORY_CURSOR)),
     }),
     response: {
-      200: Type.Object({ items: Type.Array(Decision), next_cursor: Type.Union([Type.String(), Type.Null()]) }),
+      200: Type.Object({
+        items: Type.Array(Decision),
+        next_cursor: Type.Union([Type.String(), Type.Null()]),
+      }),
       ...refusals(400, 401, 404),
     },
   },

@@ -20,7 +20,7 @@ import { readBirthYear } from './family.js';
 // devices, the open invitations, the guardians' permissions, and who the caller is.
 
 const CHILD_NOT_FOUND = '아이 프로필을 찾을 수 없어요';
-const HISTORY_LIMIT_MESSAGE = '한 번에 1개부터 100개까지 볼 수 있어요 (limit)';
+const HISTORY_LIMIT_MESSAGE = 'limit은 1부터 100까지의 숫자로 보내 주세요';
 const HISTORY_CURSOR_MESSAGE = '다음 쪽 정보가 올바르지 않아요. 처음부터 다시 불러와 주세요';
 export const HISTORY_DEFAULT_LIMIT = 20;
 export const HISTORY_MAX_LIMIT = 100;
