@@ -77,6 +77,16 @@ const ENGLISH: Readonly<Record<string, string>> = {
   '보호자를 찾을 수 없어요': 'That guardian could not be found.',
   '가족 소유자는 삭제할 수 없어요': 'The family owner cannot be removed.',
   '권한은 "approve" 또는 "view"로 보내 주세요': 'The permission must be "approve" or "view".',
+  '소유자가 취소한 초대 링크예요. 소유자에게 새 초대 링크를 요청해 주세요':
+    'This invitation link was withdrawn by the family owner. Please ask them for a new one.',
+  '이미 취소된 초대예요': 'This invitation was already withdrawn.',
+  '이미 사용된 초대예요. 그 보호자를 내보내려면 보호자 목록에서 삭제해 주세요':
+    'This invitation has been used. To remove that guardian, delete them from the guardian list.',
+  '초대를 찾을 수 없어요': 'That invitation could not be found.',
+  '초대 취소는 가족 소유자만 할 수 있어요': 'Only the family owner can withdraw invitations.',
+  '보호자 권한은 가족 소유자만 바꿀 수 있어요':
+    "Only the family owner can change a guardian's permission.",
+  '가족 소유자의 권한은 바꿀 수 없어요': "The family owner's permission cannot be changed.",
 
   // Family, children, devices and requests
   '이름을 입력해 주세요': 'Please enter a name.',
@@ -95,6 +105,13 @@ const ENGLISH: Readonly<Record<string, string>> = {
   '아이 프로필을 찾을 수 없어요': "That child's profile could not be found.",
   '기기는 아이 프로필에만 연결할 수 있어요': 'Devices can only be connected to a child profile.',
   '보상 신청을 찾을 수 없어요': 'That reward request could not be found.',
+  '기기를 찾을 수 없어요': 'That device could not be found.',
+  '이 기기의 연결이 해제되었거나 연결 정보가 올바르지 않아요. 부모님께 다시 연결해 달라고 해 주세요':
+    'This device was disconnected or its connection details are not valid. Ask a parent to connect it again.',
+  'limit은 1부터 100까지의 숫자로 보내 주세요': 'limit must be a number from 1 to 100.',
+  '다음 쪽 정보가 올바르지 않아요. 처음부터 다시 불러와 주세요':
+    'The page cursor is not valid. Please load from the start again.',
+  'profile_id 값이 올바르지 않아요': 'The profile_id value is not valid.',
   '이미 처리된 신청이에요. 새로고침해 주세요':
     'This request has already been handled. Please refresh.',
 };

@@ -117,6 +117,41 @@ const SIGN_IN_FIELDS = '이메일과 비밀번호를 입력해 주세요';
 
 const Id = Type.Object({ id: Type.String() });
 
+// The shapes of the operations that look after what the family made (routes/manage.ts).
+
+const Platform = Type.Union([
+  Type.Literal('android'),
+  Type.Literal('windows'),
+  Type.Literal('ios'),
+]);
+const Device = Type.Object({
+  id: Type.String(),
+  profile_id: Type.String(),
+  platform: Platform,
+  wallet_device: DeviceKind,
+  label: Type.String(),
+  /** when it was connected */
+  created_at: Time,
+});
+const Permission = Type.Union([Type.Literal('approve'), Type.Literal('view')]);
+
+/** A decided request: a Redemption with who decided it (null where the service never knew). */
+const Decision = Type.Object({
+  ...Redemption.properties,
+  decided_by: Type.Union([
+    Type.Object({
+      /** null once that guardian was removed; the name stays */
+      id: Type.Union([Type.String(), Type.Null()]),
+      name: Type.String(),
+    }),
+    Type.Null(),
+  ]),
+});
+
+const HISTORY_LIMIT = 'limit은 1부터 100까지의 숫자로 보내 주세요';
+const HISTORY_CURSOR = '다음 쪽 정보가 올바르지 않아요. 처음부터 다시 불러와 주세요';
+const HISTORY_CHILD = 'profile_id 값이 올바르지 않아요';
+
 export const schemas = {
   health: {
     response: { 200: Type.Object({ status: Type.Literal('ok') }) },
@@ -229,6 +264,81 @@ export const schemas = {
         device_token: Type.String(),
       }),
       ...refusals(400, ...signedIn),
+    },
+  },
+  history: {
+    querystring: Type.Object({
+      profile_id: Type.Optional(text(HISTORY_CHILD)),
+      limit: Type.Optional(text(HISTORY_LIMIT)),
+      cursor: Type.Optional(text(HISTORY_CURSOR)),
+    }),
+    response: {
+      200: Type.Object({
+        items: Type.Array(Decision),
+        next_cursor: Type.Union([Type.String(), Type.Null()]),
+      }),
+      ...refusals(400, 401, 404),
+    },
+  },
+  editChild: {
+    params: Id,
+    body: body({
+      name: Type.Optional(text('이름을 입력해 주세요')),
+      grade: Type.Optional(nullable(Type.String(), '학년 값이 올바르지 않아요')),
+      birth_year: Type.Optional(nullable(Type.Integer(), '태어난 해는 숫자로 입력해 주세요')),
+      avatar_emoji: Type.Optional(nullable(Type.String(), '아바타 값이 올바르지 않아요')),
+    }),
+    response: { 200: Profile, ...refusals(400, ...signedIn) },
+  },
+  removeChild: {
+    params: Id,
+    response: { 204: Type.Null(), ...refusals(...signedIn) },
+  },
+  childDevices: {
+    params: Id,
+    response: { 200: Type.Array(Device), ...refusals(401, 404) },
+  },
+  removeDevice: {
+    params: Id,
+    response: { 204: Type.Null(), ...refusals(...signedIn) },
+  },
+  deviceSession: {
+    response: {
+      200: Type.Object({ device: Device, profile: Profile }),
+      ...refusals(401),
+    },
+  },
+  openInvitations: {
+    response: {
+      200: Type.Array(
+        Type.Object({
+          invitation_id: Type.String(),
+          permission: Permission,
+          created_at: Time,
+          expires_at: Time,
+        }),
+      ),
+      ...refusals(401),
+    },
+  },
+  withdrawInvitation: {
+    params: Id,
+    response: { 204: Type.Null(), ...refusals(...signedIn, 409) },
+  },
+  changePermission: {
+    params: Id,
+    body: body({ permission: oneOf(['approve', 'view'], PERMISSION) }),
+    response: { 200: Guardian, ...refusals(400, ...signedIn, 409) },
+  },
+  session: {
+    response: {
+      200: Type.Object({
+        profile: Profile,
+        family: Family,
+        role: Type.Union([Type.Literal('owner'), Type.Literal('co')]),
+        permission: Permission,
+      }),
+      ...refusals(401),
     },
   },
 } as const;

@@ -20,6 +20,7 @@ import { authRoutes, logoutRoute } from './routes/auth.js';
 import { accountDeletionRoute } from './routes/account.js';
 import { deviceRoutes } from './routes/devices.js';
 import { familyRoutes } from './routes/family.js';
+import { deviceSessionRoute, manageRoutes } from './routes/manage.js';
 import { redemptionRoutes } from './routes/redemptions.js';
 import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.js';
 import { policyRoutes } from './routes/policies.js';
@@ -342,6 +343,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   await app.register(async (open) => {
     authRoutes(open, context);
+    deviceSessionRoute(open, context);
   });
   await app.register(async (group) => {
     signedInGroup(group, store, now);
@@ -350,6 +352,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     redemptionRoutes(group, context);
     deviceRoutes(group, context);
     accountDeletionRoute(group, context);
+    manageRoutes(group, context);
   });
 
   return app;

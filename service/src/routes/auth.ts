@@ -30,6 +30,8 @@ import { clearSiteDataOnWebSignOut } from '../web_hosting.js';
 import type { RouteContext } from './context.js';
 
 const WRONG_SIGN_IN = '이메일 또는 비밀번호가 맞지 않아요';
+const INVITATION_WITHDRAWN =
+  '소유자가 취소한 초대 링크예요. 소유자에게 새 초대 링크를 요청해 주세요';
 const INVITATION_INVALID = '초대 링크가 올바르지 않아요. 소유자에게 새 초대 링크를 요청해 주세요';
 
 function authResult(store: Store, profileId: string, token: string) {
@@ -51,6 +53,8 @@ function invitationRefusal(problem: InvitationProblem) {
         '초대 링크가 만료되었어요. 소유자에게 새 초대 링크를 요청해 주세요',
         'invitation_expired',
       );
+    case 'invitation_withdrawn':
+      return conflict(INVITATION_WITHDRAWN, 'invitation_withdrawn');
     case 'email_taken':
       return conflict(EMAIL_TAKEN, 'email_taken');
     case 'family_full':

@@ -7,7 +7,7 @@ import { todayAndWeek } from '../time.js';
 import { bodyObject, oneOf, optionalText, readPersonName } from '../validate.js';
 import type { RouteContext } from './context.js';
 
-function readBirthYear(value: unknown, now: Date): number | null {
+export function readBirthYear(value: unknown, now: Date): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw badRequest('태어난 해는 숫자로 입력해 주세요');

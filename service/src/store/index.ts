@@ -4,7 +4,9 @@ import { dashboardStore } from './dashboard.js';
 import { deletionStore } from './deletion.js';
 import { devicesStore } from './devices.js';
 import { familyStore } from './family.js';
+import { historyStore } from './history.js';
 import { invitationsStore } from './invitations.js';
+import { managementStore } from './management.js';
 import { redemptionsStore } from './redemptions.js';
 import { studyStore } from './study.js';
 
@@ -25,6 +27,8 @@ export function createStore(db: Db) {
     invitations: invitationsStore(db, accounts, family),
     redemptions: redemptionsStore(db, study),
     deletion: deletionStore(db),
+    history: historyStore(db),
+    management: managementStore(db),
     isEmpty: (): boolean => anyFamily.get() === undefined,
   };
 }

@@ -14,10 +14,16 @@ interface InvitationRow {
   permission: Permission;
   expires_at: string;
   accepted_at: string | null;
+  withdrawn_at: string | null;
 }
 
 export type InvitationProblem =
-  'not_found' | 'invitation_used' | 'invitation_expired' | 'email_taken' | 'family_full';
+  | 'not_found'
+  | 'invitation_used'
+  | 'invitation_expired'
+  | 'email_taken'
+  | 'family_full'
+  | 'invitation_withdrawn';
 
 export function invitationsStore(db: Db, accounts: AccountsStore, family: FamilyStore) {
   const insert = db.prepare<[string, string, string, Permission, string, string, string]>(
@@ -26,7 +32,7 @@ export function invitationsStore(db: Db, accounts: AccountsStore, family: Family
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const byToken = db.prepare<[string], InvitationRow>(
-    `SELECT id, family_id, permission, expires_at, accepted_at
+    `SELECT id, family_id, permission, expires_at, accepted_at, withdrawn_at
      FROM guardian_invitations WHERE token_hash = ?`,
   );
   const markAccepted = db.prepare<[string, string, string]>(
@@ -40,6 +46,7 @@ export function invitationsStore(db: Db, accounts: AccountsStore, family: Family
     at: Date,
   ): InvitationProblem | undefined => {
     if (!inv) return 'not_found';
+    if (inv.withdrawn_at !== null) return 'invitation_withdrawn';
     if (inv.accepted_at !== null) return 'invitation_used';
     if (at.getTime() >= Date.parse(inv.expires_at)) return 'invitation_expired';
     if (accounts.emailTaken(email)) return 'email_taken';
