@@ -288,7 +288,7 @@ export class ApiClient implements SessionStore {
         'POST',
         token,
         {},
-        SIGN_OUT_TIME_LIMIT_MS,
+        { timeLimitMs: SIGN_OUT_TIME_LIMIT_MS },
       ).catch(() => undefined);
     }
     await this.clearStoredSession();
@@ -338,7 +338,16 @@ export class ApiClient implements SessionStore {
   ): Promise<JsonValue | undefined> {
     const token = this.session.token;
     try {
-      return await send(this.fetchImpl, requestUrl(this.baseUrl, path, query), method, token, body);
+      return await send(
+        this.fetchImpl,
+        requestUrl(this.baseUrl, path, query),
+        method,
+        token,
+        body,
+        {
+          signsIn,
+        },
+      );
     } catch (error) {
       if (error instanceof UnauthorizedException && !signsIn) {
         await this.endRejectedSession(token, error.message);
