@@ -25,6 +25,8 @@ import {
   type SessionStore,
 } from '../session/session';
 import { UnauthorizedException } from './api_exception';
+import { accountKey, deviceCookieFor, keepDeviceCookie, keepsDeviceCookie } from './device_cookies';
+import { OwedSignOuts } from './owed_sign_outs';
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
 
 export { ApiException } from './api_exception';
@@ -58,12 +60,37 @@ export class ApiClient implements SessionStore {
   private readonly listeners = new Set<() => void>();
   private readonly endedListeners = new Set<SessionEndedListener>();
   private storedSessionLost = false;
+  private readonly owed: OwedSignOuts;
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
     // Looked up at call time and called unbound: browsers reject fetch called on another object.
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.preferences = options.preferences ?? getPreferences;
+    this.owed = new OwedSignOuts({
+      preferences: this.preferences,
+      send: (token) =>
+        send(
+          this.fetchImpl,
+          requestUrl(this.baseUrl, '/api/v1/auth/logout'),
+          'POST',
+          token,
+          {},
+          {
+            timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
+          },
+        ),
+      // A session signed in while an older one's sign-out was out keeps its stored copy.
+      afterClearing: async () => {
+        const { token, profile, family } = this.session;
+        if (token === null || token === '' || profile === null || family === null) return;
+        const store = await this.preferences();
+        if ((await store.getString(TOKEN_KEY)) !== null) return;
+        await store.setString(TOKEN_KEY, token);
+        await store.setString(PROFILE_KEY, JSON.stringify(profile.toJson()));
+        await store.setString(FAMILY_KEY, JSON.stringify(family.toJson()));
+      },
+    });
   }
 
   subscribe(listener: () => void): () => void {
@@ -111,8 +138,26 @@ export class ApiClient implements SessionStore {
   // -------------------------------------------------------------------------------------------
   // Operations
 
+  /**
+   * On phones the sign-in carries this device's cookie for the account (empty for none) and keeps
+   * the one the service answers, across sign-outs: it lets a correct password through while the
+   * account is locked out for guesses. On the web the browser sends and keeps its own.
+   */
   async login({ email, password }: { email: string; password: string }): Promise<AuthResult> {
-    return this.signIn('/api/v1/auth/login', { email, password });
+    if (!keepsDeviceCookie()) return this.signIn('/api/v1/auth/login', { email, password });
+    const account = accountKey(email);
+    const store = await this.preferences();
+    const known = await deviceCookieFor(store, account);
+    const result = await this.signIn('/api/v1/auth/login', {
+      email,
+      password,
+      device_cookie: known,
+    });
+    if (result.deviceCookie !== null && result.deviceCookie !== known) {
+      // The sign-in holds whether or not the cookie could be kept.
+      await keepDeviceCookie(store, account, result.deviceCookie).catch(() => undefined);
+    }
+    return result;
   }
 
   async register({
@@ -242,6 +287,8 @@ export class ApiClient implements SessionStore {
    */
   async restoreSession(): Promise<void> {
     const store = await this.preferences();
+    // A sign-out that found the service out of reach last time goes now.
+    void this.owed.retry();
     try {
       const token = await store.getString(TOKEN_KEY);
       const profileText = await store.getString(PROFILE_KEY);
@@ -267,6 +314,15 @@ export class ApiClient implements SessionStore {
     }
   }
 
+  /**
+   * Sends the sign-outs the service could not hear before (out of reach, or failing); each is
+   * forgotten once heard. Never fails. The client tries by itself at start-up and after each good
+   * request; the app calls it too when it comes back to the front or online.
+   */
+  retryOwedSignOuts(): Promise<void> {
+    return this.owed.retry();
+  }
+
   /** True once after a restore that found a stored session it could not read. */
   takeLostSession(): boolean {
     const lost = this.storedSessionLost;
@@ -277,19 +333,16 @@ export class ApiClient implements SessionStore {
   /**
    * Signs out: forgets the session on this device at once and asks the service to end it there
    * too, so the token is no use to anyone who copied it. Resolves once the device has forgotten it;
-   * whatever the service answers (an error, no answer, no such endpoint) changes nothing here.
+   * whatever the service answers changes nothing here. A sign-out the service could not hear (out
+   * of reach, or failing) stays owed, kept in the store, and is sent again later
+   * (`retryOwedSignOuts`).
    */
   async signOut(): Promise<void> {
     const token = this.session.token;
     if (token !== null && token !== '') {
-      void send(
-        this.fetchImpl,
-        requestUrl(this.baseUrl, '/api/v1/auth/logout'),
-        'POST',
-        token,
-        {},
-        { timeLimitMs: SIGN_OUT_TIME_LIMIT_MS },
-      ).catch(() => undefined);
+      // Owed from the start, so that a closed tab or a stopped app still sends it later.
+      await this.owed.add(token).catch(() => undefined);
+      void this.owed.retry();
     }
     await this.clearStoredSession();
   }

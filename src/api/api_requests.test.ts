@@ -115,7 +115,8 @@ describe('requests', () => {
       (api) => api.login({ email: 'a@b.c', password: 'pw 12345' }),
       'POST /api/v1/auth/login',
       JSON.stringify(authJson()),
-      '{"email":"a@b.c","password":"pw 12345"}',
+      // A phone sends its device cookie for the account, empty when it has none.
+      '{"email":"a@b.c","password":"pw 12345","device_cookie":""}',
     ],
     [
       'register',

@@ -39,7 +39,6 @@ export const en: Catalog = {
     timeout: 'The server is not answering. Please try again in a moment.',
     failed: 'The request could not be completed',
     unsupportedMethod: ({ method }) => `Unsupported HTTP method: ${method}`,
-    signInUnreadable: 'The sign-in answer could not be read. Please try again in a moment.',
   },
   serviceFailures: {
     invalidCredentials: 'The email or password is incorrect',

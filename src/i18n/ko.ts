@@ -46,7 +46,6 @@ export const ko = {
     timeout: '서버 응답이 없습니다. 잠시 뒤 다시 시도해 주세요.',
     failed: '요청을 처리하지 못했습니다',
     unsupportedMethod: ({ method }: { method: string }) => `지원하지 않는 HTTP 메서드: ${method}`,
-    signInUnreadable: '로그인 응답을 읽을 수 없어요. 잠시 뒤 다시 시도해 주세요',
   },
   // The service's refusals by code, for a language the service may not write: in Korean the app
   // shows the service's own message, so these mirror it.

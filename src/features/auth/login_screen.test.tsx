@@ -84,6 +84,7 @@ describe('LoginScreen validation', () => {
     expect(sent(service, LOGIN)[0]?.body).toEqual({
       email: 'mom@example.com',
       password: 'password1',
+      device_cookie: '',
     });
   });
 });
@@ -98,7 +99,7 @@ describe('LoginScreen sign-in', () => {
 
     expect(await screen.findByText('부모 대시보드')).toBeTruthy();
     expect(sent(service, LOGIN).map((request) => request.body)).toEqual([
-      { email: 'mom@example.com', password: ' passwor' },
+      { email: 'mom@example.com', password: ' passwor', device_cookie: '' },
     ]);
     expect(api.isSignedIn).toBe(true);
 
@@ -176,7 +177,11 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(held).toHaveLength(2));
     expect(screen.queryByText('첫 번째 실패')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(held[1]?.request.body).toEqual({ email: 'dad@example.com', password: 'password1' });
+    expect(held[1]?.request.body).toEqual({
+      email: 'dad@example.com',
+      password: 'password1',
+      device_cookie: '',
+    });
 
     held[1]?.respond(errorJson(401, '두 번째 실패'));
     expect(await screen.findByText('두 번째 실패')).toBeTruthy();
