@@ -13,6 +13,7 @@ import {
 } from '../models/records';
 import { Dashboard } from '../models/records_dashboard';
 import { getPreferences, type PreferenceStore } from '../session/preferences';
+import { writeSession } from '../session/stored_session';
 import {
   FAMILY_KEY,
   isParent,
@@ -25,17 +26,14 @@ import {
   type SessionStore,
 } from '../session/session';
 import { UnauthorizedException } from './api_exception';
-import { accountKey, deviceCookieFor, keepDeviceCookie, keepsDeviceCookie } from './device_cookies';
+import { keepsDeviceCookie, withDeviceCookie } from './device_cookies';
 import { OwedSignOuts } from './owed_sign_outs';
+
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
 
 export { ApiException } from './api_exception';
 
-/**
- * How long a sign-out waits for the service to end the session there. Short: the sign-out on the
- * device happens at once whatever the answer, and a slow service must not keep the request open.
- */
-export const SIGN_OUT_TIME_LIMIT_MS = 5_000;
+export { SIGN_OUT_TIME_LIMIT_MS } from './owed_sign_outs';
 
 /** What an invited guardian may do: decide requests too, or only look. */
 export type InvitePermission = 'approve' | 'view';
@@ -68,27 +66,15 @@ export class ApiClient implements SessionStore {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.preferences = options.preferences ?? getPreferences;
     this.owed = new OwedSignOuts({
+      fetch: this.fetchImpl,
+      baseUrl,
       preferences: this.preferences,
-      send: (token) =>
-        send(
-          this.fetchImpl,
-          requestUrl(this.baseUrl, '/api/v1/auth/logout'),
-          'POST',
-          token,
-          {},
-          {
-            timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
-          },
-        ),
-      // A session signed in while an older one's sign-out was out keeps its stored copy.
-      afterClearing: async () => {
-        const { token, profile, family } = this.session;
-        if (token === null || token === '' || profile === null || family === null) return;
-        const store = await this.preferences();
-        if ((await store.getString(TOKEN_KEY)) !== null) return;
-        await store.setString(TOKEN_KEY, token);
-        await store.setString(PROFILE_KEY, JSON.stringify(profile.toJson()));
-        await store.setString(FAMILY_KEY, JSON.stringify(family.toJson()));
+      // A session signed in since an older one's sign-out went out keeps its stored copy.
+      afterClearing: async (store) => {
+        const session = this.session;
+        if (isSignedIn(session) && (await store.getString(TOKEN_KEY)) === null) {
+          await writeSession(store, session);
+        }
       },
     });
   }
@@ -138,26 +124,13 @@ export class ApiClient implements SessionStore {
   // -------------------------------------------------------------------------------------------
   // Operations
 
-  /**
-   * On phones the sign-in carries this device's cookie for the account (empty for none) and keeps
-   * the one the service answers, across sign-outs: it lets a correct password through while the
-   * account is locked out for guesses. On the web the browser sends and keeps its own.
-   */
+  /** On phones with the device's cookie for the account (a known device passes a lockout). */
   async login({ email, password }: { email: string; password: string }): Promise<AuthResult> {
-    if (!keepsDeviceCookie()) return this.signIn('/api/v1/auth/login', { email, password });
-    const account = accountKey(email);
-    const store = await this.preferences();
-    const known = await deviceCookieFor(store, account);
-    const result = await this.signIn('/api/v1/auth/login', {
-      email,
-      password,
-      device_cookie: known,
-    });
-    if (result.deviceCookie !== null && result.deviceCookie !== known) {
-      // The sign-in holds whether or not the cookie could be kept.
-      await keepDeviceCookie(store, account, result.deviceCookie).catch(() => undefined);
-    }
-    return result;
+    const path = '/api/v1/auth/login';
+    if (!keepsDeviceCookie()) return this.signIn(path, { email, password });
+    return withDeviceCookie(await this.preferences(), email, (cookie) =>
+      this.signIn(path, { email, password, device_cookie: cookie }),
+    );
   }
 
   async register({
@@ -315,9 +288,8 @@ export class ApiClient implements SessionStore {
   }
 
   /**
-   * Sends the sign-outs the service could not hear before (out of reach, or failing); each is
-   * forgotten once heard. Never fails. The client tries by itself at start-up and after each good
-   * request; the app calls it too when it comes back to the front or online.
+   * Sends the sign-outs the service could not hear before; never fails. Tried at start-up and after
+   * each good request; the app calls it when it comes back to the front or online.
    */
   retryOwedSignOuts(): Promise<void> {
     return this.owed.retry();
@@ -333,9 +305,8 @@ export class ApiClient implements SessionStore {
   /**
    * Signs out: forgets the session on this device at once and asks the service to end it there
    * too, so the token is no use to anyone who copied it. Resolves once the device has forgotten it;
-   * whatever the service answers changes nothing here. A sign-out the service could not hear (out
-   * of reach, or failing) stays owed, kept in the store, and is sent again later
-   * (`retryOwedSignOuts`).
+   * whatever the service answers changes nothing here. One the service could not hear (out of
+   * reach, or failing) stays owed in the store and goes again later (`retryOwedSignOuts`).
    */
   async signOut(): Promise<void> {
     const token = this.session.token;
@@ -367,10 +338,7 @@ export class ApiClient implements SessionStore {
   private async persistAuth(result: AuthResult): Promise<void> {
     // The new session holds from here on, whatever happens to the writes below.
     this.setSession({ token: result.token, profile: result.profile, family: result.family });
-    const store = await this.preferences();
-    await store.setString(TOKEN_KEY, result.token);
-    await store.setString(PROFILE_KEY, JSON.stringify(result.profile.toJson()));
-    await store.setString(FAMILY_KEY, JSON.stringify(result.family.toJson()));
+    await writeSession(await this.preferences(), this.session);
   }
 
   private setSession(next: Session): void {
@@ -391,16 +359,11 @@ export class ApiClient implements SessionStore {
   ): Promise<JsonValue | undefined> {
     const token = this.session.token;
     try {
-      return await send(
-        this.fetchImpl,
-        requestUrl(this.baseUrl, path, query),
-        method,
-        token,
-        body,
-        {
-          signsIn,
-        },
-      );
+      const url = requestUrl(this.baseUrl, path, query);
+      const answer = await send(this.fetchImpl, url, method, token, body, { signsIn });
+      // The service answers again: a sign-out it could not hear before goes now.
+      void this.owed.retry();
+      return answer;
     } catch (error) {
       if (error instanceof UnauthorizedException && !signsIn) {
         await this.endRejectedSession(token, error.message);

@@ -3,6 +3,7 @@
 // its own HttpOnly cookie instead.
 import { Platform } from 'react-native';
 
+import type { AuthResult } from '../models/records';
 import { DEVICE_COOKIE_KEY, readTextMap } from '../session/device_keys';
 import type { PreferenceStore } from '../session/preferences';
 
@@ -38,4 +39,23 @@ export async function keepDeviceCookie(
   cookies.set(account, cookie);
   const newest = [...cookies].slice(-DEVICE_COOKIE_LIMIT);
   await store.setString(DEVICE_COOKIE_KEY, JSON.stringify(Object.fromEntries(newest)));
+}
+
+/**
+ * A phone's sign-in: `signIn` gets the cookie kept for the account (empty for none); the one the
+ * service answers is kept in its place, across sign-outs: it is the device's, not the session's.
+ */
+export async function withDeviceCookie(
+  store: PreferenceStore,
+  email: string,
+  signIn: (cookie: string) => Promise<AuthResult>,
+): Promise<AuthResult> {
+  const account = accountKey(email);
+  const known = await deviceCookieFor(store, account);
+  const result = await signIn(known);
+  if (result.deviceCookie !== null && result.deviceCookie !== known) {
+    // The sign-in holds whether or not the cookie could be kept.
+    await keepDeviceCookie(store, account, result.deviceCookie).catch(() => undefined);
+  }
+  return result;
 }

@@ -6,6 +6,13 @@ import { FormatError } from '../models/json';
 import { KEPT_THROUGH_SIGN_OUT, PENDING_LOGOUT_KEY, readTexts } from '../session/device_keys';
 import type { PreferenceStore } from '../session/preferences';
 import { ApiException } from './api_exception';
+import { requestUrl, send } from './transport';
+
+/**
+ * How long a sign-out waits for the service to end the session there. Short: the sign-out on the
+ * device happens at once whatever the answer, and a slow service must not keep the request open.
+ */
+export const SIGN_OUT_TIME_LIMIT_MS = 5_000;
 
 /** At most this many are kept, the newest: an older token has long expired on the service. */
 const OWED_LIMIT = 20;
@@ -25,14 +32,14 @@ export function stillOwed(error: unknown): boolean {
 }
 
 export interface OwedSignOutsOptions {
+  fetch: typeof fetch;
+  baseUrl: string;
   preferences: () => Promise<PreferenceStore>;
-  /** Sends the sign-out of `token`; fails as the transport does. */
-  send: (token: string) => Promise<unknown>;
   /**
    * On the web the service answers a sign-out by clearing the site's storage: puts back what the
    * client holds in memory (a session signed in since).
    */
-  afterClearing: () => Promise<void>;
+  afterClearing: (store: PreferenceStore) => Promise<void>;
 }
 
 export class OwedSignOuts {
@@ -41,6 +48,7 @@ export class OwedSignOuts {
   /** Whether some may be owed: true until the store has been read and found none. */
   private mayOwe = true;
   private delivering: Promise<void> | null = null;
+  private again = false;
 
   constructor(private readonly options: OwedSignOutsOptions) {}
 
@@ -55,11 +63,23 @@ export class OwedSignOuts {
    */
   retry(): Promise<void> {
     if (!this.mayOwe) return Promise.resolve();
-    this.delivering ??= this.deliver()
-      .catch(() => undefined)
-      .finally(() => {
+    if (this.delivering !== null) {
+      // The run under way may have looked already: it looks once more at its end.
+      this.again = true;
+      return this.delivering;
+    }
+    this.delivering = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.deliver();
+        } while (this.again && this.mayOwe);
+      } catch {
+        // Left owed; the next occasion tries again.
+      } finally {
         this.delivering = null;
-      });
+      }
+    })();
     return this.delivering;
   }
 
@@ -81,7 +101,17 @@ export class OwedSignOuts {
     const kept = store === null ? [] : await readEntries(store, KEPT_THROUGH_SIGN_OUT);
     let owed = false;
     try {
-      await this.options.send(token);
+      const { baseUrl, fetch } = this.options;
+      await send(
+        fetch,
+        requestUrl(baseUrl, '/api/v1/auth/logout'),
+        'POST',
+        token,
+        {},
+        {
+          timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
+        },
+      );
     } catch (error) {
       owed = stillOwed(error);
     }
@@ -92,7 +122,7 @@ export class OwedSignOuts {
           if ((await store.getString(key)) === null) await store.setString(key, value);
         }
         await this.write(await this.owed());
-        await this.options.afterClearing();
+        await this.options.afterClearing(store);
       } catch {
         // The choices fall back to their defaults; nothing else depends on them.
       }
