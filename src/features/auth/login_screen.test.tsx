@@ -1,6 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authJson, errorJson, failWith, json, profileJson } from '../../test/fixtures';
+import {
+  authJson,
+  childProfileJson,
+  errorJson,
+  failWith,
+  json,
+  profileJson,
+} from '../../test/fixtures';
 import { TEST_HOME_TEXT } from '../../test/render';
 import {
   button,
@@ -131,6 +138,13 @@ describe('LoginScreen sign-in', () => {
       '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.',
     ],
     ['the error is unreadable', () => json(500, { error: 'boom' }), '요청을 처리하지 못했습니다'],
+    // Answers that are no parent's session: refused at once rather than stored.
+    ['the token is empty', () => json(200, authJson({ token: '' })), '요청을 처리하지 못했습니다'],
+    [
+      "the profile is a child's",
+      () => json(200, authJson({ profile: childProfileJson() })),
+      '요청을 처리하지 못했습니다',
+    ],
   ])(
     '%s: its message shows, the input stays and nothing is stored',
     async (_c, answer, message) => {
