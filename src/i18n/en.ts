@@ -93,6 +93,7 @@ export const en: Catalog = {
     passwordShort: 'Please enter 8 characters or more',
     familyNameMissing: 'Please enter a family name',
     passwordsDiffer: 'The passwords do not match',
+    refusedCharacters: 'Line breaks and invisible characters cannot be used',
   },
   home: {
     premise:

@@ -103,6 +103,7 @@ export const ko = {
     passwordShort: '8자 이상 입력해 주세요',
     familyNameMissing: '가족 이름을 입력해 주세요',
     passwordsDiffer: '비밀번호가 서로 달라요',
+    refusedCharacters: '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요',
   },
   home: {
     premise: '아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.',
