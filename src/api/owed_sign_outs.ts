@@ -134,7 +134,11 @@ export class OwedSignOuts {
     this.tokens ??= this.options
       .preferences()
       .then((store) => store.getString(PENDING_LOGOUT_KEY))
-      .then(readTexts, () => []);
+      .then(readTexts, () => {
+        // Unreadable now (a locked keychain): read again next time rather than taken as none.
+        this.tokens = null;
+        return [];
+      });
     return this.tokens;
   }
 

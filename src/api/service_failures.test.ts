@@ -67,8 +67,8 @@ const KNOWN: [string, number, Call, string][] = [
   ],
   ['family_deleted', 401, 'dashboard', 'The family was deleted and can no longer be seen'],
   ['wrong_password', 403, 'dashboard', 'The password is incorrect'],
-  ['forbidden', 403, 'dashboard', 'This account is not allowed to do that'],
-  ['not_found', 404, 'dashboard', 'It could not be found. It may have been deleted.'],
+  ['forbidden', 403, 'dashboard', "You don't have permission to do that"],
+  ['not_found', 404, 'dashboard', 'This could not be found. It may have been deleted.'],
   [
     'not_found',
     404,
@@ -76,7 +76,7 @@ const KNOWN: [string, number, Call, string][] = [
     'This invitation link is not valid. Please ask the owner for a new one.',
   ],
   ['already_decided', 409, 'dashboard', 'This request has already been decided. Please refresh.'],
-  ['insufficient_points', 409, 'dashboard', 'There is not enough mileage for this request'],
+  ['insufficient_points', 409, 'dashboard', "There isn't enough mileage for this request"],
   ['email_taken', 409, 'accept', 'This email is already registered. Please sign in.'],
   ['family_full', 409, 'accept', 'No more profiles can be added to this family'],
   [
@@ -126,9 +126,9 @@ describe('in English', () => {
   test.each<[number, string]>([
     [400, 'The request could not be processed'],
     [401, 'Your sign-in has expired. Please sign in again.'],
-    [403, 'This account is not allowed to do that'],
-    [404, 'It could not be found. It may have been deleted.'],
-    [409, 'This no longer matches what changed in the meantime. Please refresh.'],
+    [403, "You don't have permission to do that"],
+    [404, 'This could not be found. It may have been deleted.'],
+    [409, 'This was changed in the meantime. Please refresh.'],
     [429, 'Too many attempts. Please try again later.'],
     [500, 'Something went wrong on the server. Please try again in a moment.'],
     [503, 'The server is busy. Please try again in a moment.'],
