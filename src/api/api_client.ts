@@ -28,7 +28,6 @@ import {
 import { UnauthorizedException } from './api_exception';
 import { keepsDeviceCookie, withDeviceCookie } from './device_cookies';
 import { OwedSignOuts } from './owed_sign_outs';
-
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
 
 export { ApiException } from './api_exception';
@@ -260,8 +259,6 @@ export class ApiClient implements SessionStore {
    */
   async restoreSession(): Promise<void> {
     const store = await this.preferences();
-    // A sign-out that found the service out of reach last time goes now.
-    void this.owed.retry();
     try {
       const token = await store.getString(TOKEN_KEY);
       const profileText = await store.getString(PROFILE_KEY);
@@ -285,6 +282,9 @@ export class ApiClient implements SessionStore {
         [TOKEN_KEY, PROFILE_KEY, FAMILY_KEY].map((key) => store.remove(key)),
       );
     }
+    // A sign-out that found the service out of reach last time goes now, once the session read
+    // here is in memory (on the web its answer clears the storage, and the session is put back).
+    void this.owed.retry();
   }
 
   /**
