@@ -49,7 +49,13 @@ const Profile = Type.Object({
   avatar_emoji: Type.Union([Type.String(), Type.Null()]),
 });
 
-const AuthResult = Type.Object({ token: Type.String(), profile: Profile, family: Family });
+const AuthResult = Type.Object({
+  token: Type.String(),
+  profile: Profile,
+  family: Family,
+  // Phones: the device cookie to keep, answered when the sign-in carried one.
+  device_cookie: Type.Optional(Type.String()),
+});
 
 const DeviceKind = Type.Union([Type.Literal('phone'), Type.Literal('tablet'), Type.Literal('pc')]);
 
@@ -166,7 +172,11 @@ export const schemas = {
     response: { 201: AuthResult, ...refusals(400, 409, 429, 503) },
   },
   login: {
-    body: body({ email: text(SIGN_IN_FIELDS), password: text(SIGN_IN_FIELDS) }),
+    body: body({
+      email: text(SIGN_IN_FIELDS),
+      password: text(SIGN_IN_FIELDS),
+      device_cookie: Type.Optional(Type.String()),
+    }),
     response: { 200: AuthResult, ...refusals(400, 401, 429, 503) },
   },
   logout: {

@@ -13,6 +13,7 @@ import {
 } from '../models/records';
 import { Dashboard } from '../models/records_dashboard';
 import { getPreferences, type PreferenceStore } from '../session/preferences';
+import { writeSession } from '../session/stored_session';
 import {
   FAMILY_KEY,
   isParent,
@@ -25,15 +26,13 @@ import {
   type SessionStore,
 } from '../session/session';
 import { UnauthorizedException } from './api_exception';
+import { keepsDeviceCookie, withDeviceCookie } from './device_cookies';
+import { OwedSignOuts } from './owed_sign_outs';
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
 
 export { ApiException } from './api_exception';
 
-/**
- * How long a sign-out waits for the service to end the session there. Short: the sign-out on the
- * device happens at once whatever the answer, and a slow service must not keep the request open.
- */
-export const SIGN_OUT_TIME_LIMIT_MS = 5_000;
+export { SIGN_OUT_TIME_LIMIT_MS } from './owed_sign_outs';
 
 /** What an invited guardian may do: decide requests too, or only look. */
 export type InvitePermission = 'approve' | 'view';
@@ -58,12 +57,25 @@ export class ApiClient implements SessionStore {
   private readonly listeners = new Set<() => void>();
   private readonly endedListeners = new Set<SessionEndedListener>();
   private storedSessionLost = false;
+  private readonly owed: OwedSignOuts;
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
     // Looked up at call time and called unbound: browsers reject fetch called on another object.
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.preferences = options.preferences ?? getPreferences;
+    this.owed = new OwedSignOuts({
+      fetch: this.fetchImpl,
+      baseUrl,
+      preferences: this.preferences,
+      // A session signed in since an older one's sign-out went out keeps its stored copy.
+      afterClearing: async (store) => {
+        const session = this.session;
+        if (isSignedIn(session) && (await store.getString(TOKEN_KEY)) === null) {
+          await writeSession(store, session);
+        }
+      },
+    });
   }
 
   subscribe(listener: () => void): () => void {
@@ -111,8 +123,13 @@ export class ApiClient implements SessionStore {
   // -------------------------------------------------------------------------------------------
   // Operations
 
+  /** On phones with the device's cookie for the account (a known device passes a lockout). */
   async login({ email, password }: { email: string; password: string }): Promise<AuthResult> {
-    return this.signIn('/api/v1/auth/login', { email, password });
+    const path = '/api/v1/auth/login';
+    if (!keepsDeviceCookie()) return this.signIn(path, { email, password });
+    return withDeviceCookie(await this.preferences(), email, (cookie) =>
+      this.signIn(path, { email, password, device_cookie: cookie }),
+    );
   }
 
   async register({
@@ -265,6 +282,17 @@ export class ApiClient implements SessionStore {
         [TOKEN_KEY, PROFILE_KEY, FAMILY_KEY].map((key) => store.remove(key)),
       );
     }
+    // A sign-out that found the service out of reach last time goes now, once the session read
+    // here is in memory (on the web its answer clears the storage, and the session is put back).
+    void this.owed.retry();
+  }
+
+  /**
+   * Sends the sign-outs the service could not hear before; never fails. Tried at start-up and after
+   * each good request; the app calls it when it comes back to the front or online.
+   */
+  retryOwedSignOuts(): Promise<void> {
+    return this.owed.retry();
   }
 
   /** True once after a restore that found a stored session it could not read. */
@@ -277,19 +305,15 @@ export class ApiClient implements SessionStore {
   /**
    * Signs out: forgets the session on this device at once and asks the service to end it there
    * too, so the token is no use to anyone who copied it. Resolves once the device has forgotten it;
-   * whatever the service answers (an error, no answer, no such endpoint) changes nothing here.
+   * whatever the service answers changes nothing here. One the service could not hear (out of
+   * reach, or failing) stays owed in the store and goes again later (`retryOwedSignOuts`).
    */
   async signOut(): Promise<void> {
     const token = this.session.token;
     if (token !== null && token !== '') {
-      void send(
-        this.fetchImpl,
-        requestUrl(this.baseUrl, '/api/v1/auth/logout'),
-        'POST',
-        token,
-        {},
-        SIGN_OUT_TIME_LIMIT_MS,
-      ).catch(() => undefined);
+      // Owed from the start, so that a closed tab or a stopped app still sends it later.
+      await this.owed.add(token).catch(() => undefined);
+      void this.owed.retry();
     }
     await this.clearStoredSession();
   }
@@ -314,10 +338,7 @@ export class ApiClient implements SessionStore {
   private async persistAuth(result: AuthResult): Promise<void> {
     // The new session holds from here on, whatever happens to the writes below.
     this.setSession({ token: result.token, profile: result.profile, family: result.family });
-    const store = await this.preferences();
-    await store.setString(TOKEN_KEY, result.token);
-    await store.setString(PROFILE_KEY, JSON.stringify(result.profile.toJson()));
-    await store.setString(FAMILY_KEY, JSON.stringify(result.family.toJson()));
+    await writeSession(await this.preferences(), this.session);
   }
 
   private setSession(next: Session): void {
@@ -338,7 +359,11 @@ export class ApiClient implements SessionStore {
   ): Promise<JsonValue | undefined> {
     const token = this.session.token;
     try {
-      return await send(this.fetchImpl, requestUrl(this.baseUrl, path, query), method, token, body);
+      const url = requestUrl(this.baseUrl, path, query);
+      const answer = await send(this.fetchImpl, url, method, token, body, { signsIn });
+      // The service answers again: a sign-out it could not hear before goes now.
+      void this.owed.retry();
+      return answer;
     } catch (error) {
       if (error instanceof UnauthorizedException && !signsIn) {
         await this.endRejectedSession(token, error.message);

@@ -2,7 +2,7 @@
 // one mapping of any failure to the sentence a screen shows.
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 
-import { strings } from '../i18n/strings';
+import { chosenLanguage, strings } from '../i18n/strings';
 import type { JsonValue } from '../models/json';
 import { map } from '../models/json';
 
@@ -12,14 +12,29 @@ import { map } from '../models/json';
  */
 export type ApiFailureKind = 'unreachable' | 'timeout' | 'answer';
 
+/** What a failed answer said besides its sentence: its status and the service's code. */
+export interface AnswerDetails {
+  readonly status: number;
+  /** The service's stable code (`not_found`, `too_many_attempts`, …), or null for none. */
+  readonly code: string | null;
+}
+
 /** A failure of the service, with a sentence to show the user as it stands. */
 export class ApiException extends Error {
+  /** For an answer: its status; null for a failure without one (no connection, no answer). */
+  readonly status: number | null;
+  /** For an answer: the service's code, when it sent one. */
+  readonly code: string | null;
+
   constructor(
     message: string,
     readonly kind: ApiFailureKind = 'answer',
+    details: AnswerDetails | null = null,
   ) {
     super(message);
     this.name = 'ApiException';
+    this.status = details?.status ?? null;
+    this.code = details?.code ?? null;
   }
 
   /** The service was out of reach (no connection, or no answer in time). */
@@ -94,17 +109,157 @@ export function transportFailure(error: unknown): unknown {
   return error;
 }
 
-/** The service's own message from the decoded body of a failed answer, or the fixed text. */
-export function answerFailure(read: () => JsonValue): ApiException {
+/** What the transport knows of a failed answer besides its body. */
+export interface FailedAnswer {
+  readonly status: number;
+  /** The answer's Retry-After header, as sent, or null. */
+  readonly retryAfter: string | null;
+  /** Sign-in, registration, acceptance: a 401 there means wrong input, not an ended session. */
+  readonly signsIn: boolean;
+}
+
+/**
+ * The failure of an answer from its decoded body: the sentence for the service's code and message
+ * (`serviceFailureText`), or the fixed text when the body is not the service's error shape.
+ */
+export function answerFailure(
+  read: () => JsonValue,
+  answer: FailedAnswer = { status: 0, retryAfter: null, signsIn: false },
+): ApiException {
+  const fixed = () =>
+    new ApiException(strings().failures.failed, 'answer', { status: answer.status, code: null });
+  let code: JsonValue | undefined;
+  let message: JsonValue | undefined;
   try {
     const error = map(map(read())['error']);
-    const code = error['code'];
-    const message = error['message'];
-    const isText = (value: JsonValue | undefined) =>
-      value === undefined || value === null || typeof value === 'string';
-    if (!isText(code) || !isText(message)) return new ApiException(strings().failures.failed);
-    return new ApiException(typeof message === 'string' ? message : strings().failures.failed);
+    code = error['code'];
+    message = error['message'];
   } catch {
-    return new ApiException(strings().failures.failed);
+    return fixed();
   }
+  const isText = (value: JsonValue | undefined) =>
+    value === undefined || value === null || typeof value === 'string';
+  if (!isText(code) || !isText(message)) return fixed();
+  const details = { status: answer.status, code: typeof code === 'string' ? code : null };
+  const text = serviceFailureText({
+    ...answer,
+    code: details.code,
+    message: typeof message === 'string' ? message : null,
+  });
+  return new ApiException(text, 'answer', details);
+}
+
+/** Hangul letters, compatibility jamo and syllables: a message holding any is not English. */
+const HANGUL = /[\u1100-\u11FF\u3130-\u318F\uA960-\uA97F\uAC00-\uD7AF\uD7B0-\uD7FF]/;
+
+function isEnglish(message: string | null): message is string {
+  return message !== null && /[A-Za-z]/.test(message) && !HANGUL.test(message);
+}
+
+/** Whole minutes (at least one) of a Retry-After header: delta-seconds or an HTTP date. */
+function retryMinutes(retryAfter: string | null, now = Date.now()): number | null {
+  if (retryAfter === null) return null;
+  const text = retryAfter.trim();
+  let seconds: number;
+  if (/^\d+$/.test(text)) seconds = Number(text);
+  else {
+    const at = Date.parse(text);
+    if (Number.isNaN(at)) return null;
+    seconds = (at - now) / 1000;
+  }
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/**
+ * The sentence for a failed answer of the service. In Korean: the service's own message as it
+ * stands (the fixed text when it sent none). In another language: the catalog's text for the code
+ * when the code is known; a text with figures takes them from the answer's headers or, failing that,
+ * uses the service's message when that is already in the app's language; an unknown code gives the
+ * catalog's general sentence for the status.
+ */
+export function serviceFailureText({
+  code,
+  message,
+  retryAfter,
+  signsIn,
+  status,
+}: FailedAnswer & { code: string | null; message: string | null }): string {
+  const t = strings();
+  if (chosenLanguage() === 'ko') return message ?? t.failures.failed;
+  const s = t.serviceFailures;
+  // With figures that only the answer can give.
+  const figured = (withFigures: string | null, without: string): string =>
+    withFigures ?? (isEnglish(message) ? message : without);
+  switch (code) {
+    case 'invalid_credentials':
+      return s.invalidCredentials;
+    case 'unauthorized':
+      return signsIn ? s.invalidCredentials : s.sessionExpired;
+    case 'guardian_removed':
+      return s.guardianRemoved;
+    case 'family_deleted':
+      return s.familyDeleted;
+    case 'wrong_password':
+      return s.wrongPassword;
+    case 'too_many_attempts': {
+      const minutes = retryMinutes(retryAfter);
+      return figured(minutes === null ? null : s.tooManyAttempts({ minutes }), s.tooManyLater);
+    }
+    case 'busy':
+      return s.busy;
+    case 'forbidden':
+      return s.forbidden;
+    case 'not_found':
+      // The acceptance's refusal of a token it does not know.
+      return signsIn ? s.invitationInvalid : s.notFound;
+    case 'validation_error':
+      // The service's messages name the field and its limits.
+      return figured(null, s.validation);
+    case 'insufficient_points':
+      return figured(null, s.insufficientPoints);
+    case 'already_decided':
+      return s.alreadyDecided;
+    case 'email_taken':
+      return s.emailTaken;
+    case 'family_full':
+      return figured(null, s.familyFull);
+    case 'invitation_used':
+      return s.invitationUsed;
+    case 'invitation_expired':
+      return s.invitationExpired;
+    case 'invitation_invalid':
+      return s.invitationInvalid;
+    case 'owner_required':
+      return s.ownerRequired;
+    case 'invalid_request':
+    case 'invalid_json':
+    case 'unsupported_media_type':
+    case 'body_too_large':
+    case 'uri_too_long':
+    case 'headers_too_large':
+      return s.invalidRequest;
+    case 'request_timeout':
+      return t.failures.timeout;
+    case 'misdirected_request':
+      return s.misdirected;
+    case 'internal_error':
+      return s.serverFault;
+  }
+  return generalText(status, signsIn);
+}
+
+/** The catalog's general sentence for a status whose code the app does not know. */
+function generalText(status: number, signsIn: boolean): string {
+  const t = strings();
+  const s = t.serviceFailures;
+  if (status === 401) return signsIn ? s.invalidCredentials : s.sessionExpired;
+  if (status === 403) return s.forbidden;
+  if (status === 404) return s.notFound;
+  if (status === 408) return t.failures.timeout;
+  if (status === 409) return s.conflict;
+  if (status === 429) return s.tooManyLater;
+  if (status === 503) return s.busy;
+  if (status >= 500) return s.serverFault;
+  if (status >= 400) return s.invalidRequest;
+  return t.failures.failed;
 }

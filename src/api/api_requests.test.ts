@@ -21,6 +21,8 @@ import { ApiClient, ApiException } from './api_client';
 import type { Method } from './transport';
 
 const contentType = 'application/json; charset=utf-8';
+// Every request names the app's language (Korean unless a test chooses).
+const plainHeaders = { 'Content-Type': contentType, 'Accept-Language': 'ko' };
 
 let server: FakeService;
 let prefs: MemoryPreferences;
@@ -47,20 +49,20 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('requests', () => {
-  test('a GET without a session: the URL as joined, Content-Type only, no body', async () => {
+  test('a GET without a session: the URL as joined, Content-Type and language only, no body', async () => {
     server.on('GET', '/api/v1/family/dashboard', () => json(200, dashboardJson()));
     await client.dashboard();
     expect(server.requests).toEqual([
       expect.objectContaining({
         method: 'GET',
         url: `${testBaseUrl}/api/v1/family/dashboard`,
-        headers: { 'Content-Type': contentType },
+        headers: plainHeaders,
         bodyText: null,
       }),
     ]);
   });
 
-  test('a signed-in request carries the bearer token after the Content-Type header', async () => {
+  test('a signed-in request carries the bearer token after the Content-Type header, then the language', async () => {
     await signIn('token-abc');
     server.on('GET', '/api/v1/family/guardians', () => json(200, []));
     await client.guardians();
@@ -68,6 +70,7 @@ describe('requests', () => {
     expect(Object.entries(headers)).toEqual([
       ['Content-Type', contentType],
       ['Authorization', 'Bearer token-abc'],
+      ['Accept-Language', 'ko'],
     ]);
   });
 
@@ -76,7 +79,7 @@ describe('requests', () => {
     await client.restoreSession();
     server.on('GET', '/api/v1/family/guardians', () => json(200, []));
     await client.guardians();
-    expect(server.requests[0]!.headers).toEqual({ 'Content-Type': contentType });
+    expect(server.requests[0]!.headers).toEqual(plainHeaders);
   });
 
   test('the token is read when the request is built: after sign-out none is sent', async () => {
@@ -112,7 +115,8 @@ describe('requests', () => {
       (api) => api.login({ email: 'a@b.c', password: 'pw 12345' }),
       'POST /api/v1/auth/login',
       JSON.stringify(authJson()),
-      '{"email":"a@b.c","password":"pw 12345"}',
+      // A phone sends its device cookie for the account, empty when it has none.
+      '{"email":"a@b.c","password":"pw 12345","device_cookie":""}',
     ],
     [
       'register',
@@ -208,7 +212,7 @@ describe('requests', () => {
     const request = server.requests[0]!;
     expect([request.method, request.path, request.rawQuery]).toEqual([method, path, null]);
     expect(request.bodyText).toBe(bodyText);
-    expect(request.headers).toEqual({ 'Content-Type': contentType });
+    expect(request.headers).toEqual(plainHeaders);
   });
 
   test.each<[string, string | null]>([

@@ -187,22 +187,25 @@ describe('session', () => {
 describe('signOut', () => {
   const LOGOUT = '/api/v1/auth/logout';
 
-  // Whatever the service does with the request, the device is signed out.
-  test.each<[string, Handler]>([
-    ['204', () => new Response(null, { status: 204 })],
-    ['200', () => json(200, { ok: true })],
-    ['401 (already ended)', () => errorJson(401, '로그인이 만료되었어요', 'unauthorized')],
-    ['404 (no such endpoint)', () => errorJson(404, '없는 주소', 'not_found')],
-    ['500', () => errorJson(500, '서버 오류', 'internal_error')],
+  // Whatever the service does with the request, the device is signed out; a sign-out the service
+  // could not hear stays owed.
+  const owed = { 'quillo.pending_logout': '["token-parent"]' };
+  test.each<[string, Handler, Record<string, string>]>([
+    ['204', () => new Response(null, { status: 204 }), {}],
+    ['200', () => json(200, { ok: true }), {}],
+    ['401 (already ended)', () => errorJson(401, '로그인이 만료되었어요', 'unauthorized'), {}],
+    ['404 (no such endpoint)', () => errorJson(404, '없는 주소', 'not_found'), {}],
+    ['500', () => errorJson(500, '서버 오류', 'internal_error'), owed],
     [
       'a failed connection',
       () => {
         throw new TypeError('Failed to fetch');
       },
+      owed,
     ],
   ])(
     'service answers %s: the session ends here and no one hears of an ended one',
-    async (_c, h) => {
+    async (_c, h, left) => {
       await signIn();
       server.on('POST', LOGOUT, h);
       const ended = jest.fn();
@@ -210,7 +213,7 @@ describe('signOut', () => {
       await client.signOut();
       await new Promise((done) => setTimeout(done, 0));
       expect(client.isSignedIn).toBe(false);
-      expect(Object.fromEntries(prefs.items)).toEqual({});
+      expect(Object.fromEntries(prefs.items)).toEqual(left);
       expect(ended).not.toHaveBeenCalled();
       const sent = server.requests.filter((r) => r.path === LOGOUT);
       expect(sent.map((r) => [r.method, r.headers['Authorization']])).toEqual([
@@ -226,7 +229,10 @@ describe('signOut', () => {
     try {
       await client.signOut();
       expect(client.isSignedIn).toBe(false);
-      expect(Object.fromEntries(prefs.items)).toEqual({});
+      // Owed until the service answers.
+      expect(Object.fromEntries(prefs.items)).toEqual({
+        'quillo.pending_logout': '["token-parent"]',
+      });
       expect(held).toHaveLength(1);
       const signal = held[0]!.request.signal!;
       jest.advanceTimersByTime(SIGN_OUT_TIME_LIMIT_MS - 1);

@@ -210,6 +210,8 @@ describe('the client against the service’s description', () => {
       'setSession',
       'subscribe',
       'takeLostSession',
+      // Sends sign-outs again (signOut's operation).
+      'retryOwedSignOuts',
     ];
     const own = Object.getOwnPropertyNames(ApiClient.prototype).filter((name) => {
       const property = Object.getOwnPropertyDescriptor(ApiClient.prototype, name);

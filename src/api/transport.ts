@@ -1,5 +1,5 @@
 // One HTTP exchange with the service: the URL, the headers, fetch, and the answer's JSON.
-import { strings } from '../i18n/strings';
+import { chosenLanguage, strings } from '../i18n/strings';
 import type { JsonMap, JsonValue } from '../models/json';
 import {
   answerFailure,
@@ -24,6 +24,13 @@ export const REQUEST_TIME_LIMIT_MS = 20_000;
 export interface SendOptions {
   body?: JsonMap;
   query?: Readonly<Record<string, string>>;
+}
+
+export interface ExchangeOptions {
+  /** The limit of this exchange; `REQUEST_TIME_LIMIT_MS` unless given. */
+  timeLimitMs?: number;
+  /** Sign-in, registration, acceptance: a 401 there means wrong input, not an ended session. */
+  signsIn?: boolean;
 }
 
 /**
@@ -61,7 +68,7 @@ export async function send(
   method: Method,
   token: string | null,
   body?: JsonMap,
-  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+  { signsIn = false, timeLimitMs = REQUEST_TIME_LIMIT_MS }: ExchangeOptions = {},
 ): Promise<JsonValue | undefined> {
   // A guard against a caller outside the type checker; nothing is sent.
   if (!METHODS.has(method)) throw new RangeError(strings().failures.unsupportedMethod({ method }));
@@ -69,12 +76,15 @@ export async function send(
     'Content-Type': 'application/json; charset=utf-8',
   };
   if (token !== null && token !== '') headers['Authorization'] = `Bearer ${token}`;
+  // The service writes its messages in the app's language when it can.
+  headers['Accept-Language'] = chosenLanguage();
 
-  // fetch encodes a text body as UTF-8; GET and DELETE never carry one.
+  // fetch encodes a text body as UTF-8; GET and DELETE never carry one. Cookies go to the app's
+  // own origin only (on the web, the sign-in's device cookie), never to another.
   const init: RequestInit =
     method === 'POST' && body !== undefined
-      ? { method, headers, body: JSON.stringify(body) }
-      : { method, headers };
+      ? { method, headers, body: JSON.stringify(body), credentials: 'same-origin' }
+      : { method, headers, credentials: 'same-origin' };
 
   // React Native's AbortSignal has neither `timeout` nor `any`, so the limit is a timer. The race
   // ends the wait even if a transport ignores the abort; the abort frees the connection.
@@ -102,8 +112,16 @@ export async function send(
     clearTimeout(timer);
   }
   if (response.status < 200 || response.status > 299) {
-    const failure = answerFailure(() => JSON.parse(decodeUtf8Strict(bytes)) as JsonValue);
-    throw response.status === 401 ? new UnauthorizedException(failure.message) : failure;
+    const failure = answerFailure(() => JSON.parse(decodeUtf8Strict(bytes)) as JsonValue, {
+      status: response.status,
+      retryAfter: response.headers?.get('Retry-After') ?? null,
+      signsIn,
+    });
+    if (response.status !== 401) throw failure;
+    throw new UnauthorizedException(failure.message, 'answer', {
+      status: response.status,
+      code: failure.code,
+    });
   }
 
   const text = decodeUtf8Strict(bytes);

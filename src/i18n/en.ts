@@ -40,6 +40,33 @@ export const en: Catalog = {
     failed: 'The request could not be completed',
     unsupportedMethod: ({ method }) => `Unsupported HTTP method: ${method}`,
   },
+  serviceFailures: {
+    invalidCredentials: 'The email or password is incorrect',
+    sessionExpired: 'Your sign-in has expired. Please sign in again.',
+    guardianRemoved: 'You were removed from the family and can no longer see it',
+    familyDeleted: 'The family was deleted and can no longer be seen',
+    wrongPassword: 'The password is incorrect',
+    tooManyAttempts: ({ minutes }) =>
+      `Too many attempts. Please try again in ${plural(minutes, 'minute', 'minutes')}.`,
+    tooManyLater: 'Too many attempts. Please try again later.',
+    busy: 'The server is busy. Please try again in a moment.',
+    forbidden: "You don't have permission to do that",
+    notFound: 'This could not be found. It may have been deleted.',
+    validation: 'Please check what you entered',
+    insufficientPoints: "There isn't enough mileage for this request",
+    alreadyDecided: 'This request has already been decided. Please refresh.',
+    emailTaken: 'This email is already registered. Please sign in.',
+    familyFull: 'No more profiles can be added to this family',
+    invitationUsed:
+      'This invitation link has already been used. Please ask the owner for a new one.',
+    invitationExpired: 'This invitation link has expired. Please ask the owner for a new one.',
+    invitationInvalid: 'This invitation link is not valid. Please ask the owner for a new one.',
+    ownerRequired: "The family's owner cannot be removed",
+    conflict: 'This was changed in the meantime. Please refresh.',
+    invalidRequest: 'The request could not be processed',
+    misdirected: 'The service cannot be used at this address',
+    serverFault: 'Something went wrong on the server. Please try again in a moment.',
+  },
   data: {
     rejectNote: 'Maybe ask again another time?',
     familyName: 'Our family',
@@ -66,6 +93,7 @@ export const en: Catalog = {
     passwordShort: 'Please enter 8 characters or more',
     familyNameMissing: 'Please enter a family name',
     passwordsDiffer: 'The passwords do not match',
+    refusedCharacters: 'Line breaks and invisible characters cannot be used',
   },
   home: {
     premise:

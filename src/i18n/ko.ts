@@ -47,6 +47,34 @@ export const ko = {
     failed: '요청을 처리하지 못했습니다',
     unsupportedMethod: ({ method }: { method: string }) => `지원하지 않는 HTTP 메서드: ${method}`,
   },
+  // The service's refusals by code, for a language the service may not write: in Korean the app
+  // shows the service's own message, so these mirror it.
+  serviceFailures: {
+    invalidCredentials: '이메일 또는 비밀번호가 맞지 않아요',
+    sessionExpired: '로그인이 만료되었어요. 다시 로그인해 주세요',
+    guardianRemoved: '가족에서 삭제되어 더 이상 이 가족을 볼 수 없어요',
+    familyDeleted: '가족이 삭제되어 더 이상 이 가족을 볼 수 없어요',
+    wrongPassword: '비밀번호가 맞지 않아요',
+    tooManyAttempts: ({ minutes }: { minutes: number }) =>
+      `시도가 너무 많아요. ${minutes}분 뒤 다시 시도해 주세요`,
+    tooManyLater: '시도가 너무 많아요. 잠시 뒤 다시 시도해 주세요',
+    busy: '요청이 많아 잠시 처리할 수 없어요. 잠시 뒤 다시 시도해 주세요',
+    forbidden: '이 작업을 할 권한이 없어요',
+    notFound: '찾을 수 없어요. 이미 삭제되었을 수 있어요',
+    validation: '입력한 값을 확인해 주세요',
+    insufficientPoints: '마일리지가 부족해요',
+    alreadyDecided: '이미 처리된 신청이에요. 새로고침해 주세요',
+    emailTaken: '이미 가입된 이메일이에요. 로그인해 주세요',
+    familyFull: '가족에 더 이상 프로필을 추가할 수 없어요',
+    invitationUsed: '이미 사용된 초대 링크예요. 소유자에게 새 초대 링크를 요청해 주세요',
+    invitationExpired: '초대 링크가 만료되었어요. 소유자에게 새 초대 링크를 요청해 주세요',
+    invitationInvalid: '초대 링크가 올바르지 않아요. 소유자에게 새 초대 링크를 요청해 주세요',
+    ownerRequired: '가족 소유자는 삭제할 수 없어요',
+    conflict: '그사이 내용이 바뀌었어요. 새로고침해 주세요',
+    invalidRequest: '요청을 처리할 수 없어요',
+    misdirected: '이 주소로는 서비스를 이용할 수 없어요',
+    serverFault: '서버에 문제가 생겼어요. 잠시 뒤 다시 시도해 주세요',
+  },
   data: {
     rejectNote: '다음에 다시 신청해 볼까요?',
     familyName: '우리 집',
@@ -75,6 +103,7 @@ export const ko = {
     passwordShort: '8자 이상 입력해 주세요',
     familyNameMissing: '가족 이름을 입력해 주세요',
     passwordsDiffer: '비밀번호가 서로 달라요',
+    refusedCharacters: '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요',
   },
   home: {
     premise: '아이가 스스로 정한 공부 시간이 마일리지가 되고,\n마일리지가 기기 사용 시간이 됩니다.',

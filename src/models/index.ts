@@ -4,3 +4,4 @@ export * from './enums';
 export * from './json';
 export * from './records';
 export * from './records_dashboard';
+export * from './text_rules';

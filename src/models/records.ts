@@ -11,6 +11,7 @@ import {
 } from './enums';
 import {
   date,
+  FormatError,
   int,
   isoText,
   map,
@@ -118,19 +119,40 @@ export class AuthResult {
   readonly token: string;
   readonly profile: Profile;
   readonly family: Family;
+  /** On phones: the device's sign-in cookie for this account, to send with its next sign-in. */
+  readonly deviceCookie: string | null;
 
-  constructor(fields: { token: string; profile: Profile; family: Family }) {
+  constructor(fields: {
+    token: string;
+    profile: Profile;
+    family: Family;
+    deviceCookie?: string | null;
+  }) {
     this.token = fields.token;
     this.profile = fields.profile;
     this.family = fields.family;
+    this.deviceCookie = fields.deviceCookie ?? null;
     Object.freeze(this);
   }
 
+  /**
+   * A session the app can use, or a FormatError: an empty token would be stored as a session that
+   * sends none, and only a parent may use this app.
+   */
   static fromJson(json: JsonMap): AuthResult {
+    const token = requiredText(json, 'token');
+    if (token.trim() === '') throw new FormatError('"token" is empty');
+    const profile = Profile.fromJson(map(json['profile']));
+    if (profile.role !== ProfileRole.parent) {
+      throw new FormatError(`"profile" is not a parent's: ${JSON.stringify(profile.role.name)}`);
+    }
+    // Only a text is a cookie; anything else is left out rather than failing the sign-in.
+    const cookie = json['device_cookie'];
     return new AuthResult({
-      token: requiredText(json, 'token'),
-      profile: Profile.fromJson(map(json['profile'])),
+      token,
+      profile,
       family: Family.fromJson(map(json['family'])),
+      deviceCookie: typeof cookie === 'string' && cookie !== '' ? cookie : null,
     });
   }
 }

@@ -35,6 +35,18 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     expect(await store.getString('quillo.token')).toBeNull();
   });
 
+  test.each(['quillo.pending_logout', 'quillo.device_cookie'])(
+    '%s opens an account too: the secure store',
+    async (key) => {
+      const store = await getPreferences();
+      await store.setString(key, '["t"]');
+      expect(secureItems.get(key)).toBe('["t"]');
+      expect(await AsyncStorage.getItem(key)).toBeNull();
+      await store.remove(key);
+      expect(secureItems.has(key)).toBe(false);
+    },
+  );
+
   test('other keys live in AsyncStorage', async () => {
     const store = await writeSession();
     expect(await AsyncStorage.getItem('quillo.profile')).toBe('{"id":"p"}');

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { DEVICE_COOKIE_KEY, PENDING_LOGOUT_KEY } from './device_keys';
 import { TOKEN_KEY } from './session';
 
 export interface PreferenceStore {
@@ -14,7 +15,8 @@ export interface PreferenceStore {
 // The bearer token opens the family's data: on phones it goes to the Keychain / Keystore rather
 // than to plain app storage. expo-secure-store has no web implementation, so the web build keeps
 // everything in AsyncStorage (the browser's localStorage).
-const secretKeys: ReadonlySet<string> = new Set([TOKEN_KEY]);
+// Tokens still owed a sign-out and the device's sign-in cookies open accounts just the same.
+const secretKeys: ReadonlySet<string> = new Set([TOKEN_KEY, PENDING_LOGOUT_KEY, DEVICE_COOKIE_KEY]);
 
 function isSecret(key: string): boolean {
   return secretKeys.has(key) && (Platform.OS === 'ios' || Platform.OS === 'android');

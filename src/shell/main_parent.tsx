@@ -13,6 +13,7 @@ import { chooseLanguage, languageOf, strings } from '../i18n/strings';
 import { iconFontReady } from '../ui/icons/icon_font';
 import { fontSizes } from '../ui/theme/tokens';
 import { stateForPath } from './linking';
+import { retrySignOutsOnReturn } from './service_return';
 // Defines the background check for new requests: the system may start the app for it alone.
 import '../features/alerts/request_task';
 
@@ -26,6 +27,7 @@ chooseLanguage(languageOf(deviceLocales()));
 /** Creates the client of the process and restores its session (and, on the web, has the icon font). */
 export async function main(): Promise<ApiClient> {
   const api = new ApiClient(SERVICE_BASE_URL);
+  retrySignOutsOnReturn(api);
   // The dashboard's data is asked for as soon as the session is back, not once the font is too.
   const restored = api.restoreSession().then(() => {
     if (opensOnDashboard(api)) loadDashboardEarly(api);

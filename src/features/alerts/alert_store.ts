@@ -2,9 +2,12 @@
 // the parent's choices, never the session's token.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import {
+  ALERTS_ASKED_KEY as ASKED_KEY,
+  ALERTS_WEB_KEY as WEB_KEY,
+} from '../../session/device_keys';
+
 const SEEN_KEY = 'quillo.alerts.seen';
-const ASKED_KEY = 'quillo.alerts.asked';
-const WEB_KEY = 'quillo.alerts.web';
 
 /** The ids that waited at `parentId`'s last refresh; null when none is known for this parent. */
 export async function readSeen(parentId: string): Promise<readonly string[] | null> {

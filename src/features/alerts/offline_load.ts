@@ -8,7 +8,11 @@ import { signedInParentId } from '../../session/session';
 import { noticePending } from './alerts';
 import { keepLoad, readKept, type KeptLoad } from './offline_cache';
 
-/** After a good load: kept for its parent, and its pending requests looked at for alerts. */
+/**
+ * After a good load: kept for its parent, and its pending requests looked at for alerts. Only a
+ * dashboard that lists members (a family always holds its parent) replaces the kept one: an empty
+ * or `null` answer still shows as an empty dashboard, but the family kept for offline use stays.
+ */
 export async function afterGoodLoad(
   api: ApiClient,
   parentId: string | null,
@@ -17,7 +21,8 @@ export async function afterGoodLoad(
   keptAt: Date = new Date(),
 ): Promise<void> {
   // Kept only while the same parent is signed in: a load that ends after a sign-out keeps nothing.
-  if (parentId !== null && signedInParentId(api.getSession()) === parentId) {
+  const real = dashboard.members.length > 0;
+  if (real && parentId !== null && signedInParentId(api.getSession()) === parentId) {
     await keepLoad(parentId, dashboard, pending, keptAt).catch(() => undefined);
   }
   void noticePending(api, pending).catch(() => undefined);

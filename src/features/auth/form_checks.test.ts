@@ -12,6 +12,14 @@ describe('form checks', () => {
     ['   ', '이름을 입력해 주세요'],
     ['\n\t', '이름을 입력해 주세요'],
     [' 김 ', null],
+    // What the service refuses in a stored text.
+    ['지\u200B우', '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요'],
+    ['지\n우', '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요'],
+    ['지\u2028우', '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요'],
+    ['지\uFEFF우', '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요'],
+    // At either end they are white space, trimmed away by the app and the service alike.
+    ['\uFEFF지우\u2028', null],
+    ['지우\u{E0041}', '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요'],
   ])('name %j', (text, message) => {
     expect(checkName(text)).toBe(message);
   });
@@ -24,6 +32,7 @@ describe('form checks', () => {
     // Order and position do not matter.
     ['.@', null],
     ['a.b@c', null],
+    ['mom\u200B@example.com', '이메일 형식으로 입력해 주세요'],
   ])('e-mail %j', (text, message) => {
     expect(checkEmail(text)).toBe(message);
   });
@@ -44,6 +53,7 @@ describe('form checks', () => {
     ['', '가족 이름을 입력해 주세요'],
     ['  ', '가족 이름을 입력해 주세요'],
     ['우리 집', null],
+    ['우리\u2029집', '줄바꿈이나 보이지 않는 문자는 쓸 수 없어요'],
   ])('family name %j', (text, message) => {
     expect(checkFamilyName(text)).toBe(message);
   });

@@ -2,16 +2,24 @@
 // forms say the same thing. Each takes the text as typed and returns the message to show, or null.
 
 import { strings } from '../../i18n/strings';
+import { hasRefusedCharacters } from '../../models/text_rules';
 
-/** A person's name: anything but empty once trimmed. */
+/** A person's name: anything but empty once trimmed, without the characters the service refuses. */
 export function checkName(text: string): string | null {
-  return text.trim() === '' ? strings().forms.nameMissing : null;
+  if (text.trim() === '') return strings().forms.nameMissing;
+  return checkCharacters(text.trim());
+}
+
+/** Line breaks and invisible characters, refused by the service in every text it keeps. */
+export function checkCharacters(text: string): string | null {
+  return hasRefusedCharacters(text) ? strings().forms.refusedCharacters : null;
 }
 
 /** Only a rough shape check: "@" and "." anywhere; the service decides the rest. */
 export function checkEmail(text: string): string | null {
   const email = text.trim();
-  return email.includes('@') && email.includes('.') ? null : strings().forms.emailMalformed;
+  const shaped = email.includes('@') && email.includes('.') && !hasRefusedCharacters(email);
+  return shaped ? null : strings().forms.emailMalformed;
 }
 
 /** Passwords are never trimmed: spaces count as characters (UTF-16 code units). */
@@ -20,7 +28,8 @@ export function checkPassword(text: string): string | null {
 }
 
 export function checkFamilyName(text: string): string | null {
-  return text.trim() === '' ? strings().forms.familyNameMissing : null;
+  if (text.trim() === '') return strings().forms.familyNameMissing;
+  return checkCharacters(text.trim());
 }
 
 /** The confirmation must match the password exactly, white space included. */

@@ -1,6 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authJson, errorJson, failWith, json, profileJson } from '../../test/fixtures';
+import {
+  authJson,
+  childProfileJson,
+  errorJson,
+  failWith,
+  json,
+  profileJson,
+} from '../../test/fixtures';
 import { TEST_HOME_TEXT } from '../../test/render';
 import {
   button,
@@ -84,6 +91,7 @@ describe('LoginScreen validation', () => {
     expect(sent(service, LOGIN)[0]?.body).toEqual({
       email: 'mom@example.com',
       password: 'password1',
+      device_cookie: '',
     });
   });
 });
@@ -98,7 +106,7 @@ describe('LoginScreen sign-in', () => {
 
     expect(await screen.findByText('부모 대시보드')).toBeTruthy();
     expect(sent(service, LOGIN).map((request) => request.body)).toEqual([
-      { email: 'mom@example.com', password: ' passwor' },
+      { email: 'mom@example.com', password: ' passwor', device_cookie: '' },
     ]);
     expect(api.isSignedIn).toBe(true);
 
@@ -130,6 +138,13 @@ describe('LoginScreen sign-in', () => {
       '서버에 연결할 수 없습니다. 인터넷 상태를 확인해 주세요.',
     ],
     ['the error is unreadable', () => json(500, { error: 'boom' }), '요청을 처리하지 못했습니다'],
+    // Answers that are no parent's session: refused at once rather than stored.
+    ['the token is empty', () => json(200, authJson({ token: '' })), '요청을 처리하지 못했습니다'],
+    [
+      "the profile is a child's",
+      () => json(200, authJson({ profile: childProfileJson() })),
+      '요청을 처리하지 못했습니다',
+    ],
   ])(
     '%s: its message shows, the input stays and nothing is stored',
     async (_c, answer, message) => {
@@ -176,7 +191,11 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(held).toHaveLength(2));
     expect(screen.queryByText('첫 번째 실패')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(held[1]?.request.body).toEqual({ email: 'dad@example.com', password: 'password1' });
+    expect(held[1]?.request.body).toEqual({
+      email: 'dad@example.com',
+      password: 'password1',
+      device_cookie: '',
+    });
 
     held[1]?.respond(errorJson(401, '두 번째 실패'));
     expect(await screen.findByText('두 번째 실패')).toBeTruthy();

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
+import { hasRefusedCharacters } from '../../models/text_rules';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
@@ -42,14 +43,22 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
   const [avatarEmoji, setAvatarEmoji] = useState<string | null>(null);
   const [birthYear, setBirthYear] = useState('');
   const [yearError, setYearError] = useState<string | null>(null);
+  // The field holding a character the service refuses, marked until it is edited.
+  const [refused, setRefused] = useState<'name' | 'grade' | null>(null);
+  const refusedText = (field: 'name' | 'grade') =>
+    refused === field ? t.forms.refusedCharacters : null;
 
   function add(): void {
+    const refusedField = hasRefusedCharacters(name.trim())
+      ? 'name'
+      : hasRefusedCharacters(grade.trim())
+        ? 'grade'
+        : null;
+    setRefused(refusedField);
     const year = readBirthYear(birthYear, new Date());
     // What was typed stays in the dialog to be corrected.
-    if (year === undefined) {
-      setYearError(t.addChild.birthYearInvalid({ first: FIRST_YEAR }));
-      return;
-    }
+    if (year === undefined) setYearError(t.addChild.birthYearInvalid({ first: FIRST_YEAR }));
+    if (year === undefined || refusedField !== null) return;
     close({ name, grade, avatarEmoji, birthYear: year });
   }
 
@@ -57,11 +66,24 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
     <>
       <Dialog.Title {...headingProps(2)}>{t.addChild.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextField label={t.forms.name} value={name} onChangeText={setName} testID="child-name" />
+        <TextField
+          label={t.forms.name}
+          value={name}
+          onChangeText={(text) => {
+            setName(text);
+            if (refused === 'name') setRefused(null);
+          }}
+          errorText={refusedText('name')}
+          testID="child-name"
+        />
         <TextField
           label={t.addChild.grade}
           value={grade}
-          onChangeText={setGrade}
+          onChangeText={(text) => {
+            setGrade(text);
+            if (refused === 'grade') setRefused(null);
+          }}
+          errorText={refusedText('grade')}
           testID="child-grade"
         />
         <TextField

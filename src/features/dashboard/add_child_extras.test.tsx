@@ -85,3 +85,28 @@ describe("a child's emoji and birth year", () => {
     },
   );
 });
+
+describe('characters the service refuses', () => {
+  test.each<[string, string, string]>([
+    ['the name', '이름', '서\u200B연'],
+    ['the grade', '학년 (예: 초3)', '초\u20283'],
+  ])(
+    'in %s: marked on the field, the dialog stays as typed, nothing sent',
+    async (_, label, text) => {
+      const { service } = await openAddChild();
+      fireEvent.changeText(screen.getByLabelText(label), text);
+      await pressAdd();
+      expect(await screen.findByText('줄바꿈이나 보이지 않는 문자는 쓸 수 없어요')).toBeTruthy();
+      expect(screen.getByText('아이 프로필 추가')).toBeTruthy();
+      expect(screen.getByLabelText(label).props.value).toBe(text);
+      await settle();
+      expect(count(service, 'POST', PROFILES)).toBe(0);
+
+      // Corrected, it goes.
+      fireEvent.changeText(screen.getByLabelText(label), text.replace(/[\u200B\u2028]/g, ''));
+      expect(screen.queryByText('줄바꿈이나 보이지 않는 문자는 쓸 수 없어요')).toBeNull();
+      await pressAdd();
+      await waitFor(() => expect(count(service, 'POST', PROFILES)).toBe(1));
+    },
+  );
+});

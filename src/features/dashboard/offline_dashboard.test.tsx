@@ -3,9 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   dashboardJson,
+  empty,
   errorJson,
   failWith,
   json,
+  raw,
   redemptionJson,
   storedSession,
   type Handler,
@@ -95,6 +97,31 @@ describe('the dashboard offline', () => {
     await keep();
     await openDashboard({ prepare: (s) => s.on('GET', REDEMPTIONS, down) });
     expect(await screen.findByText(/^오프라인 · /)).toBeTruthy();
+  });
+
+  // Answers that read as an empty dashboard: shown as one, but the family kept for offline use stays.
+  test.each<[string, Handler]>([
+    ['null', () => json(200, null)],
+    ['an empty object', () => json(200, {})],
+    ['no members', () => json(200, dashboardJson({ members: [] }))],
+    ['members that are not objects', () => json(200, dashboardJson({ members: [1, 'x', null] }))],
+    ['members as a text', () => json(200, dashboardJson({ members: 'members' }))],
+    ['a list', () => json(200, [])],
+    ['an empty body', () => raw(200, '')],
+    ['no content', () => empty(204)],
+  ])('a dashboard answer of %s leaves the kept copy as it was', async (_, answer) => {
+    await keep();
+    const before = await AsyncStorage.getItem('quillo.dashboard.kept');
+    const { service } = await openDashboard({ prepare: (s) => s.on('GET', DASHBOARD, answer) });
+    expect(await banner()).toHaveTextContent(/^구성원 0명/);
+    await settle();
+    expect(await AsyncStorage.getItem('quillo.dashboard.kept')).toBe(before);
+
+    // Out of reach afterwards: the family of two, with its request, is still there.
+    service.on('GET', DASHBOARD, down);
+    fireEvent.press(screen.getByLabelText('새로고침'));
+    expect(await screen.findByText('오프라인 · 3월 1일 18:00 기준')).toBeTruthy();
+    expect(await banner()).toHaveTextContent('구성원 2명 · 승인 대기 1건 (200P)');
   });
 
   test('a good load is kept for the parent, without the token', async () => {
