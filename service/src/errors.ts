@@ -23,11 +23,15 @@ export const SESSION_EXPIRED = '로그인이 만료되었어요. 다시 로그�
 export const GUARDIAN_REMOVED = '가족에서 삭제되어 더 이상 이 가족을 볼 수 없어요';
 export const EMAIL_TAKEN = '이미 가입된 이메일이에요. 로그인해 주세요';
 
+/** "N초" under a minute, "N분" from a minute on (rounded up): waits grow from a second to minutes. */
+export const waitText = (retryAfterSec: number) =>
+  retryAfterSec < 60 ? `${Math.max(1, retryAfterSec)}초` : `${Math.ceil(retryAfterSec / 60)}분`;
+
 export const tooManySignIns = (retryAfterSec: number) =>
   new ApiError(
     429,
     'too_many_attempts',
-    `로그인 시도가 너무 많아요. ${Math.ceil(retryAfterSec / 60)}분 뒤 다시 시도해 주세요`,
+    `로그인 시도가 너무 많아요. ${waitText(retryAfterSec)} 뒤 다시 시도해 주세요`,
     retryAfterSec,
   );
 
@@ -36,6 +40,26 @@ export const serviceBusy = () =>
 
 export const familyFull = (limit: number) =>
   new ApiError(409, 'family_full', `한 가족에는 프로필을 ${limit}명까지 둘 수 있어요`);
+
+// Sign-in from a known device, invitations.
+
+export const DEVICE_COOKIE_INVALID = '기기 정보가 올바르지 않아요. 다시 로그인해 주세요';
+
+export const tooManyAcceptances = (retryAfterSec: number) =>
+  new ApiError(
+    429,
+    'too_many_attempts',
+    `초대 수락 시도가 너무 많아요. ${waitText(retryAfterSec)} 뒤 다시 시도해 주세요`,
+    retryAfterSec,
+  );
+
+export const tooManyInvitations = (limit: number, retryAfterSec: number) =>
+  new ApiError(
+    429,
+    'too_many_invitations',
+    `초대 링크는 한 시간에 ${limit}개까지 만들 수 있어요. ${waitText(retryAfterSec)} 뒤 다시 만들어 주세요`,
+    retryAfterSec,
+  );
 
 export function errorBody(code: string, message: string) {
   return { error: { code, message } };
