@@ -118,7 +118,10 @@ describe('accepting an invitation tells nothing about e-mails', () => {
       codes.filter((c) => c === 'email_taken').length <= MAX_REFUSED_PER_INVITATION,
       codes.join(),
     );
-    assert.equal(errorOf(await accept(second, 'free.later@quillo.test')).code, 'invitation_expired');
+    assert.equal(
+      errorOf(await accept(second, 'free.later@quillo.test')).code,
+      'invitation_expired',
+    );
   });
 
   test(`${MAX_REFUSED_ACCEPTANCES_PER_ADDRESS} refused tries from one address hold it off for 15 minutes`, async () => {
