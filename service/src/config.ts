@@ -217,16 +217,16 @@ export function trustProxySetting(flags: string[] | undefined): string[] {
 }
 
 /**
- * The secret that signs device cookies, from QUILLO_DEVICE_COOKIE_SECRET (an environment variable
+ * The secret that signs device cookies, from QUILLO_DEVICE_SECRET (an environment variable
  * only: a flag would show in the process list). Unset: undefined, and the server draws a random one
  * for its run.
  */
 export function deviceCookieSecretSetting(): string | undefined {
-  const secret = process.env.QUILLO_DEVICE_COOKIE_SECRET;
+  const secret = process.env.QUILLO_DEVICE_SECRET;
   if (secret === undefined || secret === '') return undefined;
   if (secret.length < DEVICE_SECRET_MIN_LENGTH) {
     throw new UsageError(
-      `QUILLO_DEVICE_COOKIE_SECRET must have at least ${DEVICE_SECRET_MIN_LENGTH} characters (for example: openssl rand -base64 32)`,
+      `QUILLO_DEVICE_SECRET must have at least ${DEVICE_SECRET_MIN_LENGTH} characters (for example: openssl rand -base64 32)`,
     );
   }
   return secret;

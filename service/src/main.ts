@@ -34,7 +34,7 @@ const USAGE = `usage: npm start --prefix service -- [--port N] [--host ADDR] [--
             X-Forwarded-For and X-Forwarded-Proto are believed, for the client's address and https
             (repeatable; env QUILLO_TRUST_PROXY, comma-separated; default none)
 
-  Device cookies are signed with QUILLO_DEVICE_COOKIE_SECRET (at least 32 characters); without it
+  Device cookies are signed with QUILLO_DEVICE_SECRET (at least 32 characters); without it
   a random secret is drawn at each start, so devices are known again only after a new sign-in.
 
   App-link files: QUILLO_APPLE_TEAM_ID (default ${APPLE_TEAM_ID_PLACEHOLDER}),
@@ -137,9 +137,7 @@ runCommand(
     if (staticDir) lines.push(`  web app:  ${staticDir}`);
     if (trustProxy.length > 0) lines.push(`  trusted proxies: ${trustProxy.join(', ')}`);
     if (deviceCookieSecret === undefined) {
-      lines.push(
-        '  device cookies: a random secret for this run (QUILLO_DEVICE_COOKIE_SECRET unset)',
-      );
+      lines.push('  device cookies: a random secret for this run (QUILLO_DEVICE_SECRET unset)');
     }
     if (store.accounts.emailTaken(DEMO_OWNER.email)) {
       // A password of one's own stays off the screen; the well-known default is shown.
