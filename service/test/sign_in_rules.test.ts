@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { deviceCookieSecretSetting, trustProxySetting, UsageError } from '../src/config.js';
 import { DEVICE_COOKIE_MAX_AGE_S } from '../src/device_cookie.js';
 import {
   FREE_FAILURES_PER_EMAIL,
@@ -252,4 +253,48 @@ describe('the address ceilings', () => {
       assert.equal(begin(later, THROTTLE_WINDOW_MS + 1, '10.1.2.3'), true);
     });
   }
+});
+
+describe('the settings', () => {
+  /** Runs `read` with these environment variables, restored afterwards. */
+  const withEnv = <T>(env: Record<string, string | undefined>, read: () => T): T => {
+    const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+    const apply = (values: Record<string, string | undefined>) => {
+      for (const [k, v] of Object.entries(values)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    };
+    apply(env);
+    try {
+      return read();
+    } finally {
+      apply(saved);
+    }
+  };
+
+  test('trusted proxies: addresses, CIDR blocks and range names, from the flag and the env', () => {
+    const read = (flags: string[] | undefined, env?: string) =>
+      withEnv({ QUILLO_TRUST_PROXY: env }, () => trustProxySetting(flags));
+    assert.deepEqual(read(undefined), []);
+    assert.deepEqual(read(['10.0.0.1', '10.1.0.0/16'], ' ::1 , fd00::/8,loopback'), [
+      '10.0.0.1',
+      '10.1.0.0/16',
+      '::1',
+      'fd00::/8',
+      'loopback',
+    ]);
+    for (const bad of ['10.0.0.0/33', 'proxy.example', '10.0.0.1/8/1', '*', '::1/129']) {
+      assert.throws(() => read([bad]), UsageError, bad);
+    }
+  });
+
+  test('the device-cookie secret: none means a random one; a short one is refused', () => {
+    const read = (secret: string | undefined) =>
+      withEnv({ QUILLO_DEVICE_SECRET: secret }, () => deviceCookieSecretSetting());
+    assert.equal(read(undefined), undefined);
+    assert.equal(read(''), undefined);
+    assert.equal(read('x'.repeat(32)), 'x'.repeat(32));
+    assert.throws(() => read('too short'), /at least 32 characters/);
+  });
 });
