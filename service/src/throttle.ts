@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
+import { AttemptLog, Backoff, MAX_KEYS } from './attempt_log.js';
 import { addressKey } from './client_address.js';
 
-export { addressKey };
+export { addressKey, MAX_KEYS };
 
 // Sign-in, registration and invitation throttling, keyed on the account and the client rather than
 // on a shared address alone:
@@ -44,8 +45,6 @@ export const MAX_INVITATIONS_PER_HOUR = 20;
 const HOUR_MS = 60 * 60 * 1000;
 // Invitations live 72 hours: their refusals are remembered as long.
 const INVITATION_MEMORY_MS = 72 * HOUR_MS;
-// Past this many keys per table the oldest go first, so a flood of new e-mails cannot fill memory.
-export const MAX_KEYS = 50_000;
 // Expired windows are dropped at most this often (on the server's clock).
 const SWEEP_EVERY_MS = 60_000;
 
@@ -60,127 +59,6 @@ export function delayAfter(failures: number, free: number): number {
  * 128 bits leave no collision to aim for.
  */
 const keyOf = (text: string) => createHash('sha256').update(text).digest('base64url').slice(0, 22);
-
-/** Keeps a map's size under MAX_KEYS, the least recently used key going first. */
-function bound<V>(map: Map<string, V>): void {
-  if (map.size > MAX_KEYS) {
-    const oldest = map.keys().next().value;
-    if (oldest !== undefined) map.delete(oldest);
-  }
-}
-
-/** Attempts per key in a sliding window, at most `limit` of them. */
-class AttemptLog {
-  private readonly attempts = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs = THROTTLE_WINDOW_MS,
-  ) {}
-
-  get size(): number {
-    return this.attempts.size;
-  }
-
-  private recent(key: string, nowMs: number): number[] {
-    const times = (this.attempts.get(key) ?? []).filter((t) => t > nowMs - this.windowMs);
-    if (times.length === 0) this.attempts.delete(key);
-    else this.attempts.set(key, times);
-    return times;
-  }
-
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  waitMs(key: string, nowMs: number): number {
-    const times = this.recent(key, nowMs);
-    if (times.length < this.limit) return 0;
-    // The attempt that would drop out of the window first lets the next one in.
-    return times[times.length - this.limit]! + this.windowMs - nowMs;
-  }
-
-  count(key: string, nowMs: number): number {
-    return this.recent(key, nowMs).length;
-  }
-
-  take(key: string, nowMs: number): void {
-    const times = this.recent(key, nowMs);
-    times.push(nowMs);
-    this.attempts.delete(key); // re-insert: the map's order is oldest activity first
-    this.attempts.set(key, times.slice(-this.limit));
-    bound(this.attempts);
-  }
-
-  /** Gives back the place an attempt took at `atMs`. */
-  giveBack(key: string, atMs: number): void {
-    const times = this.attempts.get(key);
-    const index = times?.lastIndexOf(atMs) ?? -1;
-    if (!times || index < 0) return;
-    times.splice(index, 1);
-    if (times.length === 0) this.attempts.delete(key);
-  }
-
-  clear(key: string): void {
-    this.attempts.delete(key);
-  }
-
-  sweep(nowMs: number): void {
-    for (const [key, times] of this.attempts) {
-      if (times[times.length - 1]! <= nowMs - this.windowMs) this.attempts.delete(key);
-    }
-  }
-}
-
-/** Wrong passwords per key: a count and the time of the last, whose wait grows with the count. */
-class Backoff {
-  constructor(private readonly free: number) {}
-
-  private readonly records = new Map<string, { failures: number; lastMs: number }>();
-
-  get size(): number {
-    return this.records.size;
-  }
-
-  private live(key: string, nowMs: number) {
-    const record = this.records.get(key);
-    if (record && nowMs - record.lastMs >= FAILURE_MEMORY_MS) {
-      this.records.delete(key);
-      return undefined;
-    }
-    return record;
-  }
-
-  waitMs(key: string, nowMs: number): number {
-    const record = this.live(key, nowMs);
-    return record ? Math.max(0, record.lastMs + delayAfter(record.failures, this.free) - nowMs) : 0;
-  }
-
-  /** Counts an attempt as a failure until it ends otherwise; returns the time it replaced. */
-  take(key: string, nowMs: number): number | undefined {
-    const record = this.live(key, nowMs);
-    const previous = record?.lastMs;
-    this.records.delete(key);
-    this.records.set(key, { failures: (record?.failures ?? 0) + 1, lastMs: nowMs });
-    bound(this.records);
-    return previous;
-  }
-
-  giveBack(key: string, atMs: number, previousMs: number | undefined): void {
-    const record = this.records.get(key);
-    if (!record) return;
-    record.failures -= 1;
-    if (record.failures <= 0) this.records.delete(key);
-    else if (record.lastMs === atMs && previousMs !== undefined) record.lastMs = previousMs;
-  }
-
-  clear(key: string): void {
-    this.records.delete(key);
-  }
-
-  sweep(nowMs: number): void {
-    for (const [key, record] of this.records) {
-      if (nowMs - record.lastMs >= FAILURE_MEMORY_MS) this.records.delete(key);
-    }
-  }
-}
 
 /** How a counted attempt ended: what it gives back. */
 export type SignInOutcome = 'signed_in' | 'wrong' | 'not_checked';
@@ -219,17 +97,31 @@ function endingOnce<Outcome>(
 const pairOf = (address: string, key: string) => keyOf(`${address}\n${key}`);
 
 export class SignInThrottle {
-  private readonly byPair = new Backoff(FREE_FAILURES_PER_PAIR);
-  private readonly byEmail = new Backoff(FREE_FAILURES_PER_EMAIL);
-  private readonly byAddress = new AttemptLog(MAX_FAILURES_PER_ADDRESS);
+  private readonly byPair = new Backoff(
+    (n) => delayAfter(n, FREE_FAILURES_PER_PAIR),
+    FAILURE_MEMORY_MS,
+  );
+  private readonly byEmail = new Backoff(
+    (n) => delayAfter(n, FREE_FAILURES_PER_EMAIL),
+    FAILURE_MEMORY_MS,
+  );
+  private readonly byAddress = new AttemptLog(MAX_FAILURES_PER_ADDRESS, THROTTLE_WINDOW_MS);
   private readonly byDevice = new AttemptLog(MAX_FAILURES_PER_DEVICE, DEVICE_WINDOW_MS);
-  private readonly takenByPair = new AttemptLog(MAX_TAKEN_PER_PAIR);
-  private readonly takenByAddress = new AttemptLog(MAX_TAKEN_PER_ADDRESS);
+  private readonly takenByPair = new AttemptLog(MAX_TAKEN_PER_PAIR, THROTTLE_WINDOW_MS);
+  private readonly takenByAddress = new AttemptLog(MAX_TAKEN_PER_ADDRESS, THROTTLE_WINDOW_MS);
   private readonly refusedByInvitation = new AttemptLog(
     MAX_REFUSED_PER_INVITATION,
     INVITATION_MEMORY_MS,
   );
-  private readonly refusedByAddress = new AttemptLog(MAX_REFUSED_ACCEPTANCES_PER_ADDRESS);
+  /** Refusals that have happened (the log above also holds the places of running attempts). */
+  private readonly refusalsByInvitation = new AttemptLog(
+    MAX_REFUSED_PER_INVITATION,
+    INVITATION_MEMORY_MS,
+  );
+  private readonly refusedByAddress = new AttemptLog(
+    MAX_REFUSED_ACCEPTANCES_PER_ADDRESS,
+    THROTTLE_WINDOW_MS,
+  );
   private readonly invitationsByFamily = new AttemptLog(MAX_INVITATIONS_PER_HOUR, HOUR_MS);
   private readonly checking = new Map<string, number>();
   private lastSweepMs = -Infinity;
@@ -243,6 +135,7 @@ export class SignInThrottle {
       this.takenByPair,
       this.takenByAddress,
       this.refusedByInvitation,
+      this.refusalsByInvitation,
       this.refusedByAddress,
       this.invitationsByFamily,
     ];
@@ -368,7 +261,10 @@ export class SignInThrottle {
     this.refusedByAddress.take(addressId, ms);
     return {
       attempt: endingOnce((outcome) => {
-        if (outcome === 'refused') return;
+        if (outcome === 'refused') {
+          this.refusalsByInvitation.take(invitationKey, ms);
+          return;
+        }
         this.refusedByInvitation.giveBack(invitationKey, ms);
         this.refusedByAddress.giveBack(addressId, ms);
       }),
@@ -378,7 +274,7 @@ export class SignInThrottle {
   /** True once the invitation's refused acceptances have reached their limit: it is to end. */
   invitationSpent(invitation: string, now: Date): boolean {
     const key = keyOf(`invitation\n${invitation}`);
-    return this.refusedByInvitation.count(key, now.getTime()) >= MAX_REFUSED_PER_INVITATION;
+    return this.refusalsByInvitation.count(key, now.getTime()) >= MAX_REFUSED_PER_INVITATION;
   }
 
   /** Takes a place for a new invitation of this family; the seconds to wait when the hour is full. */
