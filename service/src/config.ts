@@ -8,9 +8,11 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { isIP } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { DEVICE_SECRET_MIN_LENGTH } from './device_cookie.js';
 
 // Settings shared by the server and the demo commands: flags win over env, env over defaults.
 
@@ -181,4 +183,51 @@ export function appLinksSetting(): { appleTeamId: string; androidCertSha256: str
     }
   }
   return { appleTeamId: team, androidCertSha256: prints };
+}
+
+// proxy-addr's names for ranges, besides addresses and CIDR blocks.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed, from --trust-proxy and
+ * QUILLO_TRUST_PROXY: addresses, CIDR blocks or loopback/linklocal/uniquelocal. Empty: none is.
+ */
+export function trustProxySetting(flags: string[] | undefined): string[] {
+  const entries = [...(flags ?? []), ...(process.env.QUILLO_TRUST_PROXY ?? '').split(',')]
+    .flatMap((e) => e.split(','))
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  for (const entry of entries) {
+    if (!isProxyEntry(entry)) {
+      throw new UsageError(
+        `trusted proxy "${entry}" is not an IP address, a CIDR block (10.0.0.0/8) or one of loopback, linklocal, uniquelocal`,
+      );
+    }
+  }
+  return entries;
+}
+
+/**
+ * The secret that signs device cookies, from QUILLO_DEVICE_SECRET (an environment variable
+ * only: a flag would show in the process list). Unset: undefined, and the server draws a random one
+ * for its run.
+ */
+export function deviceCookieSecretSetting(): string | undefined {
+  const secret = process.env.QUILLO_DEVICE_SECRET;
+  if (secret === undefined || secret === '') return undefined;
+  if (secret.length < DEVICE_SECRET_MIN_LENGTH) {
+    throw new UsageError(
+      `QUILLO_DEVICE_SECRET must have at least ${DEVICE_SECRET_MIN_LENGTH} characters (for example: openssl rand -base64 32)`,
+    );
+  }
+  return secret;
 }

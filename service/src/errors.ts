@@ -1,6 +1,8 @@
 import {
   familyFullText,
   textIn,
+  tooManyAcceptancesText,
+  tooManyInvitationsText,
   tooManySignInsText,
   type Language,
   type Message,
@@ -43,18 +45,28 @@ export const FAMILY_DELETED = '가족이 삭제되어 더 이상 이 가족을 �
 export const EMAIL_TAKEN = '이미 가입된 이메일이에요. 로그인해 주세요';
 
 export const tooManySignIns = (retryAfterSec: number) =>
-  new ApiError(
-    429,
-    'too_many_attempts',
-    tooManySignInsText(Math.ceil(retryAfterSec / 60)),
-    retryAfterSec,
-  );
+  new ApiError(429, 'too_many_attempts', tooManySignInsText(retryAfterSec), retryAfterSec);
 
 export const serviceBusy = () =>
   new ApiError(503, 'busy', '다른 작업이 데이터를 저장하고 있어요. 잠시 뒤 다시 시도해 주세요', 1);
 
 export const familyFull = (limit: number) =>
   new ApiError(409, 'family_full', familyFullText(limit));
+
+// Sign-in from a known device, invitations.
+
+export const DEVICE_COOKIE_INVALID = '기기 정보가 올바르지 않아요. 다시 로그인해 주세요';
+
+export const tooManyAcceptances = (retryAfterSec: number) =>
+  new ApiError(429, 'too_many_attempts', tooManyAcceptancesText(retryAfterSec), retryAfterSec);
+
+export const tooManyInvitations = (limit: number, retryAfterSec: number) =>
+  new ApiError(
+    429,
+    'too_many_invitations',
+    tooManyInvitationsText(limit, retryAfterSec),
+    retryAfterSec,
+  );
 
 export function errorBody(code: string, message: string) {
   return { error: { code, message } };

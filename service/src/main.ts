@@ -10,8 +10,10 @@ import {
   DEFAULT_PORT,
   DEMO_PASSWORD_DEFAULT,
   demoPassword,
+  deviceCookieSecretSetting,
   parsePort,
   runCommand,
+  trustProxySetting,
   UsageError,
 } from './config.js';
 import { openDatabase, SERVER_BUSY_TIMEOUT_MS } from './db.js';
@@ -20,7 +22,7 @@ import { buildServer } from './server.js';
 import { storeOf } from './store/index.js';
 
 const USAGE = `usage: npm start --prefix service -- [--port N] [--host ADDR] [--db FILE] [--static DIR]
-                                   [--allowed-host NAME[:PORT]]...
+                                   [--allowed-host NAME[:PORT]]... [--trust-proxy ADDR]...
 
   --port    port to listen on (env QUILLO_PORT, default ${DEFAULT_PORT}; 0 picks a free one)
   --host    address to listen on (env QUILLO_HOST, default ${DEFAULT_HOST})
@@ -28,6 +30,12 @@ const USAGE = `usage: npm start --prefix service -- [--port N] [--host ADDR] [--
   --static  web build folder served at / (env QUILLO_STATIC_DIR; optional)
   --allowed-host  a name besides the loopback names that requests may carry as Host, such as a
             deployed host (repeatable; env QUILLO_ALLOWED_HOSTS, comma-separated)
+  --trust-proxy  a proxy (address, CIDR block, or loopback/linklocal/uniquelocal) whose
+            X-Forwarded-For and X-Forwarded-Proto are believed, for the client's address and https
+            (repeatable; env QUILLO_TRUST_PROXY, comma-separated; default none)
+
+  Device cookies are signed with QUILLO_DEVICE_SECRET (at least 32 characters); without it
+  a random secret is drawn at each start, so devices are known again only after a new sign-in.
 
   App-link files: QUILLO_APPLE_TEAM_ID (default ${APPLE_TEAM_ID_PLACEHOLDER}),
   QUILLO_ANDROID_CERT_SHA256 (comma-separated fingerprints, default none).`;
@@ -42,6 +50,7 @@ runCommand(
     db: { type: 'string' },
     static: { type: 'string' },
     'allowed-host': { type: 'string', multiple: true },
+    'trust-proxy': { type: 'string', multiple: true },
   },
   async (flags) => {
     const port =
@@ -65,6 +74,8 @@ runCommand(
       allowedHosts.push(host.includes(':') ? `[${host}]` : host);
     }
     const appLinks = appLinksSetting();
+    const trustProxy = trustProxySetting(flags['trust-proxy']);
+    const deviceCookieSecret = deviceCookieSecretSetting();
 
     const releasePidFile = claimPidFile(dbFile);
     let db;
@@ -78,7 +89,14 @@ runCommand(
     const seeded = store.isEmpty();
     if (seeded) await seedDemoFamily(db, demoPassword());
 
-    const app = await buildServer({ db, staticDir, allowedHosts, appLinks });
+    const app = await buildServer({
+      db,
+      staticDir,
+      allowedHosts,
+      appLinks,
+      trustProxy,
+      deviceCookieSecret,
+    });
     let stoppingSince: number | undefined;
     const stop = async (signal: string) => {
       if (stoppingSince !== undefined) {
@@ -117,6 +135,10 @@ runCommand(
       `  database: ${dbFile}${seeded ? ' (new: demo family created)' : ''}`,
     ];
     if (staticDir) lines.push(`  web app:  ${staticDir}`);
+    if (trustProxy.length > 0) lines.push(`  trusted proxies: ${trustProxy.join(', ')}`);
+    if (deviceCookieSecret === undefined) {
+      lines.push('  device cookies: a random secret for this run (QUILLO_DEVICE_SECRET unset)');
+    }
     if (store.accounts.emailTaken(DEMO_OWNER.email)) {
       // A password of one's own stays off the screen; the well-known default is shown.
       const password = demoPassword();

@@ -54,6 +54,8 @@ const ENGLISH: Readonly<Record<string, string>> = {
   '이메일 또는 비밀번호가 맞지 않아요': 'The email or password is incorrect.',
   '비밀번호가 맞지 않아요': 'The password is incorrect.',
   '이메일과 비밀번호를 입력해 주세요': 'Please enter your email and password.',
+  '기기 정보가 올바르지 않아요. 다시 로그인해 주세요':
+    'The device information is not valid. Please sign in again.',
   '비밀번호를 입력해 주세요': 'Please enter your password.',
   '아이 프로필로는 계정을 삭제할 수 없어요': 'A child profile cannot delete an account.',
   '이미 가입된 이메일이에요. 로그인해 주세요':
@@ -203,15 +205,47 @@ export const passwordTooShortText = (min: number): Text => ({
   en: `Please enter a password of at least ${min} characters.`,
 });
 
-export const tooManySignInsText = (minutes: number): Text => ({
-  ko: `로그인 시도가 너무 많아요. ${minutes}분 뒤 다시 시도해 주세요`,
-  en: `Too many sign-in attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-});
+/** A wait: "N초"/"N seconds" under a minute, "N분"/"N minutes" from a minute on (rounded up). */
+function waitIn(retryAfterSec: number): Text {
+  if (retryAfterSec < 60) {
+    const seconds = Math.max(1, retryAfterSec);
+    return { ko: `${seconds}초`, en: `${seconds} ${seconds === 1 ? 'second' : 'seconds'}` };
+  }
+  const minutes = Math.ceil(retryAfterSec / 60);
+  return { ko: `${minutes}분`, en: `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}` };
+}
 
-export const tooManyPasswordChecksText = (minutes: number): Text => ({
-  ko: `비밀번호 확인 시도가 너무 많아요. ${minutes}분 뒤 다시 시도해 주세요`,
-  en: `Too many password attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-});
+export const tooManySignInsText = (retryAfterSec: number): Text => {
+  const wait = waitIn(retryAfterSec);
+  return {
+    ko: `로그인 시도가 너무 많아요. ${wait.ko} 뒤 다시 시도해 주세요`,
+    en: `Too many sign-in attempts. Please try again in ${wait.en}.`,
+  };
+};
+
+export const tooManyAcceptancesText = (retryAfterSec: number): Text => {
+  const wait = waitIn(retryAfterSec);
+  return {
+    ko: `초대 수락 시도가 너무 많아요. ${wait.ko} 뒤 다시 시도해 주세요`,
+    en: `Too many attempts to accept this invitation. Please try again in ${wait.en}.`,
+  };
+};
+
+export const tooManyInvitationsText = (limit: number, retryAfterSec: number): Text => {
+  const wait = waitIn(retryAfterSec);
+  return {
+    ko: `초대 링크는 한 시간에 ${limit}개까지 만들 수 있어요. ${wait.ko} 뒤 다시 만들어 주세요`,
+    en: `You can create up to ${limit} invitation links an hour. Please try again in ${wait.en}.`,
+  };
+};
+
+export const tooManyPasswordChecksText = (retryAfterSec: number): Text => {
+  const wait = waitIn(retryAfterSec);
+  return {
+    ko: `비밀번호 확인 시도가 너무 많아요. ${wait.ko} 뒤 다시 시도해 주세요`,
+    en: `Too many password attempts. Please try again in ${wait.en}.`,
+  };
+};
 
 export const familyFullText = (limit: number): Text => ({
   ko: `한 가족에는 프로필을 ${limit}명까지 둘 수 있어요`,

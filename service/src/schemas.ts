@@ -1,4 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import { DEVICE_COOKIE_INVALID } from './errors.js';
 
 // The JSON schemas of every route: Fastify checks requests and writes answers from them, and the
 // OpenAPI document is made from them. A field's "x-message" is what a request hears when that
@@ -49,11 +50,12 @@ const Profile = Type.Object({
   avatar_emoji: Type.Union([Type.String(), Type.Null()]),
 });
 
-const AuthResult = Type.Object({
+const AuthResult = Type.Object({ token: Type.String(), profile: Profile, family: Family });
+/** A sign-in's answer: a phone that sent `device_cookie` hears its new value. */
+const SignInResult = Type.Object({
   token: Type.String(),
   profile: Profile,
   family: Family,
-  // Phones: the device cookie to keep, answered when the sign-in carried one.
   device_cookie: Type.Optional(Type.String()),
 });
 
@@ -120,6 +122,7 @@ const signedIn = [401, 403, 404];
 
 const PERMISSION = '권한은 "approve" 또는 "view"로 보내 주세요';
 const SIGN_IN_FIELDS = '이메일과 비밀번호를 입력해 주세요';
+const DEVICE_COOKIE_FIELD = DEVICE_COOKIE_INVALID;
 
 const Id = Type.Object({ id: Type.String() });
 
@@ -175,9 +178,9 @@ export const schemas = {
     body: body({
       email: text(SIGN_IN_FIELDS),
       password: text(SIGN_IN_FIELDS),
-      device_cookie: Type.Optional(Type.String()),
+      device_cookie: Type.Optional(text(DEVICE_COOKIE_FIELD)),
     }),
-    response: { 200: AuthResult, ...refusals(400, 401, 429, 503) },
+    response: { 200: SignInResult, ...refusals(400, 401, 429, 503) },
   },
   logout: {
     response: { 204: Type.Null(), ...refusals(401) },
@@ -189,7 +192,7 @@ export const schemas = {
       email: text('이메일 형식으로 입력해 주세요'),
       password: text('비밀번호는 8자 이상 입력해 주세요'),
     }),
-    response: { 201: AuthResult, ...refusals(400, 404, 409, 503) },
+    response: { 201: AuthResult, ...refusals(400, 404, 409, 429, 503) },
   },
   dashboard: {
     response: { 200: Dashboard, ...refusals(401) },
@@ -219,7 +222,7 @@ export const schemas = {
         expires_at: Time,
         permission: Type.Union([Type.Literal('approve'), Type.Literal('view')]),
       }),
-      ...refusals(400, 401, 403),
+      ...refusals(400, 401, 403, 429),
     },
   },
   redemptions: {

@@ -28,6 +28,7 @@ import { fieldMessage, schemas } from './schemas.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
 import { HashQueue, type HashQueueLimits } from './hash_queue.js';
+import { DeviceCookies } from './device_cookie.js';
 import {
   pageShellOf,
   registerSecurityAndCaching,
@@ -78,8 +79,16 @@ export interface ServerOptions {
   hashLimits?: HashQueueLimits;
   /** Tests shorten them to watch a connection being closed. */
   timeLimits?: TimeLimits;
-  /** Behind a proxy: believe its X-Forwarded-* headers (https, for HSTS). */
-  trustProxy?: boolean;
+  /**
+   * Behind a proxy: the proxies (addresses, CIDR blocks) whose X-Forwarded-For and
+   * X-Forwarded-Proto are believed, for the client's address (throttling) and https (HSTS).
+   * `true` believes anyone, for tests only.
+   */
+  trustProxy?: boolean | string[];
+  /** Signs device cookies; without it a random secret for this server's life. */
+  deviceCookieSecret?: string;
+  /** The hash queue itself, so tests can see how many hashes ran. */
+  hashes?: HashQueue;
 }
 
 // Origins of a dev server on this machine (expo start --web); nothing else gets CORS headers.
@@ -193,7 +202,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.idleMs,
-    trustProxy: options.trustProxy ?? false,
+    // An empty list trusts no one (Fastify reads an empty array as a match of nothing, but say so).
+    trustProxy:
+      Array.isArray(options.trustProxy) && options.trustProxy.length === 0
+        ? false
+        : (options.trustProxy ?? false),
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     // Refusals by the router and by Node's HTTP parser keep the one error shape.
     frameworkErrors: (err, request, reply) => {
@@ -339,7 +352,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     now,
     throttle: new SignInThrottle(),
-    hashes: new HashQueue(options.hashLimits),
+    hashes: options.hashes ?? new HashQueue(options.hashLimits),
+    deviceCookies: new DeviceCookies(options.deviceCookieSecret),
   };
   await app.register(async (open) => {
     authRoutes(open, context);

@@ -82,7 +82,11 @@ function cspText(directives: Record<string, readonly string[]>): string {
 /** HSTS, sent only on answers that went out over https (directly or through a proxy that says so). */
 export const HSTS = 'max-age=31536000; includeSubDomains';
 
-function servedOverHttps(request: FastifyRequest): boolean {
+/**
+ * Whether the request came over https: on the connection itself, or as a trusted proxy forwarded
+ * it (X-Forwarded-Proto, believed only from the --trust-proxy addresses). The one place that decides.
+ */
+export function servedOverHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https';
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type Database from 'better-sqlite3';
-import { MAX_FAILURES_PER_EMAIL, THROTTLE_WINDOW_MS } from '../src/throttle.js';
+import { FREE_FAILURES_PER_PAIR, THROTTLE_WINDOW_MS } from '../src/throttle.js';
 import {
   addChild,
   addPoints,
@@ -284,7 +284,7 @@ describe('deleting one’s account', () => {
     const f = await fullFamily(server);
     const started = server.clock.now;
     try {
-      for (let i = 0; i < MAX_FAILURES_PER_EMAIL; i += 1) {
+      for (let i = 0; i < FREE_FAILURES_PER_PAIR; i += 1) {
         assert.equal((await deleteAccount(f.co.token, { password: `guess ${i}` })).status, 403);
       }
       const rows = everyRow(server.db);

@@ -41,6 +41,8 @@ export interface ServerSetup {
   appLinks?: ServerOptions['appLinks'];
   hashLimits?: ServerOptions['hashLimits'];
   timeLimits?: ServerOptions['timeLimits'];
+  trustProxy?: ServerOptions['trustProxy'];
+  hashes?: ServerOptions['hashes'];
 }
 
 /** A server on 127.0.0.1, a free port and (unless given) a database file of its own. */
@@ -58,6 +60,8 @@ export async function startServer(setup: ServerSetup = {}): Promise<TestServer> 
     appLinks: setup.appLinks,
     hashLimits: setup.hashLimits,
     timeLimits: setup.timeLimits,
+    trustProxy: setup.trustProxy,
+    hashes: setup.hashes,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -117,7 +117,7 @@ describe('error messages over HTTP, in Korean by default and in English when ask
       ).status,
       200,
     );
-    // Five wrong passwords fill that e-mail's window.
+    // Five wrong passwords are free; the next attempt waits a second after the last of them.
     for (let i = 0; i < 5; i += 1) {
       await call(server, 'POST', '/api/v1/auth/login', {
         body: { email: 'locked@quillo.test', password: 'wrong password' },
@@ -218,8 +218,8 @@ describe('error messages over HTTP, in Korean by default and in English when ask
     [
       'too_many_attempts',
       429,
-      '로그인 시도가 너무 많아요. 15분 뒤 다시 시도해 주세요',
-      'Too many sign-in attempts. Please try again in 15 minutes.',
+      '로그인 시도가 너무 많아요. 1초 뒤 다시 시도해 주세요',
+      'Too many sign-in attempts. Please try again in 1 second.',
       post('/api/v1/auth/login', { email: 'locked@quillo.test', password: 'wrong password' }),
     ],
     [

@@ -183,7 +183,7 @@ describe('sign-in throttling', () => {
     assert.match(errorOf(answer).message ?? '', /로그인 시도가 너무 많아요/);
   };
 
-  test('five failures for one e-mail hold it off, even with the right password, until the window passes', async () => {
+  test('five failures for one e-mail hold it off, even with the right password, for a second, then longer', async () => {
     clock += 2 * THROTTLE_WINDOW_MS;
     at(clock);
     const owner = await registerFamily(server);
@@ -191,13 +191,14 @@ describe('sign-in throttling', () => {
       at(clock + i * MINUTE);
       assert.equal((await login(owner.email, 'wrong password')).status, 401);
     }
-    // [time since the first failure, status of a right sign-in, Retry-After when refused]
+    const last = clock + 4 * MINUTE;
+    // [time since the last failure, status of a right sign-in, Retry-After when refused]
     for (const [since, status, retryAfter] of [
-      [5 * MINUTE, 429, 600],
-      [THROTTLE_WINDOW_MS - 1000, 429, 1],
-      [THROTTLE_WINDOW_MS, 200, undefined],
+      [0, 429, 1],
+      [999, 429, 1],
+      [1000, 200, undefined],
     ] as const) {
-      at(clock + since);
+      at(last + since);
       const answer = await login(owner.email.toUpperCase(), PASSWORD);
       if (retryAfter === undefined) assert.equal(answer.status, status);
       else assertThrottled(answer, retryAfter);
@@ -222,8 +223,15 @@ describe('sign-in throttling', () => {
     clock += 2 * THROTTLE_WINDOW_MS;
     at(clock);
     const owner = await registerFamily(server);
-    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i += 1) {
-      assert.equal((await login(`nobody${i}@quillo.test`, 'wrong password')).status, 401);
+    // In batches the hash queue takes whole.
+    for (let from = 0; from < MAX_FAILURES_PER_ADDRESS; from += 25) {
+      const answers = await Promise.all(
+        Array.from({ length: 25 }, (_, i) => login(`nobody${from + i}@quillo.test`, 'wrong')),
+      );
+      assert.ok(
+        answers.every((a) => a.status === 401),
+        answers.map((a) => a.status).join(),
+      );
     }
     assertThrottled(await login(owner.email, PASSWORD), THROTTLE_WINDOW_MS / 1000);
     at(clock + THROTTLE_WINDOW_MS);

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   addressKey,
+  FAILURE_MEMORY_MS,
+  FREE_FAILURES_PER_PAIR,
   MAX_FAILURES_PER_ADDRESS,
-  MAX_FAILURES_PER_EMAIL,
   MAX_KEYS,
-  MAX_TAKEN_PER_ADDRESS,
+  MAX_TAKEN_PER_PAIR,
   SignInThrottle,
   THROTTLE_WINDOW_MS,
 } from '../src/throttle.js';
@@ -30,14 +31,14 @@ describe('parallel sign-in guesses', () => {
     server.clock.now = new Date(clock);
   };
 
-  test('are counted before they are hashed: at most the e-mail’s limit is ever checked', async () => {
+  test('are counted before they are hashed: at most the free failures are ever checked', async () => {
     freshWindow();
     const owner = await registerFamily(server);
     const answers = await Promise.all(
       Array.from({ length: 100 }, () => login(owner.email, 'wrong password')),
     );
     const counts = statusCounts(answers);
-    assert.ok((counts[401] ?? 0) <= MAX_FAILURES_PER_EMAIL, JSON.stringify(counts));
+    assert.ok((counts[401] ?? 0) <= FREE_FAILURES_PER_PAIR, JSON.stringify(counts));
     assert.equal((counts[401] ?? 0) + (counts[429] ?? 0), 100, JSON.stringify(counts));
     for (const refused of answers.filter((a) => a.status === 429)) {
       assert.match(refused.headers.get('retry-after') ?? '', /^[1-9]\d*$/);
@@ -56,12 +57,21 @@ describe('parallel sign-in guesses', () => {
 
   test('guesses at many e-mails from one address stop at the address’s limit', async () => {
     freshWindow();
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => login(`nobody${i}@quillo.test`, 'wrong password')),
-    );
+    const answers: Answer[] = [];
+    // In batches the hash queue takes whole, so that only the throttle refuses.
+    for (let from = 0; from < MAX_FAILURES_PER_ADDRESS + 20; from += 30) {
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 30 }, (_, i) => login(`nobody${from + i}@quillo.test`, 'wrong')),
+        )),
+      );
+    }
     const counts = statusCounts(answers);
-    assert.ok((counts[401] ?? 0) <= MAX_FAILURES_PER_ADDRESS, JSON.stringify(counts));
-    assert.equal((counts[401] ?? 0) + (counts[429] ?? 0), 100, JSON.stringify(counts));
+    assert.deepEqual(
+      counts,
+      { 401: MAX_FAILURES_PER_ADDRESS, 429: answers.length - MAX_FAILURES_PER_ADDRESS },
+      JSON.stringify(counts),
+    );
   });
 
   test('huge e-mails are refused before they become keys: memory stays put', async () => {
@@ -156,21 +166,23 @@ describe('registration probing', () => {
     );
   });
 
-  test(`${MAX_TAKEN_PER_ADDRESS} taken e-mails from one address hold off registering from it`, async () => {
+  test(`${MAX_TAKEN_PER_PAIR} tries of one taken e-mail from an address hold off that e-mail only`, async () => {
     server.clock.now = new Date(T0.getTime() + 2 * THROTTLE_WINDOW_MS);
     const owner = await registerFamily(server);
     // Registrations that succeed are not probes and do not count.
     for (let i = 0; i < 3; i += 1) await registerFamily(server);
     const answers = await Promise.all(
-      Array.from({ length: MAX_TAKEN_PER_ADDRESS + 5 }, () => register(owner.email)),
+      Array.from({ length: MAX_TAKEN_PER_PAIR + 5 }, () => register(owner.email)),
     );
-    assert.deepEqual(statusCounts(answers), { 409: MAX_TAKEN_PER_ADDRESS, 429: 5 });
-    const held = await register('someone.new@quillo.test');
+    assert.deepEqual(statusCounts(answers), { 409: MAX_TAKEN_PER_PAIR, 429: 5 });
+    const held = await register(owner.email);
     assert.equal(held.status, 429);
     assert.equal(errorOf(held).code, 'too_many_attempts');
     assert.equal(held.headers.get('retry-after'), String(THROTTLE_WINDOW_MS / 1000));
-    server.clock.now = new Date(T0.getTime() + 3 * THROTTLE_WINDOW_MS);
+    // Everyone else behind the same address still registers.
     assert.equal((await register('someone.new@quillo.test')).status, 201);
+    server.clock.now = new Date(T0.getTime() + 3 * THROTTLE_WINDOW_MS);
+    assert.equal((await register(owner.email)).status, 409);
   });
 });
 
@@ -206,9 +218,10 @@ describe('throttle keys', () => {
       assert.ok('attempt' in admission);
       admission.attempt.end('wrong');
     }
-    assert.ok(throttle.size <= 2 * MAX_KEYS, `${throttle.size} keys`);
-    const later = new Date(t0 + MAX_KEYS + 5_000 + THROTTLE_WINDOW_MS);
+    // The pair, e-mail and address tables.
+    assert.ok(throttle.size <= 3 * MAX_KEYS, `${throttle.size} keys`);
+    const later = new Date(t0 + MAX_KEYS + 5_000 + FAILURE_MEMORY_MS);
     throttle.beginSignIn('last@quillo.test', '10.255.255.255', later);
-    assert.equal(throttle.size, 3); // the last attempt's e-mail, address and running check
+    assert.equal(throttle.size, 4); // the last attempt's pair, e-mail, address and running check
   });
 });

@@ -10,12 +10,7 @@ import type { RouteContext } from './context.js';
 export const WRONG_PASSWORD = '비밀번호가 맞지 않아요';
 
 const tooManyChecks = (retryAfterSec: number) =>
-  new ApiError(
-    429,
-    'too_many_attempts',
-    tooManyPasswordChecksText(Math.ceil(retryAfterSec / 60)),
-    retryAfterSec,
-  );
+  new ApiError(429, 'too_many_attempts', tooManyPasswordChecksText(retryAfterSec), retryAfterSec);
 
 /** Deleting one's own account: in the signed-in group, which has found the session. */
 export function accountDeletionRoute(

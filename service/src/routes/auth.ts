@@ -2,18 +2,23 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sessionCutoff } from '../auth.js';
 import { schemas } from '../schemas.js';
 import {
+  type ApiError,
   badRequest,
   conflict,
+  DEVICE_COOKIE_INVALID,
   EMAIL_TAKEN,
   familyFull,
   notFound,
+  tooManyAcceptances,
   tooManySignIns,
   unauthorized,
 } from '../errors.js';
+import { cookieValue, DEVICE_COOKIE, deviceCookieHeader } from '../device_cookie.js';
 import { burnPasswordCheck, hashPassword, looksLikeToken, verifyPassword } from '../secrets.js';
 import { familyJson, PROFILE_LIMIT, profileJson, type Store } from '../store/index.js';
 import type { InvitationProblem } from '../store/invitations.js';
-import type { Admission, Attempt } from '../throttle.js';
+import { addressKey, type Admission, type Attempt } from '../throttle.js';
+import { servedOverHttps } from '../web_hosting.js';
 import {
   bodyObject,
   charLength,
@@ -64,7 +69,7 @@ function invitationRefusal(problem: InvitationProblem) {
 
 export function authRoutes(
   app: FastifyInstance,
-  { store, now, throttle, hashes }: RouteContext,
+  { store, now, throttle, hashes, deviceCookies }: RouteContext,
 ): void {
   const { accounts, invitations } = store;
 
@@ -73,10 +78,11 @@ export function authRoutes(
     admission: Admission<Outcome>,
     reply: FastifyReply,
     work: (attempt: Attempt<Outcome>) => Promise<T>,
+    refusal: (retryAfterSec: number) => ApiError = tooManySignIns,
   ): Promise<T> {
     if ('retryAfterSec' in admission) {
       reply.header('Retry-After', String(admission.retryAfterSec));
-      throw tooManySignIns(admission.retryAfterSec);
+      throw refusal(admission.retryAfterSec);
     }
     const { attempt } = admission;
     try {
@@ -97,10 +103,12 @@ export function authRoutes(
       max: NAME_MAX,
       label: '가족 이름',
     });
-    const admission = throttle.beginRegistration(request.ip, now());
+    const admission = throttle.beginRegistration(request.ip, now(), email);
     return counted(admission, reply, async (attempt) => {
       // Hashed whether or not the e-mail is taken, so the answer time does not tell which is.
-      const passwordHash = await hashes.run(() => hashPassword(password));
+      const passwordHash = await hashes.run(() => hashPassword(password), {
+        lane: addressKey(request.ip),
+      });
       const at = now();
       const created = accounts.createFamilyWithOwner(
         { familyName, parentName, email, passwordHash },
@@ -129,16 +137,25 @@ export function authRoutes(
     }
     // Only a well-formed address of at most 254 characters becomes a throttle key.
     const email = checkEmail(normaliseEmail(rawEmail));
-    const admission = throttle.beginSignIn(email, request.ip, now());
+    // Phones send the device cookie in the body (an empty one when they have none); browsers
+    // send the HttpOnly cookie.
+    const phoneCookie = body.device_cookie;
+    if (phoneCookie !== undefined && typeof phoneCookie !== 'string') {
+      throw badRequest(DEVICE_COOKIE_INVALID);
+    }
+    const presented = phoneCookie ?? cookieValue(request.headers.cookie, DEVICE_COOKIE);
+    const device = presented ? deviceCookies.verify(presented, email, now()) : undefined;
+    const admission = throttle.beginSignIn(email, request.ip, now(), device);
     return counted(admission, reply, async (attempt) => {
+      const turn = { lane: addressKey(request.ip), priority: attempt.knownDevice ?? false };
       const login = accounts.login(email);
       let ok = false;
       // No stored password is over the limit, so a longer one cannot match.
       if (!login || charLength(password) > PASSWORD_MAX) {
         // The same work as a wrong password, so the answer time does not tell which e-mails exist.
-        await hashes.run(() => burnPasswordCheck(password.slice(0, PASSWORD_MAX)));
+        await hashes.run(() => burnPasswordCheck(password.slice(0, PASSWORD_MAX)), turn);
       } else {
-        ok = await hashes.run(() => verifyPassword(password, login.password_hash));
+        ok = await hashes.run(() => verifyPassword(password, login.password_hash), turn);
       }
       if (!login || !ok) {
         attempt.end('wrong');
@@ -148,7 +165,12 @@ export function authRoutes(
       const at = now();
       accounts.dropSessionsBefore(login.profile_id, sessionCutoff(at));
       const token = accounts.startSession(login.profile_id, at);
-      return authResult(store, login.profile_id, token);
+      const result = authResult(store, login.profile_id, token);
+      // A new value each time: the device has now signed in to this account.
+      const cookie = deviceCookies.issue(email, at);
+      if (phoneCookie !== undefined) return { ...result, device_cookie: cookie };
+      reply.header('Set-Cookie', deviceCookieHeader(cookie, servedOverHttps(request)));
+      return result;
     });
   });
 
@@ -167,15 +189,35 @@ export function authRoutes(
       const token = rawToken.trim();
       if (!looksLikeToken(token)) throw notFound(INVITATION_INVALID);
 
-      // A quick answer before the slow hash; the acceptance checks everything again.
-      const early = invitations.check(token, email, now());
-      if (early) throw invitationRefusal(early);
-      const passwordHash = await hashes.run(() => hashPassword(password));
-      const at = now();
-      const accepted = invitations.accept(token, { name, email, passwordHash }, at);
-      if (typeof accepted === 'string') throw invitationRefusal(accepted);
-      const sessionToken = accounts.startSession(accepted.profileId, at);
-      return reply.code(201).send(authResult(store, accepted.profileId, sessionToken));
+      // The token alone answers before the slow hash: it says nothing about any e-mail.
+      const invitation = invitations.find(token, now());
+      if (typeof invitation === 'string') throw invitationRefusal(invitation);
+      const admission = throttle.beginAcceptance(invitation.id, request.ip, now());
+      return counted(
+        admission,
+        reply,
+        async (attempt) => {
+          // Hashed before the e-mail is looked at: a taken e-mail and a full family cost what a
+          // success costs. The acceptance checks everything again.
+          const passwordHash = await hashes.run(() => hashPassword(password), {
+            lane: addressKey(request.ip),
+          });
+          const at = now();
+          const accepted = invitations.accept(token, { name, email, passwordHash }, at);
+          if (typeof accepted === 'string') {
+            if (accepted === 'email_taken' || accepted === 'family_full') {
+              attempt.end('refused');
+              // Its tries used up, the invitation ends: it cannot probe e-mails for ever.
+              if (throttle.invitationSpent(invitation.id, at)) invitations.end(invitation.id, at);
+            }
+            throw invitationRefusal(accepted);
+          }
+          attempt.end('accepted');
+          const sessionToken = accounts.startSession(accepted.profileId, at);
+          return reply.code(201).send(authResult(store, accepted.profileId, sessionToken));
+        },
+        tooManyAcceptances,
+      );
     },
   );
 }

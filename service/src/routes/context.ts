@@ -1,6 +1,7 @@
 import type { Store } from '../store/index.js';
 import type { HashQueue } from '../hash_queue.js';
 import type { SignInThrottle } from '../throttle.js';
+import type { DeviceCookies } from '../device_cookie.js';
 
 /** What every route module is given. */
 export interface RouteContext {
@@ -9,4 +10,6 @@ export interface RouteContext {
   throttle: SignInThrottle;
   /** every password hash goes through it */
   hashes: HashQueue;
+  /** signs and checks the device cookies of sign-ins */
+  deviceCookies: DeviceCookies;
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf, sessionCutoff } from '../auth.js';
 import { schemas } from '../schemas.js';
-import { badRequest, conflict, familyFull, notFound } from '../errors.js';
+import { badRequest, conflict, familyFull, notFound, tooManyInvitations } from '../errors.js';
 import { guardianJson, PROFILE_LIMIT, profileJson } from '../store/index.js';
+import { MAX_INVITATIONS_PER_HOUR } from '../throttle.js';
 import { todayAndWeek } from '../time.js';
 import { bodyObject, oneOf, optionalText, readPersonName } from '../validate.js';
 import type { RouteContext } from './context.js';
@@ -20,7 +21,7 @@ export function readBirthYear(value: unknown, now: Date): number | null {
 
 const CLOSE_BRACE = Buffer.from('}');
 
-export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
+export function familyRoutes(app: FastifyInstance, { store, now, throttle }: RouteContext): void {
   const { family, dashboard, invitations } = store;
 
   app.get('/api/v1/family/dashboard', { schema: schemas.dashboard }, async (request, reply) => {
@@ -96,6 +97,9 @@ export function familyRoutes(app: FastifyInstance, { store, now }: RouteContext)
         ['approve', 'view'] as const,
         '권한은 "approve" 또는 "view"로 보내 주세요',
       );
+      // Each invitation is a door into the family: a family makes only so many an hour.
+      const wait = throttle.takeInvitation(caller.familyId, at);
+      if (wait > 0) throw tooManyInvitations(MAX_INVITATIONS_PER_HOUR, wait);
       const created = invitations.create(caller.familyId, permission, caller.profileId, at);
       return reply.code(201).send({
         invitation_id: created.id,

@@ -35,6 +35,10 @@ export function invitationsStore(db: Db, accounts: AccountsStore, family: Family
     `SELECT id, family_id, permission, expires_at, accepted_at, withdrawn_at
      FROM guardian_invitations WHERE token_hash = ?`,
   );
+  const endNow = db.prepare<[string, string, string]>(
+    `UPDATE guardian_invitations SET expires_at = ?
+     WHERE id = ? AND accepted_at IS NULL AND expires_at > ?`,
+  );
   const markAccepted = db.prepare<[string, string, string]>(
     'UPDATE guardian_invitations SET accepted_at = ?, accepted_by = ? WHERE id = ? AND accepted_at IS NULL',
   );
@@ -49,8 +53,9 @@ export function invitationsStore(db: Db, accounts: AccountsStore, family: Family
     if (inv.withdrawn_at !== null) return 'invitation_withdrawn';
     if (inv.accepted_at !== null) return 'invitation_used';
     if (at.getTime() >= Date.parse(inv.expires_at)) return 'invitation_expired';
-    if (accounts.emailTaken(email)) return 'email_taken';
+    // A full family answers the same whatever the e-mail, so it cannot tell which are taken.
     if (family.isFull(inv.family_id)) return 'family_full';
+    if (accounts.emailTaken(email)) return 'email_taken';
     return undefined;
   };
 
@@ -91,9 +96,23 @@ export function invitationsStore(db: Db, accounts: AccountsStore, family: Family
       );
       return { id, token, expiresAt };
     },
-    /** A quick check before the slow password hash. */
-    check: (token: string, email: string, at: Date) =>
-      problem(byToken.get(hashToken(token)), email, at),
+    /**
+     * The invitation of a token that may still be accepted, or why not: asks nothing about any
+     * e-mail, so the answer can come before the slow hash without telling which are taken.
+     */
+    find: (token: string, at: Date): { id: string } | InvitationProblem => {
+      const inv = byToken.get(hashToken(token));
+      if (!inv) return 'not_found';
+      if (inv.withdrawn_at !== null) return 'invitation_withdrawn';
+      if (inv.accepted_at !== null) return 'invitation_used';
+      if (at.getTime() >= Date.parse(inv.expires_at)) return 'invitation_expired';
+      return { id: inv.id };
+    },
+    /** Ends an unused invitation now: it then answers as expired. */
+    end: (id: string, at: Date) => {
+      const now = at.toISOString();
+      endNow.run(now, id, now);
+    },
     /** Creates the co-guardian and uses up the invitation, or says why not; nothing changes then. */
     accept: (
       token: string,
