@@ -50,9 +50,8 @@ const Profile = Type.Object({
   avatar_emoji: Type.Union([Type.String(), Type.Null()]),
 });
 
-const AuthResult = Type.Object({ token: Type.String(), profile: Profile, family: Family });
-/** A sign-in's answer: a phone that sent `device_cookie` hears its new value. */
-const SignInResult = Type.Object({
+/** A session's answer; only a phone's sign-in that sent `device_cookie` hears its new value. */
+const AuthResult = Type.Object({
   token: Type.String(),
   profile: Profile,
   family: Family,
@@ -180,7 +179,7 @@ export const schemas = {
       password: text(SIGN_IN_FIELDS),
       device_cookie: Type.Optional(text(DEVICE_COOKIE_FIELD)),
     }),
-    response: { 200: SignInResult, ...refusals(400, 401, 429, 503) },
+    response: { 200: AuthResult, ...refusals(400, 401, 429, 503) },
   },
   logout: {
     response: { 204: Type.Null(), ...refusals(401) },

@@ -156,8 +156,8 @@ function isEnglish(message: string | null): message is string {
   return message !== null && /[A-Za-z]/.test(message) && !HANGUL.test(message);
 }
 
-/** Whole minutes (at least one) of a Retry-After header: delta-seconds or an HTTP date. */
-function retryMinutes(retryAfter: string | null, now = Date.now()): number | null {
+/** The wait of a Retry-After header (delta-seconds or an HTTP date), in whole seconds, at least one. */
+function retrySeconds(retryAfter: string | null, now = Date.now()): number | null {
   if (retryAfter === null) return null;
   const text = retryAfter.trim();
   let seconds: number;
@@ -167,7 +167,7 @@ function retryMinutes(retryAfter: string | null, now = Date.now()): number | nul
     if (Number.isNaN(at)) return null;
     seconds = (at - now) / 1000;
   }
-  return Math.max(1, Math.ceil(seconds / 60));
+  return Math.max(1, Math.ceil(seconds));
 }
 
 /**
@@ -202,9 +202,18 @@ export function serviceFailureText({
     case 'wrong_password':
       return s.wrongPassword;
     case 'too_many_attempts': {
-      const minutes = retryMinutes(retryAfter);
-      return figured(minutes === null ? null : s.tooManyAttempts({ minutes }), s.tooManyLater);
+      // Waits grow from a second to minutes; under a minute they are said in seconds.
+      const seconds = retrySeconds(retryAfter);
+      const wait =
+        seconds === null
+          ? null
+          : seconds < 60
+            ? s.tooManyAttemptsSeconds({ seconds })
+            : s.tooManyAttempts({ minutes: Math.ceil(seconds / 60) });
+      return figured(wait, s.tooManyLater);
     }
+    case 'too_many_invitations':
+      return figured(null, s.tooManyLater);
     case 'busy':
       return s.busy;
     case 'forbidden':
@@ -227,10 +236,13 @@ export function serviceFailureText({
       return s.invitationUsed;
     case 'invitation_expired':
       return s.invitationExpired;
+    case 'invitation_withdrawn':
+      return s.invitationWithdrawn;
     case 'invitation_invalid':
       return s.invitationInvalid;
     case 'owner_required':
-      return s.ownerRequired;
+      // Said of removing the owner and of changing the owner's permission alike.
+      return figured(null, s.ownerRequired);
     case 'invalid_request':
     case 'invalid_json':
     case 'unsupported_media_type':

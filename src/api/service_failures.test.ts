@@ -139,7 +139,9 @@ describe('in English', () => {
 
   test.each<[string, string | null, string]>([
     ['120', null, 'Too many attempts. Please try again in 2 minutes.'],
-    ['30', null, 'Too many attempts. Please try again in 1 minute.'],
+    ['60', null, 'Too many attempts. Please try again in 1 minute.'],
+    ['30', null, 'Too many attempts. Please try again in 30 seconds.'],
+    ['1', null, 'Too many attempts. Please try again in 1 second.'],
     [
       'soon',
       'Too many sign-in attempts. Try again in 3 minutes.',

@@ -48,6 +48,8 @@ export const en: Catalog = {
     wrongPassword: 'The password is incorrect',
     tooManyAttempts: ({ minutes }) =>
       `Too many attempts. Please try again in ${plural(minutes, 'minute', 'minutes')}.`,
+    tooManyAttemptsSeconds: ({ seconds }) =>
+      `Too many attempts. Please try again in ${plural(seconds, 'second', 'seconds')}.`,
     tooManyLater: 'Too many attempts. Please try again later.',
     busy: 'The server is busy. Please try again in a moment.',
     forbidden: "You don't have permission to do that",
@@ -60,6 +62,8 @@ export const en: Catalog = {
     invitationUsed:
       'This invitation link has already been used. Please ask the owner for a new one.',
     invitationExpired: 'This invitation link has expired. Please ask the owner for a new one.',
+    invitationWithdrawn:
+      'The owner withdrew this invitation link. Please ask the owner for a new one.',
     invitationInvalid: 'This invitation link is not valid. Please ask the owner for a new one.',
     ownerRequired: "The family's owner cannot be removed",
     conflict: 'This was changed in the meantime. Please refresh.',

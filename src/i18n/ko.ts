@@ -57,6 +57,8 @@ export const ko = {
     wrongPassword: '비밀번호가 맞지 않아요',
     tooManyAttempts: ({ minutes }: { minutes: number }) =>
       `시도가 너무 많아요. ${minutes}분 뒤 다시 시도해 주세요`,
+    tooManyAttemptsSeconds: ({ seconds }: { seconds: number }) =>
+      `시도가 너무 많아요. ${seconds}초 뒤 다시 시도해 주세요`,
     tooManyLater: '시도가 너무 많아요. 잠시 뒤 다시 시도해 주세요',
     busy: '요청이 많아 잠시 처리할 수 없어요. 잠시 뒤 다시 시도해 주세요',
     forbidden: '이 작업을 할 권한이 없어요',
@@ -68,6 +70,7 @@ export const ko = {
     familyFull: '가족에 더 이상 프로필을 추가할 수 없어요',
     invitationUsed: '이미 사용된 초대 링크예요. 소유자에게 새 초대 링크를 요청해 주세요',
     invitationExpired: '초대 링크가 만료되었어요. 소유자에게 새 초대 링크를 요청해 주세요',
+    invitationWithdrawn: '소유자가 취소한 초대 링크예요. 소유자에게 새 초대 링크를 요청해 주세요',
     invitationInvalid: '초대 링크가 올바르지 않아요. 소유자에게 새 초대 링크를 요청해 주세요',
     ownerRequired: '가족 소유자는 삭제할 수 없어요',
     conflict: '그사이 내용이 바뀌었어요. 새로고침해 주세요',

@@ -18,7 +18,6 @@ import { burnPasswordCheck, hashPassword, looksLikeToken, verifyPassword } from 
 import { familyJson, PROFILE_LIMIT, profileJson, type Store } from '../store/index.js';
 import type { InvitationProblem } from '../store/invitations.js';
 import { addressKey, type Admission, type Attempt } from '../throttle.js';
-import { servedOverHttps } from '../web_hosting.js';
 import {
   bodyObject,
   charLength,
@@ -31,7 +30,7 @@ import {
   NAME_MAX,
   PASSWORD_MAX,
 } from '../validate.js';
-import { clearSiteDataOnWebSignOut } from '../web_hosting.js';
+import { clearSiteDataOnWebSignOut, servedOverHttps } from '../web_hosting.js';
 import type { RouteContext } from './context.js';
 
 const WRONG_SIGN_IN = '이메일 또는 비밀번호가 맞지 않아요';
