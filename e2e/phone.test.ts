@@ -203,6 +203,14 @@ journey('a dialog takes the focus, keeps it, and closes on Escape', async ({ pag
   await opener.focus();
   await page.keyboard.press('Enter');
   await shown(field(page, 'invite-token'));
+  // The focus moves once the dialog's opening has settled, which a busy machine can delay.
+  await page
+    .waitForFunction(
+      () => !!document.activeElement?.closest('[data-testid="app-dialog-surface"]'),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   assert.ok(await focusInDialog(page), 'the focus moved into the dialog');
   // The backdrop is named in Korean.
   await shown(page.getByRole('button', { name: '닫기', exact: true }));
