@@ -59,9 +59,16 @@ interface AppBarActionProps {
   tooltip: string;
   onPress: () => void;
   disabled?: boolean;
+  testID?: string;
 }
 
-export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBarActionProps) {
+export function AppBarAction({
+  icon,
+  tooltip,
+  onPress,
+  disabled = false,
+  testID,
+}: AppBarActionProps) {
   return (
     <Tooltip title={tooltip}>
       <Appbar.Action
@@ -70,6 +77,7 @@ export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBa
         disabled={disabled}
         accessibilityLabel={tooltip}
         style={[iconButtonTarget, styles.action]}
+        testID={testID}
       />
     </Tooltip>
   );
@@ -87,6 +95,7 @@ export interface OverflowEntry {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  testID?: string;
 }
 
 /** "More": the actions that do not fit beside a narrow phone's title, in a menu named `label`. */
@@ -112,6 +121,7 @@ export function AppBarOverflow({
           leadingIcon={entry.icon}
           title={entry.label}
           disabled={entry.disabled}
+          testID={entry.testID}
           onPress={() => {
             menu.close();
             entry.onPress();

@@ -46,6 +46,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const addChildOnTap = useCallback(() => void addChild(), [addChild]);
 
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
+  const openSettings = useCallback(() => navigation.push('settings'), [navigation]);
 
   const signOut = useCallback(async () => {
     await api.signOut();
@@ -67,6 +68,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
                 onPress: addChildOnTap,
                 disabled: offline,
               },
+              {
+                icon: 'cog-outline',
+                label: t.settings.title,
+                onPress: openSettings,
+                testID: 'menu-settings',
+              },
               { icon: 'logout', label: t.common.signOut, onPress: () => void signOut() },
             ]}
           />
@@ -82,6 +89,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
               tooltip={t.dashboard.addChild}
               onPress={addChildOnTap}
               disabled={offline}
+            />
+            <AppBarAction
+              icon="cog-outline"
+              tooltip={t.settings.title}
+              onPress={openSettings}
+              testID="open-settings"
             />
             <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
           </>

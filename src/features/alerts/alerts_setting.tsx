@@ -1,0 +1,109 @@
+// The settings page's notification switch: the app's own on/off choice on this device, with the
+// platform's permission behind it (asked on the press that turns it on, as the web's switch does).
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { strings } from '../../i18n/strings';
+import { spacing } from '../../ui/theme/tokens';
+import { useMounted } from '../../ui/use_mounted';
+import { alertsOff, setAlertsOff } from './alert_store';
+import { webPermission, type WebPermission } from './notifier';
+import { Notifications } from './phone_modules';
+
+/** The platform's answer so far: allowed, refused for good, or not asked yet. */
+type Permission = WebPermission;
+
+async function readPermission(): Promise<Permission> {
+  if (Platform.OS === 'web') return webPermission();
+  const { status } = await Notifications.getPermissionsAsync();
+  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'default';
+}
+
+async function askPermission(): Promise<Permission> {
+  if (Platform.OS === 'web') return Notification.requestPermission();
+  const { status } = await Notifications.requestPermissionsAsync();
+  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'default';
+}
+
+function permissionWord(permission: Permission): string {
+  const t = strings().settings;
+  switch (permission) {
+    case 'granted':
+      return t.permissionGranted;
+    case 'denied':
+      return t.permissionDenied;
+    case 'default':
+      return t.permissionDefault;
+    case 'unsupported':
+      return t.permissionUnsupported;
+  }
+}
+
+export function NotificationsSetting() {
+  const t = strings().settings;
+  const isMounted = useMounted();
+  const [state, setState] = useState<{ permission: Permission; off: boolean } | null>(null);
+  const read = useCallback(async () => {
+    const next = { permission: await readPermission(), off: await alertsOff() };
+    if (isMounted()) setState(next);
+  }, [isMounted]);
+  useEffect(() => {
+    // Drawn switched off and disabled until the permission and the choice have been read.
+    let live = true;
+    void Promise.all([readPermission(), alertsOff()])
+      .then(([permission, off]) => {
+        if (live) setState({ permission, off });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const on = state !== null && state.permission === 'granted' && !state.off;
+  const blocked = state?.permission === 'denied' || state?.permission === 'unsupported';
+  const toggle = async () => {
+    if (state === null) return;
+    if (on) {
+      await setAlertsOff(true);
+    } else {
+      const permission = state.permission === 'granted' ? 'granted' : await askPermission();
+      if (permission === 'granted') await setAlertsOff(false);
+    }
+    await read();
+  };
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <Text variant="bodyLarge" style={styles.label}>
+          {t.notificationsLabel}
+        </Text>
+        <Switch
+          value={on}
+          disabled={state === null || blocked}
+          onValueChange={() => void toggle().catch(() => undefined)}
+          accessibilityLabel={t.notificationsLabel}
+          testID="notifications-switch"
+        />
+      </View>
+      {Platform.OS === 'web' && state !== null && (
+        <Text variant="bodySmall">
+          {state.permission === 'unsupported'
+            ? t.permissionUnsupported
+            : t.browserPermission({ state: permissionWord(state.permission) })}
+        </Text>
+      )}
+      {Platform.OS !== 'web' && state?.permission === 'denied' && (
+        <Text variant="bodySmall">{t.notificationsDenied}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing[4] },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing[12] },
+  label: { flex: 1 },
+});
