@@ -24,6 +24,7 @@ function LicenceRow({ entry }: { entry: LicenceEntry }) {
     <View>
       <List.Item
         title={name}
+        titleNumberOfLines={2}
         description={entry.licence}
         onPress={() => setOpen(!open)}
         right={(props) => <List.Icon {...props} icon={open ? 'chevron-up' : 'chevron-down'} />}
