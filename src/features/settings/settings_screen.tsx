@@ -178,6 +178,8 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
             onPress={() => openPolicy('privacy')}
             role="link"
             testID="open-privacy"
+            style={styles.item}
+            contentStyle={styles.itemContent}
           />
           <List.Item
             title={t.terms}
@@ -185,18 +187,29 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
             onPress={() => openPolicy('terms')}
             role="link"
             testID="open-terms"
+            style={styles.item}
+            contentStyle={styles.itemContent}
           />
           <List.Item
             title={t.licences}
             right={(props) => <List.Icon {...props} icon="chevron-right" />}
             onPress={() => navigation.push('licences')}
             testID="open-licences"
+            style={styles.item}
+            contentStyle={styles.itemContent}
           />
-          <List.Item title={t.version} description={APP_VERSION} />
+          <List.Item
+            title={t.version}
+            description={APP_VERSION}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+          />
           <List.Item
             title={t.service}
             description={SERVICE_BASE_URL}
             descriptionNumberOfLines={2}
+            style={styles.item}
+            contentStyle={styles.itemContent}
           />
         </Section>
 
@@ -270,6 +283,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   section: { gap: spacing[4], paddingVertical: spacing[12] },
   choice: { paddingHorizontal: 0, minHeight: 48 },
+  // The rows start where the page's texts do.
+  item: { paddingLeft: 0, paddingRight: 0 },
+  itemContent: { paddingLeft: 0 },
   choiceLabel: { textAlign: 'left', marginLeft: spacing[8] },
   actions: { gap: spacing[8], paddingTop: spacing[16] },
 });
