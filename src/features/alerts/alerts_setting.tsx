@@ -1,11 +1,11 @@
 // The settings page's notification switch: the app's own on/off choice on this device, with the
 // platform's permission behind it (asked on the press that turns it on, as the web's switch does).
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
-import { spacing } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { alertsOff, setAlertsOff } from './alert_store';
 import { webPermission, type WebPermission } from './notifier';
@@ -42,6 +42,7 @@ function permissionWord(permission: Permission): string {
 
 export function NotificationsSetting() {
   const t = strings().settings;
+  const themed = useThemeStyles();
   const isMounted = useMounted();
   const [state, setState] = useState<{ permission: Permission; off: boolean } | null>(null);
   const read = useCallback(async () => {
@@ -63,6 +64,7 @@ export function NotificationsSetting() {
 
   const on = state !== null && state.permission === 'granted' && !state.off;
   const blocked = state?.permission === 'denied' || state?.permission === 'unsupported';
+  const disabled = state === null || blocked;
   const toggle = async () => {
     if (state === null) return;
     if (on) {
@@ -76,18 +78,26 @@ export function NotificationsSetting() {
 
   return (
     <View style={styles.block}>
-      <View style={styles.row}>
+      {/* The whole row is the switch, so its touch target is the row, not the small track. */}
+      <Pressable
+        role="switch"
+        aria-checked={on}
+        aria-disabled={disabled}
+        disabled={disabled}
+        accessibilityLabel={t.notificationsLabel}
+        onPress={() => void toggle().catch(() => undefined)}
+        style={styles.row}
+        testID="notifications-switch"
+      >
         <Text variant="bodyLarge" style={styles.label}>
           {t.notificationsLabel}
         </Text>
-        <Switch
-          value={on}
-          disabled={state === null || blocked}
-          onValueChange={() => void toggle().catch(() => undefined)}
-          accessibilityLabel={t.notificationsLabel}
-          testID="notifications-switch"
-        />
-      </View>
+        <View
+          style={[styles.track, on ? themed.trackOn : themed.trackOff, disabled && styles.dimmed]}
+        >
+          <View style={[styles.thumb, on ? themed.thumbOn : themed.thumbOff]} />
+        </View>
+      </Pressable>
       {Platform.OS === 'web' && state !== null && (
         <Text variant="bodySmall">
           {state.permission === 'unsupported'
@@ -106,4 +116,27 @@ const styles = StyleSheet.create({
   block: { gap: spacing[4] },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing[12] },
   label: { flex: 1 },
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: radii.pill,
+    borderWidth: 2,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+  },
+  thumb: { width: 20, height: 20, borderRadius: radii.pill },
+  dimmed: { opacity: 0.38 },
 });
+
+// Material's switch: a filled track with the thumb at the end when on, an outlined one when off.
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({
+    trackOn: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
+    trackOff: {
+      backgroundColor: theme.colors.surfaceVariant,
+      borderColor: theme.colors.outline,
+    },
+    thumbOn: { backgroundColor: theme.colors.onPrimary, alignSelf: 'flex-end' },
+    thumbOff: { backgroundColor: theme.colors.outline, alignSelf: 'flex-start' },
+  }),
+);

@@ -50,7 +50,7 @@ test.each([
     chooseLanguage(language);
     const user = userEvent.setup();
     await forms[form](user);
-    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(await screen.findByTestId('consent-note')).toHaveTextContent(sentence);
     await user.press(screen.getByTestId('consent-terms'));
     await user.press(screen.getByTestId('consent-privacy'));
     expect(open.mock.calls).toEqual([

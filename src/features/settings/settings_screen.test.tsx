@@ -1,7 +1,7 @@
 // The settings page in the real app shell: who is signed in, the language and the look applied at
 // once and kept on the device, the notification switch, the policy links, and account deletion.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -130,34 +130,32 @@ describe('notifications', () => {
     jest.requireMock<{ __state: { permission: string; answer: string } }>('expo-notifications')
       .__state;
 
-  // A switch is flipped, not pressed: userEvent has no gesture for it, so its change is fired.
-  const toggle = () => screen.getByTestId('notifications-switch');
-  const flip = (on: boolean) => fireEvent(toggle(), 'valueChange', on);
-  // Android's platform switch says so by `on`, the iPhone's by `value`.
-  const isOn = () => Boolean(toggle().props.value ?? toggle().props.on);
+  const toggle = () => screen.getByRole('switch', { name: '새 신청 알림' });
 
   test('on while allowed; turned off and on again, the choice is kept', async () => {
+    const user = userEvent.setup();
     await openSettings(serviceWith());
-    await waitFor(() => expect(isOn()).toBe(true));
-    flip(false);
-    await waitFor(() => expect(isOn()).toBe(false));
+    await waitFor(() => expect(toggle()).toBeChecked());
+    await user.press(toggle());
+    await waitFor(() => expect(toggle()).not.toBeChecked());
     expect(await AsyncStorage.getItem('quillo.alerts.web')).toBe('off');
-    flip(true);
-    await waitFor(() => expect(isOn()).toBe(true));
+    await user.press(toggle());
+    await waitFor(() => expect(toggle()).toBeChecked());
     expect(await AsyncStorage.getItem('quillo.alerts.web')).toBe('on');
   });
 
   test('not asked yet: turning it on asks the system, and a refusal leaves it off with why', async () => {
     state().permission = 'undetermined';
     state().answer = 'denied';
+    const user = userEvent.setup();
     await openSettings(serviceWith());
     await waitFor(() => expect(toggle()).not.toBeDisabled());
-    flip(true);
+    await user.press(toggle());
     await waitFor(() => expect(Notifications.requestPermissionsAsync).toHaveBeenCalled());
     expect(
       await screen.findByText('기기 설정에서 이 앱의 알림이 꺼져 있어요. 기기 설정에서 켜 주세요'),
     ).toBeTruthy();
-    expect(isOn()).toBe(false);
+    expect(toggle()).not.toBeChecked();
   });
 });
 

@@ -1,8 +1,8 @@
 // The settings page: who is signed in, the device's language and look, notifications, the policies,
 // the licences, the version and the service address, sign-out and account deletion.
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Divider, List, RadioButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
 import { strings } from '../../i18n/strings';
@@ -24,7 +24,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { PageColumn } from '../../ui/page_column';
 import { useAppSnackbar } from '../../ui/snackbar';
-import { spacing, themedStyles } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { useMounted } from '../../ui/use_mounted';
 import { NotificationsSetting } from '../alerts';
@@ -143,6 +143,7 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
 
         <Section title={t.language}>
           <Choices<LanguageChoice>
+            label={t.language}
             name="language"
             value={choices.language}
             onChange={(language) => void setLanguageChoice(language).catch(() => undefined)}
@@ -156,6 +157,7 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
 
         <Section title={t.appearance}>
           <Choices<AppearanceChoice>
+            label={t.appearance}
             name="appearance"
             value={choices.appearance}
             onChange={(appearance) => void setAppearanceChoice(appearance).catch(() => undefined)}
@@ -253,6 +255,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 interface ChoicesProps<T extends string> {
+  /** The group's accessible name: its section's title. */
+  label: string;
   /** The testIDs' prefix: `${name}-${value}`. */
   name: string;
   value: T;
@@ -260,36 +264,61 @@ interface ChoicesProps<T extends string> {
   options: readonly (readonly [T, string])[];
 }
 
-function Choices<T extends string>({ name, value, onChange, options }: ChoicesProps<T>) {
+/**
+ * One choice of several, as radio rows drawn here: Paper's radio items nest a second unnamed radio
+ * inside each row on the web, which screen readers meet as a control with no name or state.
+ */
+function Choices<T extends string>({ label, name, value, onChange, options }: ChoicesProps<T>) {
+  const themed = useThemeStyles();
   return (
-    <RadioButton.Group value={value} onValueChange={(next) => onChange(next as T)}>
-      {options.map(([option, label]) => (
-        <RadioButton.Item
-          key={option}
-          value={option}
-          label={label}
-          mode="android"
-          position="leading"
-          style={styles.choice}
-          labelStyle={styles.choiceLabel}
-          testID={`${name}-${option}`}
-        />
-      ))}
-    </RadioButton.Group>
+    <View role="radiogroup" accessibilityLabel={label}>
+      {options.map(([option, text]) => {
+        const checked = option === value;
+        return (
+          <Pressable
+            key={option}
+            role="radio"
+            aria-checked={checked}
+            accessibilityLabel={text}
+            onPress={() => onChange(option)}
+            style={styles.choice}
+            testID={`${name}-${option}`}
+          >
+            <View style={[styles.radio, checked ? themed.radioOn : themed.radioOff]}>
+              {checked && <View style={[styles.radioDot, themed.radioDot]} />}
+            </View>
+            <Text variant="bodyLarge">{text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   section: { gap: spacing[4], paddingVertical: spacing[12] },
-  choice: { paddingHorizontal: 0, minHeight: 48 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], minHeight: 48 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.pill,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 10, height: 10, borderRadius: radii.pill },
   // The rows start where the page's texts do.
   item: { paddingLeft: 0, paddingRight: 0 },
   itemContent: { paddingLeft: 0 },
-  choiceLabel: { textAlign: 'left', marginLeft: spacing[8] },
   actions: { gap: spacing[8], paddingTop: spacing[16] },
 });
 
 const useThemeStyles = themedStyles((_, theme) =>
-  StyleSheet.create({ danger: { color: theme.colors.error } }),
+  StyleSheet.create({
+    danger: { color: theme.colors.error },
+    radioOn: { borderColor: theme.colors.primary },
+    radioOff: { borderColor: theme.colors.onSurfaceVariant },
+    radioDot: { backgroundColor: theme.colors.primary },
+  }),
 );
