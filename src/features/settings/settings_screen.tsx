@@ -27,12 +27,12 @@ import { useAppSnackbar } from '../../ui/snackbar';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { useMounted } from '../../ui/use_mounted';
-import { NotificationsSetting } from '../alerts';
 import {
   DeleteAccountDialog,
   type AccountRole,
   type DeletionOutcome,
 } from './delete_account_dialog';
+import { NotificationsSetting } from './notifications_setting';
 import { openPolicy } from './policy_links';
 
 /** The signed-in parent's place in the family, read from the family's guardian list. */

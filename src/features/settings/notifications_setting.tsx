@@ -1,5 +1,6 @@
 // The settings page's notification switch: the app's own on/off choice on this device, with the
-// platform's permission behind it (asked on the press that turns it on, as the web's switch does).
+// platform's permission behind it (asked on the press that turns it on, as the dashboard's web
+// switch does).
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,26 +8,15 @@ import { Text } from 'react-native-paper';
 import { strings } from '../../i18n/strings';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
-import { alertsOff, setAlertsOff } from './alert_store';
-import { webPermission, type WebPermission } from './notifier';
-import { Notifications } from './phone_modules';
+import {
+  alertsOff,
+  askAlertPermission,
+  readAlertPermission,
+  setAlertsOff,
+  type AlertPermission,
+} from '../alerts';
 
-/** The platform's answer so far: allowed, refused for good, or not asked yet. */
-type Permission = WebPermission;
-
-async function readPermission(): Promise<Permission> {
-  if (Platform.OS === 'web') return webPermission();
-  const { status } = await Notifications.getPermissionsAsync();
-  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'default';
-}
-
-async function askPermission(): Promise<Permission> {
-  if (Platform.OS === 'web') return Notification.requestPermission();
-  const { status } = await Notifications.requestPermissionsAsync();
-  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'default';
-}
-
-function permissionWord(permission: Permission): string {
+function permissionWord(permission: AlertPermission): string {
   const t = strings().settings;
   switch (permission) {
     case 'granted':
@@ -44,15 +34,15 @@ export function NotificationsSetting() {
   const t = strings().settings;
   const themed = useThemeStyles();
   const isMounted = useMounted();
-  const [state, setState] = useState<{ permission: Permission; off: boolean } | null>(null);
+  const [state, setState] = useState<{ permission: AlertPermission; off: boolean } | null>(null);
   const read = useCallback(async () => {
-    const next = { permission: await readPermission(), off: await alertsOff() };
+    const next = { permission: await readAlertPermission(), off: await alertsOff() };
     if (isMounted()) setState(next);
   }, [isMounted]);
   useEffect(() => {
     // Drawn switched off and disabled until the permission and the choice have been read.
     let live = true;
-    void Promise.all([readPermission(), alertsOff()])
+    void Promise.all([readAlertPermission(), alertsOff()])
       .then(([permission, off]) => {
         if (live) setState({ permission, off });
       })
@@ -70,7 +60,7 @@ export function NotificationsSetting() {
     if (on) {
       await setAlertsOff(true);
     } else {
-      const permission = state.permission === 'granted' ? 'granted' : await askPermission();
+      const permission = state.permission === 'granted' ? 'granted' : await askAlertPermission();
       if (permission === 'granted') await setAlertsOff(false);
     }
     await read();
