@@ -76,6 +76,11 @@ journey(
 
     // The web's notification switch says what the browser allows.
     await shown(page.getByText(/^브라우저 알림 권한: /));
+    // Redrawn in a new language, the page is still the one the dashboard opened: back is the
+    // dashboard.
+    await page.goBack();
+    await shown(page.getByText('부모 대시보드', { exact: true }).last());
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
   },
 );
 
