@@ -13,6 +13,11 @@ interface AppBarProps {
   title: string;
   /** Shows the back arrow; pressing it runs this. */
   onBack?: () => void;
+  /**
+   * The title on a row of its own under the actions (Material's medium app bar), for a bar whose
+   * actions leave the title no room beside them.
+   */
+  titleBelow?: boolean;
   children?: ReactNode;
 }
 
@@ -21,11 +26,16 @@ interface AppBarProps {
  * from the top of the screen, under the status bar, and keeps its content below the top inset and
  * inside the side insets (Paper's header reads them).
  */
-export function AppBar({ title, onBack, children }: AppBarProps) {
+export function AppBar({ title, onBack, titleBelow = false, children }: AppBarProps) {
   const themed = useThemeStyles();
   return (
     // The page's banner landmark; its content is the `main` one below it.
-    <Appbar.Header role="banner" style={themed.header} elevated={false}>
+    <Appbar.Header
+      role="banner"
+      style={themed.header}
+      elevated={false}
+      mode={titleBelow ? 'medium' : 'small'}
+    >
       {onBack && (
         <Appbar.BackAction
           onPress={onBack}

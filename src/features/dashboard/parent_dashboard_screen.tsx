@@ -24,12 +24,19 @@ import { useDashboardActions } from './use_dashboard_actions';
 const QUIET_REFRESH_MS = 60_000;
 /** Below this window width four actions leave the title no room: all but refresh go into "더 보기". */
 const NARROW_WIDTH = 360;
+/**
+ * Below this width (and from `NARROW_WIDTH`) the five actions, the settings' among them, leave the
+ * title too little room beside them: it takes a row of its own under them.
+ */
+const CROWDED_WIDTH = 440;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const t = strings();
   const navigation = useAppNavigation();
   const themed = useThemeStyles();
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const width = useWindowDimensions().width;
+  const narrow = width < NARROW_WIDTH;
+  const crowded = !narrow && width < CROWDED_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
@@ -55,7 +62,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={[styles.screen, themed.screen]}>
-      <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)}>
+      <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)} titleBelow={crowded}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         {narrow ? (
           <AppBarOverflow
