@@ -1,7 +1,7 @@
 // The app's one door to the service: its operations, and the signed-in session that they use and
 // change. Subscribers hear of every change of the session.
 import { strings } from '../i18n/strings';
-import { map, type JsonMap, type JsonValue } from '../models/json';
+import { map, readList, type JsonValue } from '../models/json';
 import {
   AuthResult,
   DeviceInfo,
@@ -13,7 +13,12 @@ import {
 } from '../models/records';
 import { Dashboard } from '../models/records_dashboard';
 import { getPreferences, type PreferenceStore } from '../session/preferences';
-import { writeSession } from '../session/stored_session';
+import {
+  forgetStoredSession,
+  putBackSession,
+  readSession,
+  writeSession,
+} from '../session/stored_session';
 import {
   FAMILY_KEY,
   isParent,
@@ -25,7 +30,7 @@ import {
   type SessionEndedListener,
   type SessionStore,
 } from '../session/session';
-import { UnauthorizedException } from './api_exception';
+import { ApiException, UnauthorizedException } from './api_exception';
 import { keepsDeviceCookie, withDeviceCookie } from './device_cookies';
 import { OwedSignOuts } from './owed_sign_outs';
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
@@ -58,6 +63,7 @@ export class ApiClient implements SessionStore {
   private readonly endedListeners = new Set<SessionEndedListener>();
   private storedSessionLost = false;
   private readonly owed: OwedSignOuts;
+  private email: string | null = null;
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -69,20 +75,13 @@ export class ApiClient implements SessionStore {
       baseUrl,
       preferences: this.preferences,
       // A session signed in since an older one's sign-out went out keeps its stored copy.
-      afterClearing: async (store) => {
-        const session = this.session;
-        if (isSignedIn(session) && (await store.getString(TOKEN_KEY)) === null) {
-          await writeSession(store, session);
-        }
-      },
+      afterClearing: (store) => putBackSession(store, this.session),
     });
   }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return () => this.listeners.delete(listener);
   }
 
   /**
@@ -91,9 +90,7 @@ export class ApiClient implements SessionStore {
    */
   onSessionEnded(listener: SessionEndedListener): () => void {
     this.endedListeners.add(listener);
-    return () => {
-      this.endedListeners.delete(listener);
-    };
+    return () => this.endedListeners.delete(listener);
   }
 
   getSession(): Session {
@@ -118,6 +115,14 @@ export class ApiClient implements SessionStore {
 
   get isParent(): boolean {
     return isParent(this.session);
+  }
+
+  /**
+   * The e-mail the session was signed in with, known only in the run that signed in: the device
+   * keeps no e-mail address.
+   */
+  get accountEmail(): string | null {
+    return this.isSignedIn ? this.email : null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -249,6 +254,22 @@ export class ApiClient implements SessionStore {
     return GuardianInvitation.fromJson(map(answer));
   }
 
+  /** Deletes the account (the owner's: the family), then the session here; 403: wrong password. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.send('POST', '/api/v1/auth/account/delete', { body: { password } });
+    await this.clearStoredSession();
+  }
+
+  /** Can the service delete accounts? A blank password: 400 if so, 404 if not (else: try it). */
+  async offersAccountDeletion(): Promise<boolean> {
+    try {
+      await this.send('POST', '/api/v1/auth/account/delete', { body: { password: '' } });
+      return true;
+    } catch (error) {
+      return !(error instanceof ApiException && error.status === 404);
+    }
+  }
+
   // -------------------------------------------------------------------------------------------
   // Session
 
@@ -260,27 +281,11 @@ export class ApiClient implements SessionStore {
   async restoreSession(): Promise<void> {
     const store = await this.preferences();
     try {
-      const token = await store.getString(TOKEN_KEY);
-      const profileText = await store.getString(PROFILE_KEY);
-      const familyText = await store.getString(FAMILY_KEY);
-      // A record that is not stored leaves the one in memory as it was.
-      const profile =
-        profileText === null
-          ? this.session.profile
-          : Profile.fromJson(map(JSON.parse(profileText) as JsonValue));
-      const family =
-        familyText === null
-          ? this.session.family
-          : Family.fromJson(map(JSON.parse(familyText) as JsonValue));
-      this.setSession({ token, profile, family });
+      this.setSession(await readSession(store, this.session));
     } catch {
       this.storedSessionLost = true;
       this.setSession(SIGNED_OUT);
-      // Each entry on its own: a store that refuses to remove one must neither keep the others
-      // nor stop start-up (the next sign-in writes them over).
-      await Promise.allSettled(
-        [TOKEN_KEY, PROFILE_KEY, FAMILY_KEY].map((key) => store.remove(key)),
-      );
+      await forgetStoredSession(store);
     }
     // A sign-out that found the service out of reach last time goes now, once the session read
     // here is in memory (on the web its answer clears the storage, and the session is put back).
@@ -320,6 +325,7 @@ export class ApiClient implements SessionStore {
 
   /** Forgets the session at once, then removes its stored copy. */
   async clearStoredSession(): Promise<void> {
+    this.email = null;
     this.setSession(SIGNED_OUT);
     const store = await this.preferences();
     await store.remove(TOKEN_KEY);
@@ -331,12 +337,13 @@ export class ApiClient implements SessionStore {
   private async signIn(path: string, body: Record<string, string>): Promise<AuthResult> {
     const answer = await this.send('POST', path, { body, signsIn: true });
     const result = AuthResult.fromJson(map(answer));
-    await this.persistAuth(result);
+    await this.persistAuth(result, body['email'] ?? '');
     return result;
   }
 
-  private async persistAuth(result: AuthResult): Promise<void> {
+  private async persistAuth(result: AuthResult, email: string): Promise<void> {
     // The new session holds from here on, whatever happens to the writes below.
+    this.email = email.trim();
     this.setSession({ token: result.token, profile: result.profile, family: result.family });
     await writeSession(await this.preferences(), this.session);
   }
@@ -386,10 +393,4 @@ export class ApiClient implements SessionStore {
     if (this.isSignedIn) return;
     for (const listener of [...this.endedListeners]) listener(message);
   }
-}
-
-/** A JSON array read element by element; anything else is an empty list. */
-function readList<T>(answer: JsonValue | undefined, read: (json: JsonMap) => T): readonly T[] {
-  if (!Array.isArray(answer)) return [];
-  return Object.freeze(answer.map((element: JsonValue) => read(map(element))));
 }

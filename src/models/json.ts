@@ -120,6 +120,15 @@ export function list(value: JsonValue | undefined): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
+/** A JSON array read element by element; anything else is an empty list. */
+export function readList<T>(
+  answer: JsonValue | undefined,
+  read: (json: JsonMap) => T,
+): readonly T[] {
+  if (!Array.isArray(answer)) return [];
+  return Object.freeze(answer.map((element: JsonValue) => read(map(element))));
+}
+
 function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';

@@ -11,7 +11,10 @@ import {
   storedSession,
   type MemoryPreferences,
 } from '../test/fixtures';
-import { StartUp } from './main_parent';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { chooseLanguage, chosenLanguage } from '../i18n/strings';
+import { main, StartUp } from './main_parent';
 
 // The entry module registers its root when loaded; these tests mount the gate themselves.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -21,6 +24,24 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 beforeEach(() => jest.mocked(SplashScreen.hide).mockClear());
+
+describe("the language start-up gives the app's first screen", () => {
+  afterEach(() => chooseLanguage('ko'));
+
+  // The device speaks Korean (the setup's locale).
+  test.each([
+    [null, 'ko'],
+    ['system', 'ko'],
+    ['en', 'en'],
+    ['ko', 'ko'],
+    ['klingon', 'ko'],
+  ])('kept choice %p: %s', async (kept, language) => {
+    chooseLanguage(language === 'en' ? 'ko' : 'en');
+    if (kept !== null) await AsyncStorage.setItem('quillo.language', kept);
+    await main();
+    expect(chosenLanguage()).toBe(language);
+  });
+});
 
 test('the splash is held from the moment the bundle loads', () => {
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
