@@ -4,8 +4,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
+import { useState } from 'react';
+
 import { DialogFilledButton } from '../../ui/buttons';
-import type { CloseDialog } from '../../ui/dialogs';
+import { useDialogs, type CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { useSnackbar } from '../../ui/snackbar';
 import { fontSizes, radii, spacing, themedStyles } from '../../ui/theme/tokens';
@@ -18,10 +20,22 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   const styles = useStyles();
   // Tied to the dialog: a copy that finishes after the dialog closed shows nothing.
   const snack = useSnackbar();
+  const showDialog = useDialogs();
+  const [copied, setCopied] = useState(false);
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(token);
+    setCopied(true);
     snack(t.deviceToken.copied);
+  }
+
+  /** Closing before the token was copied asks first: it cannot be shown again. */
+  async function done(): Promise<void> {
+    if (!copied) {
+      const sure = await showDialog<boolean>((answer) => <NotCopiedDialog close={answer} />);
+      if (sure !== true) return;
+    }
+    close();
   }
 
   return (
@@ -45,7 +59,26 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogFilledButton onPress={() => close()}>{t.common.confirm}</DialogFilledButton>
+        <DialogFilledButton onPress={() => void done()} testID="token-done">
+          {t.common.confirm}
+        </DialogFilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function NotCopiedDialog({ close }: { close: CloseDialog<boolean> }) {
+  const t = strings();
+  return (
+    <>
+      <Dialog.Content>
+        <Text variant="bodyLarge">{t.deviceToken.notCopied}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
+          {t.deviceToken.keep}
+        </Button>
+        <DialogFilledButton onPress={() => close(true)}>{t.common.close}</DialogFilledButton>
       </Dialog.Actions>
     </>
   );

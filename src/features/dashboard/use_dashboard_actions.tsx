@@ -100,8 +100,11 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
       );
       if (!registered.ok || !isMounted()) return;
       const token = registered.value.deviceToken ?? '';
-      // The token is shown in this dialog only and is not kept anywhere once it closes.
-      await showDialog<void>((close) => <TokenDialog token={token} close={close} />);
+      // The token is shown in this dialog only and is not kept anywhere once it closes: only its
+      // own button closes it.
+      await showDialog<void>((close) => <TokenDialog token={token} close={close} />, {
+        dismissable: false,
+      });
       if (!isMounted()) return;
       await reload();
     },

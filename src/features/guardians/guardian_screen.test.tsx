@@ -40,7 +40,7 @@ function profileOf(guardian: JsonMap): JsonMap {
 
 const OWNER_ONLY_NOTE = '초대와 삭제는 가족 소유자만 할 수 있어요';
 const INVITE_NOTE =
-  '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
+  '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 링크마다 보기만 할 수 있게 할지, 승인까지 할 수 있게 할지 정할 수 있어요.';
 
 /** A service that answers the guardian list with whatever `list.current` holds at the time. */
 function serviceWithList(initial: JsonValue) {
