@@ -190,7 +190,8 @@ function DialogFrame({
       visible
       onDismiss={onDismiss}
       dismissable={dismissable}
-      overlayAccessibilityLabel={strings().common.close}
+      // A backdrop that does not close the dialog is not named for closing.
+      overlayAccessibilityLabel={dismissable ? strings().common.close : undefined}
       testID="app-dialog"
       // The modal keeps clear of the top and bottom insets; with the keyboard up the dialog
       // centres in the space above it instead.

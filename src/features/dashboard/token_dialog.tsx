@@ -7,7 +7,7 @@ import { strings } from '../../i18n/strings';
 import { useState } from 'react';
 
 import { DialogFilledButton } from '../../ui/buttons';
-import { useDialogs, type CloseDialog } from '../../ui/dialogs';
+import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { useSnackbar } from '../../ui/snackbar';
 import { fontSizes, radii, spacing, themedStyles } from '../../ui/theme/tokens';
@@ -20,8 +20,9 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   const styles = useStyles();
   // Tied to the dialog: a copy that finishes after the dialog closed shows nothing.
   const snack = useSnackbar();
-  const showDialog = useDialogs();
   const [copied, setCopied] = useState(false);
+  // Closing before the token was copied asks first, in place of the token: it cannot be shown again.
+  const [asking, setAsking] = useState(false);
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(token);
@@ -29,13 +30,27 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
     snack(t.deviceToken.copied);
   }
 
-  /** Closing before the token was copied asks first: it cannot be shown again. */
-  async function done(): Promise<void> {
-    if (!copied) {
-      const sure = await showDialog<boolean>((answer) => <NotCopiedDialog close={answer} />);
-      if (sure !== true) return;
-    }
-    close();
+  function done(): void {
+    if (!copied && token !== '') setAsking(true);
+    else close();
+  }
+
+  if (asking) {
+    return (
+      <>
+        <Dialog.Content>
+          <Text variant="bodyLarge" accessibilityLiveRegion="polite">
+            {t.deviceToken.notCopied}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...buttonTarget} mode="text" onPress={() => setAsking(false)}>
+            {t.deviceToken.keep}
+          </Button>
+          <DialogFilledButton onPress={() => close()}>{t.common.close}</DialogFilledButton>
+        </Dialog.Actions>
+      </>
+    );
   }
 
   return (
@@ -59,26 +74,9 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogFilledButton onPress={() => void done()} testID="token-done">
+        <DialogFilledButton onPress={done} testID="token-done">
           {t.common.confirm}
         </DialogFilledButton>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-function NotCopiedDialog({ close }: { close: CloseDialog<boolean> }) {
-  const t = strings();
-  return (
-    <>
-      <Dialog.Content>
-        <Text variant="bodyLarge">{t.deviceToken.notCopied}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          {t.deviceToken.keep}
-        </Button>
-        <DialogFilledButton onPress={() => close(true)}>{t.common.close}</DialogFilledButton>
       </Dialog.Actions>
     </>
   );
