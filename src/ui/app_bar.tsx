@@ -1,12 +1,13 @@
 // The app bar every page starts with, and its icon actions.
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
 import { headingProps } from './heading';
 import { fontSizes, themedStyles } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
+import { useTooltip } from './tooltip';
 import { useMenu } from './use_menu';
 
 interface AppBarProps {
@@ -61,17 +62,24 @@ interface AppBarActionProps {
   disabled?: boolean;
 }
 
+/** An icon action: one control (one Tab stop), its tooltip on hover or a long press. */
 export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBarActionProps) {
+  const tip = useTooltip(tooltip);
   return (
-    <Tooltip title={tooltip}>
+    <>
       <Appbar.Action
+        {...tip.anchor}
         icon={icon}
-        onPress={onPress}
+        onPress={() => {
+          tip.hide();
+          onPress();
+        }}
         disabled={disabled}
         accessibilityLabel={tooltip}
         style={[iconButtonTarget, styles.action]}
       />
-    </Tooltip>
+      {tip.element}
+    </>
   );
 }
 
