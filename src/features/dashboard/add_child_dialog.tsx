@@ -1,13 +1,14 @@
 // The dialog that asks for a new child's name and grade, and optionally an avatar emoji and the
 // year of birth.
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
+import { LAST_FIELD, NEXT_FIELD } from '../../ui/return_keys';
 import { TextField } from '../../ui/text_field';
 import { fontSizes, lineHeights, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
@@ -42,6 +43,8 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
   const [avatarEmoji, setAvatarEmoji] = useState<string | null>(null);
   const [birthYear, setBirthYear] = useState('');
   const [yearError, setYearError] = useState<string | null>(null);
+  const gradeField = useRef<TextInput>(null);
+  const yearField = useRef<TextInput>(null);
 
   function add(): void {
     const year = readBirthYear(birthYear, new Date());
@@ -57,14 +60,28 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
     <>
       <Dialog.Title {...headingProps(2)}>{t.addChild.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextField label={t.forms.name} value={name} onChangeText={setName} testID="child-name" />
+        {/* Enter (the return key) moves on to the next field, and adds from the last one. */}
         <TextField
+          label={t.forms.name}
+          value={name}
+          onChangeText={setName}
+          testID="child-name"
+          {...NEXT_FIELD}
+          onSubmitEditing={() => gradeField.current?.focus()}
+        />
+        <TextField
+          ref={gradeField}
           label={t.addChild.grade}
           value={grade}
           onChangeText={setGrade}
           testID="child-grade"
+          {...NEXT_FIELD}
+          onSubmitEditing={() => yearField.current?.focus()}
         />
         <TextField
+          ref={yearField}
+          {...LAST_FIELD}
+          onSubmitEditing={add}
           label={t.addChild.birthYear}
           value={birthYear}
           onChangeText={(text) => {

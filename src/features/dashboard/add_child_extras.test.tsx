@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { TextInput } from 'react-native';
+
 import { childProfileJson, dashboardJson, errorJson, json } from '../../test/fixtures';
 import { strings } from '../../i18n/strings';
 import { FIRST_YEAR } from './add_child_dialog';
@@ -132,4 +134,19 @@ describe('from a new child to its device', () => {
       expect(within(screen.getByLabelText('아이')).getByText('서연')).toBeTruthy();
     },
   );
+});
+
+test('the return key moves from field to field and adds from the last one', async () => {
+  // The test renderer's inputs share one mocked `focus`; `this` tells which one was focused.
+  const focus = TextInput.prototype.focus as unknown as jest.Mock;
+  const lastFocused = () =>
+    (focus.mock.contexts.at(-1) as { props: { testID?: string } } | undefined)?.props.testID;
+  const { service } = await openAddChild();
+  fireEvent(screen.getByTestId('child-name'), 'submitEditing');
+  expect(lastFocused()).toBe('child-grade');
+  fireEvent(screen.getByTestId('child-grade'), 'submitEditing');
+  expect(lastFocused()).toBe('child-birth-year');
+  expect(count(service, 'POST', PROFILES)).toBe(0);
+  await act(async () => fireEvent(screen.getByTestId('child-birth-year'), 'submitEditing'));
+  await waitFor(() => expect(count(service, 'POST', PROFILES)).toBe(1));
 });
