@@ -13,12 +13,15 @@ import { chooseLanguage, languageOf, strings } from '../i18n/strings';
 import { iconFontReady } from '../ui/icons/icon_font';
 import { fontSizes } from '../ui/theme/tokens';
 import { stateForPath } from './linking';
+import { dropNativeDriverOnWeb } from './web_animations';
 // Defines the background check for new requests: the system may start the app for it alone.
 import '../features/alerts/request_task';
 
 // The native splash stays up until the first screen is there, not just until the bundle has loaded
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+dropNativeDriverOnWeb();
 
 // English on a device set to English, Korean on every other; chosen before anything is shown.
 chooseLanguage(languageOf(deviceLocales()));

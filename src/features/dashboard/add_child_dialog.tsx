@@ -1,13 +1,14 @@
 // The dialog that asks for a new child's name and grade, and optionally an avatar emoji and the
 // year of birth.
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
+import { arrowTarget, listenForArrows } from '../../ui/arrow_keys';
 import { LAST_FIELD, NEXT_FIELD } from '../../ui/return_keys';
 import { TextField } from '../../ui/text_field';
 import { fontSizes, lineHeights, radii, spacing, themedStyles } from '../../ui/theme/tokens';
@@ -44,6 +45,26 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
   const [birthYear, setBirthYear] = useState('');
   const [yearError, setYearError] = useState<string | null>(null);
   const gradeField = useRef<TextInput>(null);
+  const emojiGroup = useRef<View>(null);
+  const emojiChoices = useRef<(View | null)[]>([]);
+  const chosenIndex = AVATAR_EMOJI.findIndex((emoji) => emoji === avatarEmoji);
+  const tabStop = Math.max(chosenIndex, 0);
+  // On the web the arrow keys move the choice along the group, as in any radio group.
+  useEffect(
+    () =>
+      listenForArrows(emojiGroup.current, (move) => {
+        const from = Math.max(
+          emojiChoices.current.findIndex(
+            (choice) => (choice as unknown as Element | null) === document.activeElement,
+          ),
+          0,
+        );
+        const to = arrowTarget(move, from, AVATAR_EMOJI.length);
+        setAvatarEmoji(AVATAR_EMOJI[to] ?? null);
+        emojiChoices.current[to]?.focus();
+      }),
+    [],
+  );
   const yearField = useRef<TextInput>(null);
 
   function add(): void {
@@ -98,15 +119,21 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
             {t.addChild.avatar}
           </Text>
           <View
+            ref={emojiGroup}
             style={styles.emojiRow}
             role="radiogroup"
             accessibilityLabel={t.addChild.avatarGroup}
           >
-            {AVATAR_EMOJI.map((emoji) => {
+            {AVATAR_EMOJI.map((emoji, index) => {
               const chosen = emoji === avatarEmoji;
               return (
                 <Pressable
                   key={emoji}
+                  ref={(element) => {
+                    emojiChoices.current[index] = element;
+                  }}
+                  // One Tab stop for the group: the chosen emoji, or the first while none is.
+                  focusable={Platform.OS === 'web' ? index === tabStop : undefined}
                   role="radio"
                   accessibilityLabel={t.addChild.avatarNamed({ emoji })}
                   aria-checked={chosen}
