@@ -38,7 +38,8 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   if (asking) {
     return (
       <>
-        <Dialog.Content>
+        {/* No title above it: the question keeps a title's distance from the top. */}
+        <Dialog.Content style={styles.question}>
           <Text variant="bodyLarge" accessibilityLiveRegion="polite">
             {t.deviceToken.notCopied}
           </Text>
@@ -88,5 +89,6 @@ const useStyles = themedStyles((colors) =>
     tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing[12] },
     token: { fontFamily: MONOSPACE, fontSize: fontSizes[13] },
     copyButton: { alignSelf: 'flex-end' },
+    question: { paddingTop: spacing[24] },
   }),
 );

@@ -1,6 +1,7 @@
 // The new invitation link, shown once with its expiry, a copy button, the system share sheet where
 // there is one, and a QR code that a second parent's phone camera can read off the screen.
 import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -18,6 +19,8 @@ import { formatInviteExpiry } from '../../i18n/format';
 import { grantSentence } from './invite_permission_dialog';
 
 const QR_SIZE = 200;
+/** The smallest the code gets to keep the dialog unscrolled: a phone's camera still reads it. */
+const QR_MIN = 96;
 /** What the dialog needs besides its scrolling content: title, actions and the margins around. */
 const DIALOG_CHROME = 220;
 
@@ -40,6 +43,7 @@ export function InviteLinkDialog({
   const snack = useSnackbar();
   const styles = useStyles();
   const { height } = useWindowDimensions();
+  const qr = useFittedQrSize(height);
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(link);
@@ -55,7 +59,11 @@ export function InviteLinkDialog({
     <>
       <Dialog.Title {...headingProps(2)}>{t.title}</Dialog.Title>
       {/* On a short screen (a phone on its side) the content scrolls between title and actions. */}
-      <ScrollView style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}>
+      <ScrollView
+        style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}
+        onLayout={(event) => qr.setViewHeight(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, contentHeight) => qr.setContentHeight(contentHeight)}
+      >
         <Dialog.Content style={styles.inviteContent}>
           <Text variant="bodySmall">{t.validity({ until: formatInviteExpiry(expiresAt) })}</Text>
           <Text variant="bodyMedium">{grantSentence(permission)}</Text>
@@ -79,7 +87,14 @@ export function InviteLinkDialog({
               {t.copy}
             </Button>
           </View>
-          <QrCode value={link} maxSize={QR_SIZE} accessibilityLabel={t.qrCode} testID="invite-qr" />
+          <View onLayout={(event) => qr.setQrHeight(event.nativeEvent.layout.height)}>
+            <QrCode
+              value={link}
+              maxSize={qr.maxSize}
+              accessibilityLabel={t.qrCode}
+              testID="invite-qr"
+            />
+          </View>
         </Dialog.Content>
       </ScrollView>
       <Dialog.Actions>
@@ -87,6 +102,26 @@ export function InviteLinkDialog({
       </Dialog.Actions>
     </>
   );
+}
+
+/**
+ * The QR code's size: as large as it comes (QR_SIZE) where the dialog has the room, smaller on a
+ * short screen so that the whole code shows without scrolling above the dialog's button, down to
+ * QR_MIN. Once shrunk it stays so until the window's height changes.
+ */
+function useFittedQrSize(windowHeight: number) {
+  const [maxSize, setMaxSize] = useState(QR_SIZE);
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [qrHeight, setQrHeight] = useState(0);
+  useEffect(() => setMaxSize(QR_SIZE), [windowHeight]);
+  useEffect(() => {
+    if (viewHeight === 0 || contentHeight === 0 || qrHeight === 0) return;
+    const overflow = contentHeight - viewHeight;
+    if (overflow < 1) return;
+    setMaxSize((size) => Math.min(size, Math.max(QR_MIN, Math.floor(qrHeight - overflow))));
+  }, [contentHeight, qrHeight, viewHeight]);
+  return { maxSize, setViewHeight, setContentHeight, setQrHeight };
 }
 
 const useStyles = themedStyles((colors) =>
