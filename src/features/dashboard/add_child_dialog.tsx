@@ -133,7 +133,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
                     emojiChoices.current[index] = element;
                   }}
                   // One Tab stop for the group: the chosen emoji, or the first while none is.
-                  focusable={Platform.OS === 'web' ? index === tabStop : undefined}
+                  tabIndex={Platform.OS === 'web' ? (index === tabStop ? 0 : -1) : undefined}
                   role="radio"
                   accessibilityLabel={t.addChild.avatarNamed({ emoji })}
                   aria-checked={chosen}
