@@ -19,6 +19,8 @@ import { formatInviteExpiry } from '../../i18n/format';
 import { grantSentence } from './invite_permission_dialog';
 
 const QR_SIZE = 200;
+const COMPACT_WIDTH = 360;
+const COMPACT_HEIGHT = 640;
 /** The smallest the code gets to keep the dialog unscrolled: a phone's camera still reads it. */
 const QR_MIN = 96;
 /** What the dialog needs besides its scrolling content: title, actions and the margins around. */
@@ -42,7 +44,9 @@ export function InviteLinkDialog({
   const t = strings().inviteLink;
   const snack = useSnackbar();
   const styles = useStyles();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // A small phone (320 × 568) holds it all, the whole QR code included, in smaller print.
+  const compact = width < COMPACT_WIDTH || height < COMPACT_HEIGHT;
   const qr = useFittedQrSize(height);
 
   async function copy(): Promise<void> {
@@ -64,11 +68,11 @@ export function InviteLinkDialog({
         onLayout={(event) => qr.setViewHeight(event.nativeEvent.layout.height)}
         onContentSizeChange={(_width, contentHeight) => qr.setContentHeight(contentHeight)}
       >
-        <Dialog.Content style={styles.inviteContent}>
+        <Dialog.Content style={[styles.inviteContent, compact && styles.compactContent]}>
           <Text variant="bodySmall">{t.validity({ until: formatInviteExpiry(expiresAt) })}</Text>
           <Text variant="bodyMedium">{grantSentence(permission)}</Text>
           <View style={styles.linkPanel}>
-            <Text variant="bodyMedium" selectable testID="invite-link">
+            <Text variant={compact ? 'bodySmall' : 'bodyMedium'} selectable testID="invite-link">
               {link}
             </Text>
           </View>
@@ -127,6 +131,7 @@ function useFittedQrSize(windowHeight: number) {
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     inviteContent: { gap: spacing[12] },
+    compactContent: { gap: spacing[8] },
     linkPanel: {
       alignSelf: 'stretch',
       backgroundColor: colors.tokenBox,
