@@ -1,5 +1,5 @@
 // The dashboard's actions: deciding a redemption, adding a child, connecting a child's device.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
@@ -71,39 +71,6 @@ export function useDashboardActions(
     [api, isMounted, reload, run, runAction, showDialog, snack],
   );
 
-  const addChild = useCallback(async () => {
-    const input = await showDialog<ChildInput | false>((close) => <AddChildDialog close={close} />);
-    if (!input || !isMounted()) return;
-    const name = input.name.trim();
-    if (name === '') {
-      snack(strings().forms.nameMissing);
-      return;
-    }
-    const grade = input.grade.trim();
-    const added = await runAction(() =>
-      api.createChildProfile({
-        name,
-        grade: grade === '' ? null : grade,
-        avatarEmoji: input.avatarEmoji,
-        birthYear: input.birthYear,
-      }),
-    );
-    if (!added.ok || !isMounted()) return;
-    await reload();
-    if (!isMounted()) return;
-    const child = added.value;
-    setAddedChildId(child.id);
-    // The next step for the new child, with that child chosen; a failed reload still knows it.
-    snack(strings().dashboard.childAdded, {
-      label: strings().dashboard.connectDevice,
-      onPress: () => {
-        const known = children();
-        const withNew = known.some((one) => one.id === child.id) ? known : [...known, child];
-        void registerDeviceRef.current(withNew, child.id);
-      },
-    });
-  }, [api, children, isMounted, reload, runAction, showDialog, snack]);
-
   const registerDevice = useCallback(
     async (children: readonly Profile[], chosenId?: string) => {
       const first = children.find((one) => one.id === chosenId) ?? children[0];
@@ -132,11 +99,38 @@ export function useDashboardActions(
     },
     [api, isMounted, reload, runAction, showDialog, snack],
   );
-  // The snack bar's action outlives the render that showed it: it runs the newest registerDevice.
-  const registerDeviceRef = useRef(registerDevice);
-  useEffect(() => {
-    registerDeviceRef.current = registerDevice;
-  }, [registerDevice]);
+  const addChild = useCallback(async () => {
+    const input = await showDialog<ChildInput | false>((close) => <AddChildDialog close={close} />);
+    if (!input || !isMounted()) return;
+    const name = input.name.trim();
+    if (name === '') {
+      snack(strings().forms.nameMissing);
+      return;
+    }
+    const grade = input.grade.trim();
+    const added = await runAction(() =>
+      api.createChildProfile({
+        name,
+        grade: grade === '' ? null : grade,
+        avatarEmoji: input.avatarEmoji,
+        birthYear: input.birthYear,
+      }),
+    );
+    if (!added.ok || !isMounted()) return;
+    await reload();
+    if (!isMounted()) return;
+    const child = added.value;
+    setAddedChildId(child.id);
+    // The next step for the new child, with that child chosen; a failed reload still knows it.
+    snack(strings().dashboard.childAdded, {
+      label: strings().dashboard.connectDevice,
+      onPress: () => {
+        const known = children();
+        const withNew = known.some((one) => one.id === child.id) ? known : [...known, child];
+        void registerDevice(withNew, child.id);
+      },
+    });
+  }, [api, children, isMounted, registerDevice, reload, runAction, showDialog, snack]);
 
   return { deciding, decide, addChild, registerDevice, addedChildId };
 }

@@ -1,7 +1,7 @@
 // The new invitation link, shown once with its expiry, a copy button, the system share sheet where
 // there is one, and a QR code that a second parent's phone camera can read off the screen.
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -114,18 +114,25 @@ export function InviteLinkDialog({
  * QR_MIN. Once shrunk it stays so until the window's height changes.
  */
 function useFittedQrSize(windowHeight: number) {
-  const [maxSize, setMaxSize] = useState(QR_SIZE);
-  const [viewHeight, setViewHeight] = useState(0);
-  const [contentHeight, setContentHeight] = useState(0);
-  const [qrHeight, setQrHeight] = useState(0);
-  useEffect(() => setMaxSize(QR_SIZE), [windowHeight]);
-  useEffect(() => {
-    if (viewHeight === 0 || contentHeight === 0 || qrHeight === 0) return;
-    const overflow = contentHeight - viewHeight;
+  // The size fitted for one window height; another height starts again from the largest.
+  const [fitted, setFitted] = useState({ forHeight: windowHeight, size: QR_SIZE });
+  const maxSize = fitted.forHeight === windowHeight ? fitted.size : QR_SIZE;
+  const measured = useRef({ view: 0, content: 0, qr: 0 });
+  const remeasure = (part: 'view' | 'content' | 'qr', height: number) => {
+    measured.current[part] = height;
+    const { view, content, qr } = measured.current;
+    if (view === 0 || content === 0 || qr === 0) return;
+    const overflow = content - view;
     if (overflow < 1) return;
-    setMaxSize((size) => Math.min(size, Math.max(QR_MIN, Math.floor(qrHeight - overflow))));
-  }, [contentHeight, qrHeight, viewHeight]);
-  return { maxSize, setViewHeight, setContentHeight, setQrHeight };
+    const size = Math.min(maxSize, Math.max(QR_MIN, Math.floor(qr - overflow)));
+    if (size !== maxSize) setFitted({ forHeight: windowHeight, size });
+  };
+  return {
+    maxSize,
+    setViewHeight: (height: number) => remeasure('view', height),
+    setContentHeight: (height: number) => remeasure('content', height),
+    setQrHeight: (height: number) => remeasure('qr', height),
+  };
 }
 
 const useStyles = themedStyles((colors) =>
