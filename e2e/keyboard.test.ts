@@ -165,6 +165,16 @@ journey('back closes a dialog first, on a page that is the tab’s first entry',
   await tab.goto(`${BASE_URL}/guardians`);
   await shown(tab.getByText(/^연결된 보호자 \d+명$/));
 
+  // A tooltip shows on hover only, and leaves when its button opens a dialog.
+  const remove = tab.getByRole('button', { name: /보호자 삭제$/ }).first();
+  await remove.hover();
+  await shown(tab.getByTestId('tooltip'));
+  await remove.click();
+  await shown(tab.getByText(/보호자를 삭제할까요\?$/));
+  await gone(tab.getByTestId('tooltip'));
+  await tab.goBack();
+  await gone(tab.getByText(/보호자를 삭제할까요\?$/));
+
   // A dialog that back may close: back closes it and stays on the page.
   await button(tab, '보호자 초대').click();
   await shown(tab.getByText('초대할 보호자의 권한', { exact: true }));

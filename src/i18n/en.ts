@@ -41,7 +41,7 @@ export const en: Catalog = {
     unsupportedMethod: ({ method }) => `Unsupported HTTP method: ${method}`,
   },
   data: {
-    rejectNote: 'Maybe ask again another time?',
+    rejectNote: 'How about asking again another time?',
     familyName: 'Our family',
     guardianName: 'Guardian',
   },
@@ -102,7 +102,7 @@ export const en: Catalog = {
     heading: 'Join as a guardian',
     lead: 'Once you sign up, you can see the records of the family that invited you.',
     submit: 'Sign up as a guardian',
-    joined: 'You are signed up. Please sign in with your email and password.',
+    joined: "You're signed up. Please sign in with your email and password.",
     badLink:
       "This invitation link isn't valid.\nCheck the link you received, or ask the family's owner for a new one.",
     goBack: 'Go back',
@@ -225,12 +225,12 @@ export const en: Catalog = {
     channel: 'Reward requests',
     askTitle: 'New request alerts',
     askWhy:
-      "When your child asks for a reward, we'll let you know at once, so no request waits unseen.",
+      "We'll let you know as soon as your child asks for a reward, so no request goes unnoticed.",
     askLater: 'Not now',
     askAllow: 'Turn on',
     webTurnOn: 'Turn on new request alerts',
     webTurnOff: 'Turn off new request alerts',
-    webBlocked: 'The browser blocks alerts from this site',
+    webBlocked: 'Your browser is blocking alerts from this site',
   },
   offline: {
     notice: ({ at }) => `Offline · as of ${at}`,
