@@ -141,7 +141,7 @@ export const en: Catalog = {
     timeTicket: ({ device, minutes }) => `${device} ${minutes}-minute ticket`,
     goods: 'Item reward',
     short: 'Not enough mileage',
-    after: ({ points }) => `${points} left after approval`,
+    after: ({ points }) => `${points} after approval`,
     balance: ({ points, after }) => `Balance ${points} · ${after}`,
     reject: 'Reject',
     approve: 'Approve',
