@@ -133,8 +133,18 @@ function trackDialogSteps(
   };
 
   if (typeof window !== 'undefined' && replace && go) {
+    // The navigation rewrites its current entry now and then (new params): an open dialog's entry
+    // keeps its marks through that; a dead one becomes the page's plain entry.
     history.replaceState = (data, unused, url) => {
-      replace(data, unused, url);
+      const here = asState(history.state);
+      const keep = ours(here) && !dead(here) && entryId(data) === entryId(here);
+      replace(
+        keep
+          ? { ...asState(data), [DEPTH]: here[DEPTH], [SEQ]: here[SEQ], [SPENT]: here[SPENT] }
+          : data,
+        unused,
+        url,
+      );
       current = history.state;
     };
     // The stack's steps back pass over a dead entry beneath it.
