@@ -120,7 +120,18 @@ journey('the keyboard alone: sign-in, the app bar, the add-child dialog', async 
   await shown(
     page.getByText('아이 프로필을 추가했어요. 이제 기기를 연결해 주세요', { exact: true }),
   );
-  await shown(page.getByText('키보드', { exact: true }));
+  // The list brings the new card into view.
+  await page.waitForFunction(() => {
+    const name = Array.from(document.querySelectorAll('[data-estimate] *')).find(
+      (element) => element.textContent === '키보드',
+    );
+    const box = name?.getBoundingClientRect();
+    return !!box && box.top >= 0 && box.bottom <= innerHeight;
+  });
+  // The snack bar's "기기 연결" opens the connection dialog with the new child chosen.
+  await button(page, '기기 연결').click();
+  await shown(page.getByText('아이 기기 연결', { exact: true }));
+  await shown(page.getByTestId('app-dialog').getByText('키보드', { exact: true }));
 });
 
 journey('"더 보기" follows the arrow keys and gives the focus back', async ({ page }) => {
