@@ -29,5 +29,5 @@ journey('an English browser signs in and approves a request in English', async (
   await shown(tile);
   const approve = page.getByRole('button', { name: 'Approve', exact: true });
   await tile.locator(approve).click();
-  await shown(page.getByText(`Approved ${ticket}`, { exact: true }));
+  await shown(page.getByText("Approved 지우's request: 태블릿 30분권", { exact: true }));
 });

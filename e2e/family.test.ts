@@ -63,7 +63,12 @@ journey('register a family, add a child and connect a device', async ({ page }) 
   const token = (await (await shown(field(page, 'device-token'))).innerText()).trim();
   assert.match(token, /^[A-Za-z0-9_-]{20,}$/, 'the dialog shows a device token');
 
+  // Not copied: closing asks first.
   await button(page, '확인').click();
+  await shown(
+    page.getByText('토큰을 복사하지 않았어요. 닫으면 다시 볼 수 없어요', { exact: true }),
+  );
+  await button(page, '닫기').click();
   await gone(page.getByText('기기 토큰이 만들어졌어요', { exact: true }));
   // The dashboard reloads after the dialog: the tablet wallet of the new device shows up.
   await shown(page.getByText('태블릿 0분', { exact: true }));

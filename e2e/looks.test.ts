@@ -284,6 +284,7 @@ journey(
       await shown(page.getByText('기기 토큰이 만들어졌어요', { exact: true }));
       await check(page, scheme, 'token-dialog', found);
       await button(page, '확인').click();
+      await button(page, '닫기').click();
       await gone(page.getByText('기기 토큰이 만들어졌어요', { exact: true }));
 
       await button(page, '보호자 관리').click();

@@ -234,12 +234,14 @@ journey('a dialog takes the focus, keeps it, and closes on Escape', async ({ pag
   await page.waitForTimeout(300);
   assert.equal(page.url(), `${BASE_URL}/login`);
 
-  // The browser's back button with a dialog open: the dialog goes with its page.
+  // The browser's back button with a dialog open closes the dialog first; the next one leaves.
   await opener.click();
   await shown(field(page, 'invite-token'));
   await page.goBack();
-  await shown(button(page, '부모 관리 모드'));
   await gone(field(page, 'invite-token'));
+  assert.equal(page.url(), `${BASE_URL}/login`);
+  await page.goBack();
+  await shown(button(page, '부모 관리 모드'));
 });
 
 /**

@@ -34,7 +34,7 @@ export const en: Catalog = {
   start: {
     buildCannotStart: 'This build cannot start',
     appCannotStart: 'The app cannot start',
-    storedSignInLost: 'The saved sign-in could not be read. Please sign in again.',
+    storedSignInLost: "Your saved sign-in couldn't be read. Please sign in again.",
   },
   failures: {
     unreachable: 'Cannot reach the server. Please check your internet connection.',
@@ -74,7 +74,7 @@ export const en: Catalog = {
     serverFault: 'Something went wrong on the server. Please try again in a moment.',
   },
   data: {
-    rejectNote: 'Maybe ask again another time?',
+    rejectNote: 'How about asking again another time?',
     familyName: 'Our family',
     guardianName: 'Guardian',
   },
@@ -103,7 +103,7 @@ export const en: Catalog = {
   },
   home: {
     premise:
-      'The study time a child sets for itself becomes mileage,\nand mileage becomes device time.',
+      'The study time children set for themselves becomes mileage,\nand mileage becomes device time.',
     parentMode: 'Parent mode',
     parentModeDescription: 'Dashboard · Pending requests · Guardians',
     signOutOf: ({ name }) => `Sign out (${name})`,
@@ -116,15 +116,15 @@ export const en: Catalog = {
     signInHeading: 'Welcome back',
     registerHeading: 'Start by creating your family',
     signInLead: 'Sign in with a parent account to open the family dashboard.',
-    registerLead: 'Child profiles are added under one guardian account.',
+    registerLead: "Your children's profiles are added under your guardian account.",
     parentName: 'Guardian name',
     familyName: 'Family name',
     signIn: 'Sign in',
     register: 'Create family',
     toSignIn: 'I already have an account',
-    toRegister: 'New here — create an account',
+    toRegister: "I'm new here — create an account",
     enterInvite: 'Enter an invitation token',
-    inviteUnreadable: 'Paste the invitation link or token on one line',
+    inviteUnreadable: 'Paste the invitation link or token as a single line',
   },
   inviteToken: {
     title: 'Enter an invitation token',
@@ -134,11 +134,11 @@ export const en: Catalog = {
   accept: {
     title: 'Accept a guardian invitation',
     heading: 'Join as a guardian',
-    lead: 'Once you sign up you can see the records of the family that invited you.',
+    lead: 'Once you sign up, you can see the records of the family that invited you.',
     submit: 'Sign up as a guardian',
-    joined: 'You are signed up. Please sign in with your email and password.',
+    joined: "You're signed up. Please sign in with your email and password.",
     badLink:
-      'This invitation link is not valid.\nCheck the link you received, or ask the owner for a new invitation link.',
+      "This invitation link isn't valid.\nCheck the link you received, or ask the family's owner for a new one.",
     goBack: 'Go back',
   },
   dashboard: {
@@ -153,29 +153,30 @@ export const en: Catalog = {
     childrenTitle: 'Children',
     childrenCount: ({ count }) => String(count),
     connectDevice: 'Connect a device',
-    noChildren: 'No child profiles yet.\nAdd a child first with the + button at the top right.',
-    approved: ({ name, reward }) => `Approved ${name} · ${reward}`,
+    noChildren:
+      'No child profiles yet.\nStart by adding a child with the + button at the top right.',
+    approved: ({ name, reward }) => `Approved ${name}'s request: ${reward}`,
     rejected: 'Request rejected',
-    childAdded: 'Child profile added. Now connect a device',
+    childAdded: 'Child added. Next, connect their device.',
     addChildFirst: 'Add a child profile first',
     fallbackDeviceName: 'Child device',
   },
   member: {
-    requests: ({ count }) => `${count} requested`,
+    requests: ({ count }) => plural(count, 'request', 'requests'),
     today: 'Today',
     thisWeek: 'This week',
     mileage: 'Mileage',
     wallet: ({ device, minutes }) => `${device} ${minutes} min`,
-    penalty: ({ points }) => `Penalty today ${points}P`,
+    penalty: ({ points }) => `Penalty today: ${points}P`,
     dueSoon: ({ book, range }) => `Due soon · ${book} ${range}`,
   },
   pending: {
     headline: ({ name, reward }) => `${name} · ${reward}`,
     timeTicket: ({ device, minutes }) => `${device} ${minutes}-minute ticket`,
-    goods: 'Goods reward',
+    goods: 'Item reward',
     short: 'Not enough mileage',
     after: ({ points }) => `${points} after approval`,
-    balance: ({ points, after }) => `Has ${points} · ${after}`,
+    balance: ({ points, after }) => `Balance ${points} · ${after}`,
     reject: 'Reject',
     approve: 'Approve',
   },
@@ -187,7 +188,7 @@ export const en: Catalog = {
   },
   addChild: {
     title: 'Add a child profile',
-    grade: 'Grade (e.g. 3rd)',
+    grade: 'Grade (e.g. 3rd grade)',
     add: 'Add',
     birthYear: 'Year of birth (optional, e.g. 2016)',
     birthYearInvalid: ({ first }) =>
@@ -208,16 +209,18 @@ export const en: Catalog = {
     connect: 'Connect',
   },
   deviceToken: {
-    title: 'A device token was created',
-    lead: "Paste it into Device connection under [Child study mode] in the Quillo app on the child's device.\nThis token is shown only once.",
+    title: 'Device token created',
+    lead: "On the child's device, open the Quillo app, go to [Child study mode] → Device connection and paste it there.\nThis token is shown only once.",
     copy: 'Copy token',
     copied: 'Token copied',
+    notCopied: "You haven't copied the token. Once this closes, it can't be shown again.",
+    keep: 'Go back',
   },
   guardians: {
     loadFailed: 'Could not load the guardians',
     explainer:
-      'Send an invitation link and the guardian creates an account and joins the family. Invited guardians can also approve requests.',
-    removed: ({ name }) => `Removed guardian ${name}`,
+      'Send an invitation link and the other guardian creates their own account and joins the family. For each link you choose whether they can only view or can also approve requests.',
+    removed: ({ name }) => `${name} is no longer a guardian`,
     invite: 'Invite a guardian',
     count: ({ count }) => `${plural(count, 'guardian', 'guardians')} connected`,
     none: 'No guardians connected yet.',
@@ -232,15 +235,18 @@ export const en: Catalog = {
     ownerOnly: "Only the family's owner can invite and remove guardians",
   },
   invitePermission: {
-    title: 'What the guardian may do',
-    approve: 'Approve requests too',
+    title: 'What can this guardian do?',
+    approve: 'View and approve requests',
     view: 'View only',
     create: 'Create link',
-    grants: ({ can }) => `A guardian who joins with this link may: ${can}.`,
+    grants: ({ permission }) =>
+      permission === 'view'
+        ? 'A guardian who joins with this link can view the family but not approve requests.'
+        : 'A guardian who joins with this link can view the family and approve requests.',
   },
   inviteLink: {
-    title: 'An invitation link was created',
-    validity: ({ until }) => `Valid ${until}\nThis link is shown only now.`,
+    title: 'Invitation link created',
+    validity: ({ until }) => `Valid ${until}\nThis link is shown only this once.`,
     share: 'Share',
     copy: 'Copy link',
     copied: 'Invitation link copied',
@@ -248,21 +254,22 @@ export const en: Catalog = {
     qrCode: 'Invitation link QR code',
   },
   alerts: {
-    title: ({ name }) => `${name} asks for a reward`,
+    title: ({ name }) => `${name} is asking for a reward`,
     body: ({ reward, price }) => `${reward} · ${price}`,
     channel: 'Reward requests',
     askTitle: 'New request alerts',
     askWhy:
-      "When your child asks for a reward, we'll let you know at once, so no request waits unseen.",
+      "We'll let you know as soon as your child asks for a reward, so no request goes unnoticed.",
     askLater: 'Not now',
     askAllow: 'Turn on',
     webTurnOn: 'Turn on new request alerts',
     webTurnOff: 'Turn off new request alerts',
-    webBlocked: 'The browser blocks alerts from this site',
+    webBlocked: 'Your browser is blocking alerts from this site',
   },
   offline: {
     notice: ({ at }) => `Offline · as of ${at}`,
-    reason: 'Approving, rejecting, adding a child and connecting a device work again once online.',
+    reason:
+      "Once you're back online, you can approve and reject requests, add a child and connect a device again.",
     keptDate: ({ month, day, time }) => `${month}/${day} ${time}`,
   },
   settings: {

@@ -223,11 +223,13 @@ export const ko = {
     lead: '아이 기기의 퀼로 앱에서 [아이 학습 모드] → 기기 연결에 붙여 넣으세요.\n이 토큰은 한 번만 보여 줍니다.',
     copy: '토큰 복사',
     copied: '토큰을 복사했어요',
+    notCopied: '토큰을 복사하지 않았어요. 닫으면 다시 볼 수 없어요',
+    keep: '돌아가기',
   },
   guardians: {
     loadFailed: '보호자 목록을 불러오지 못했어요',
     explainer:
-      '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.',
+      '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 링크마다 보기만 할 수 있게 할지, 승인까지 할 수 있게 할지 정할 수 있어요.',
     removed: ({ name }: { name: string }) => `${name} 보호자를 삭제했어요`,
     invite: '보호자 초대',
     count: ({ count }: { count: number }) => `연결된 보호자 ${count}명`,
@@ -247,7 +249,9 @@ export const ko = {
     approve: '승인까지 할 수 있어요',
     view: '보기만 할 수 있어요',
     create: '링크 만들기',
-    grants: ({ can }: { can: string }) => `이 링크로 들어온 보호자는 ${can}.`,
+    // `permission` for languages whose sentence differs by it, not only by `can`.
+    grants: ({ can }: { can: string; permission: 'approve' | 'view' }) =>
+      `이 링크로 들어온 보호자는 ${can}.`,
   },
   inviteLink: {
     title: '초대 링크가 만들어졌어요',

@@ -175,6 +175,8 @@ export function AppShell({
     webHistory();
     return linking === false ? undefined : { ...buildLinking(api), ...linking };
   });
+  // On the web back closes the open dialog first, even on the tab's first entry.
+  const backSteps = webHistory()?.dialogSteps ?? null;
   const firstState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
     : undefined;
@@ -216,7 +218,7 @@ export function AppShell({
           <SessionEndHost store={api} />
           <LostSessionNotice api={api} />
           <AfterFirstScreen />
-          <DialogProvider closeAllOn={closeDialogsOnNewPage}>
+          <DialogProvider closeAllOn={closeDialogsOnNewPage} backSteps={backSteps}>
             <NavigationContainer
               key={shown.language}
               ref={navigationRef}

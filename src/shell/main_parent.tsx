@@ -15,12 +15,15 @@ import { iconFontReady } from '../ui/icons/icon_font';
 import { fontSizes } from '../ui/theme/tokens';
 import { stateForPath } from './linking';
 import { retrySignOutsOnReturn } from './service_return';
+import { dropNativeDriverOnWeb } from './web_animations';
 // Defines the background check for new requests: the system may start the app for it alone.
 import '../features/alerts/request_task';
 
 // The native splash stays up until the first screen is there, not just until the bundle has loaded
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+dropNativeDriverOnWeb();
 
 // The device's language until the kept choice is read (the start-up failures speak it).
 applyLanguage('system');

@@ -1,12 +1,14 @@
 // The app bar every page starts with, and its icon actions.
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { strings } from '../i18n/strings';
+import { arrowTarget, listenForArrows } from './arrow_keys';
 import { headingProps } from './heading';
 import { fontSizes, themedStyles } from './theme/tokens';
 import { iconButtonTarget } from './touch_target';
+import { useTooltip } from './tooltip';
 import { useMenu } from './use_menu';
 
 interface AppBarProps {
@@ -72,6 +74,7 @@ interface AppBarActionProps {
   testID?: string;
 }
 
+/** An icon action: one control (one Tab stop), its tooltip on hover or a long press. */
 export function AppBarAction({
   icon,
   tooltip,
@@ -79,17 +82,23 @@ export function AppBarAction({
   disabled = false,
   testID,
 }: AppBarActionProps) {
+  const tip = useTooltip(tooltip);
   return (
-    <Tooltip title={tooltip}>
+    <>
       <Appbar.Action
+        {...tip.anchor}
         icon={icon}
-        onPress={onPress}
+        onPress={() => {
+          tip.hide();
+          onPress();
+        }}
         disabled={disabled}
         accessibilityLabel={tooltip}
         style={[iconButtonTarget, styles.action]}
         testID={testID}
       />
-    </Tooltip>
+      {tip.element}
+    </>
   );
 }
 
@@ -117,6 +126,7 @@ export function AppBarOverflow({
   entries: readonly OverflowEntry[];
 }) {
   const menu = useMenu();
+  useMenuKeys(menu.visible);
   return (
     <Menu
       key={menu.key}
@@ -140,6 +150,38 @@ export function AppBarOverflow({
       ))}
     </Menu>
   );
+}
+
+/**
+ * On the web, an open menu takes the keyboard: its first item gets the focus, the arrow keys (and
+ * Home, End) move it along the items, and closing gives it back to the button that opened the menu.
+ */
+function useMenuKeys(visible: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const opener = document.activeElement as HTMLElement | null;
+    const items = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('[role="menuitem"]')).filter(
+        (item) => item.getAttribute('aria-disabled') !== 'true',
+      );
+    // The menu's items arrive with its opening animation's first frame.
+    const first = requestAnimationFrame(() => items()[0]?.focus());
+    const stop = listenForArrows(document, (move) => {
+      const all = items();
+      if (all.length === 0) return;
+      const from = all.indexOf(document.activeElement as HTMLElement);
+      // From outside the items, down reaches the first and up the last.
+      const at = from >= 0 ? from : move === 'next' ? -1 : 0;
+      all[arrowTarget(move, at, all.length)]?.focus();
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      stop();
+      // Back to the "더 보기" button, unless an entry moved the focus on (a dialog, a page).
+      const focused = document.activeElement;
+      if (opener?.isConnected && (focused === null || focused === document.body)) opener.focus();
+    };
+  }, [visible]);
 }
 
 const useThemeStyles = themedStyles((colors, theme) =>

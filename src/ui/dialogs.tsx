@@ -1,5 +1,6 @@
-// Modal dialogs that resolve with a result. Tapping outside a dialog, Android's back action and the
-// web's Escape close it with no result (`undefined`).
+// Modal dialogs that resolve with a result. Tapping outside a dialog, back (Android's, and the
+// browser's on the web) and the web's Escape close it with no result (`undefined`), except for a
+// dialog that holds something shown once: only its own buttons close it.
 
 import { strings } from '../i18n/strings';
 import {
@@ -28,17 +29,48 @@ export type CloseDialog<T> = (result?: T) => void;
  */
 export type DialogBuilder<T> = (close: CloseDialog<T>) => ReactNode;
 
-type ShowDialog = <T>(build: DialogBuilder<T>) => Promise<T | undefined>;
+export interface DialogOptions {
+  /** False: only the dialog's own buttons close it, not a tap outside, Escape or back. */
+  dismissable?: boolean;
+}
+
+type ShowDialog = <T>(build: DialogBuilder<T>, options?: DialogOptions) => Promise<T | undefined>;
 
 interface OpenDialog {
   readonly id: number;
   readonly content: ReactNode;
   readonly close: (result?: unknown) => void;
+  readonly dismissable: boolean;
+}
+
+/**
+ * The browser's back steps of the open dialogs (the web's history; see the shell): each dialog
+ * takes one, so that back closes it before it leaves the page.
+ */
+export interface DialogBackSteps {
+  opened(): void;
+  /** Closed by anything but back. */
+  closed(): void;
+  /** `closeTop` closes the topmost dialog, or answers false when it stays open. */
+  listen(closeTop: () => boolean): () => void;
+}
+
+const openedListeners = new Set<() => void>();
+
+/** Runs `listener` whenever a dialog opens (tooltips hide then); returns the unsubscribe. */
+export function onDialogOpened(listener: () => void): () => void {
+  openedListeners.add(listener);
+  return () => {
+    openedListeners.delete(listener);
+  };
 }
 
 const DialogContext = createContext<ShowDialog | null>(null);
 
 let nextDialogId = 1;
+
+/** How each open dialog closes on the browser's back, its step already taken. */
+const backByDialog = new WeakMap<OpenDialog, () => void>();
 
 /** The backdrop's name for screen readers: a tap on it closes the dialog. */
 
@@ -49,29 +81,56 @@ interface DialogProviderProps {
    * changed: a browser's back button, a sign-in page shown from outside); returns the unsubscribe.
    */
   closeAllOn?: (closeAll: () => void) => () => void;
+  /** The browser's back steps, on the web. */
+  backSteps?: DialogBackSteps | null;
 }
 
-export function DialogProvider({ children, closeAllOn }: DialogProviderProps) {
+export function DialogProvider({ children, closeAllOn, backSteps }: DialogProviderProps) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const closers = useRef(new Set<(result?: unknown) => void>());
+  /** The open dialogs in the order they opened, the topmost last. */
+  const stack = useRef<OpenDialog[]>([]);
 
   const showDialog = useCallback<ShowDialog>(
-    <T,>(build: DialogBuilder<T>) =>
+    <T,>(build: DialogBuilder<T>, options?: DialogOptions) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextDialogId++;
         let closed = false;
-        const close = (result?: unknown) => {
+        const finish = (result: unknown, byBack: boolean) => {
           if (closed) return;
           closed = true;
           closers.current.delete(close);
+          stack.current = stack.current.filter((dialog) => dialog.id !== id);
+          if (!byBack) backSteps?.closed();
           setOpen((dialogs) => dialogs.filter((dialog) => dialog.id !== id));
           resolve(result as T | undefined);
         };
+        const close = (result?: unknown) => finish(result, false);
+        const dialog: OpenDialog = {
+          id,
+          content: build(close),
+          close,
+          dismissable: options?.dismissable ?? true,
+        };
         closers.current.add(close);
-        setOpen((dialogs) => [...dialogs, { id, content: build(close), close }]);
+        stack.current = [...stack.current, dialog];
+        backByDialog.set(dialog, () => finish(undefined, true));
+        backSteps?.opened();
+        for (const listener of [...openedListeners]) listener();
+        setOpen((dialogs) => [...dialogs, dialog]);
       }),
-    [],
+    [backSteps],
   );
+
+  useEffect(() => {
+    if (!backSteps) return undefined;
+    return backSteps.listen(() => {
+      const top = stack.current[stack.current.length - 1];
+      if (!top?.dismissable) return false;
+      backByDialog.get(top)?.();
+      return true;
+    });
+  }, [backSteps]);
 
   useEffect(() => {
     if (!closeAllOn) return undefined;
@@ -88,7 +147,7 @@ export function DialogProvider({ children, closeAllOn }: DialogProviderProps) {
       <View style={styles.layer}>
         {children}
         {open.map((dialog) => (
-          <DialogFrame key={dialog.id} close={dialog.close}>
+          <DialogFrame key={dialog.id} close={dialog.close} dismissable={dialog.dismissable}>
             {dialog.content}
           </DialogFrame>
         ))}
@@ -111,12 +170,16 @@ export function useDialogs(): ShowDialog {
  */
 function DialogFrame({
   close,
+  dismissable,
   children,
 }: {
   close: (result?: unknown) => void;
+  dismissable: boolean;
   children: ReactNode;
 }) {
-  const onDismiss = useCallback(() => close(undefined), [close]);
+  const onDismiss = useCallback(() => {
+    if (dismissable) close(undefined);
+  }, [close, dismissable]);
   const themed = useThemeStyles();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
@@ -126,7 +189,9 @@ function DialogFrame({
     <Modal
       visible
       onDismiss={onDismiss}
-      overlayAccessibilityLabel={strings().common.close}
+      dismissable={dismissable}
+      // A backdrop that does not close the dialog is not named for closing.
+      overlayAccessibilityLabel={dismissable ? strings().common.close : undefined}
       testID="app-dialog"
       // The modal keeps clear of the top and bottom insets; with the keyboard up the dialog
       // centres in the space above it instead.

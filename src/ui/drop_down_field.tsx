@@ -45,7 +45,7 @@ export function DropDownField({ label, value, options, onChange }: DropDownField
           style={[styles.dropDown, themed.dropDown]}
         >
           <View style={styles.dropDownInner}>
-            <Text variant="bodyLarge" style={styles.spacer}>
+            <Text variant="bodyLarge" style={styles.spacer} numberOfLines={1}>
               {current}
             </Text>
             <Icon source="menu-down" size={24} color={themed.muted.color} />

@@ -26,8 +26,14 @@ export function preloadFocusTrap(): Promise<void> {
   );
 }
 
-function activate({ createFocusTrap }: FocusTrapLibrary, element: HTMLElement): () => void {
+/** `returnTo`: where the focus goes back to, when not the element focused as the trap starts. */
+function activate(
+  { createFocusTrap }: FocusTrapLibrary,
+  element: HTMLElement,
+  returnTo: HTMLElement | null = null,
+): () => void {
   const trap = createFocusTrap(element, {
+    ...(returnTo ? { setReturnFocus: () => (returnTo.isConnected ? returnTo : false) } : {}),
     fallbackFocus: element,
     // Escape is the dialog's own business; the trap ends when the dialog unmounts.
     escapeDeactivates: false,
@@ -46,18 +52,26 @@ function activate({ createFocusTrap }: FocusTrapLibrary, element: HTMLElement): 
 /** Holds Tab and Shift+Tab inside `element` until the returned function releases it. */
 export function trapFocus(element: HTMLElement): () => void {
   if (library) return activate(library, element);
-  // The code is still on its way: the trap starts when it arrives, unless the dialog closed first.
+  // The code is still on its way: the focus moves into the dialog at once all the same, and the
+  // trap starts when the code arrives, unless the dialog closed first.
+  const first = element.querySelector<HTMLElement>(
+    'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), [tabindex="0"]',
+  );
+  const returnTo = document.activeElement as HTMLElement | null;
+  (first ?? element).focus();
   let release: (() => void) | null = null;
   let released = false;
   loadLibrary().then(
     (loaded) => {
-      if (!released && element.isConnected) release = activate(loaded, element);
+      if (!released && element.isConnected) release = activate(loaded, element, returnTo);
     },
     // Without the library the dialog still works; only Tab can leave it.
     () => undefined,
   );
   return () => {
     released = true;
-    release?.();
+    if (release) release();
+    // Closed before the trap started: the focus goes back where it was, as the trap would do.
+    else if (returnTo?.isConnected && element.contains(document.activeElement)) returnTo.focus();
   };
 }

@@ -65,6 +65,11 @@ export function InviteTokenDialog({ close }: { close: CloseDialog<string> }) {
             testID="invite-token"
             value={text}
             onChangeText={setText}
+            // Multiline only to wrap a long link: Enter confirms, as the token is one line.
+            blurOnSubmit
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={() => close(text.trim())}
             multiline
             numberOfLines={1}
             autoCapitalize="none"

@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
-import { LAST_FIELD, NEXT_FIELD } from './return_keys';
+import { LAST_FIELD, NEXT_FIELD } from '../../ui/return_keys';
 
 type Messages<K extends string> = Partial<Record<K, string | null>>;
 

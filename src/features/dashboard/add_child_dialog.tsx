@@ -1,7 +1,7 @@
 // The dialog that asks for a new child's name and grade, and optionally an avatar emoji and the
 // year of birth.
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
@@ -9,6 +9,8 @@ import { hasRefusedCharacters } from '../../models/text_rules';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
+import { arrowTarget, listenForArrows } from '../../ui/arrow_keys';
+import { LAST_FIELD, NEXT_FIELD } from '../../ui/return_keys';
 import { TextField } from '../../ui/text_field';
 import { fontSizes, lineHeights, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
@@ -47,6 +49,28 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
   const [refused, setRefused] = useState<'name' | 'grade' | null>(null);
   const refusedText = (field: 'name' | 'grade') =>
     refused === field ? t.forms.refusedCharacters : null;
+  const gradeField = useRef<TextInput>(null);
+  const emojiGroup = useRef<View>(null);
+  const emojiChoices = useRef<(View | null)[]>([]);
+  const chosenIndex = AVATAR_EMOJI.findIndex((emoji) => emoji === avatarEmoji);
+  const tabStop = Math.max(chosenIndex, 0);
+  // On the web the arrow keys move the choice along the group, as in any radio group.
+  useEffect(
+    () =>
+      listenForArrows(emojiGroup.current, (move) => {
+        const from = Math.max(
+          emojiChoices.current.findIndex(
+            (choice) => (choice as unknown as Element | null) === document.activeElement,
+          ),
+          0,
+        );
+        const to = arrowTarget(move, from, AVATAR_EMOJI.length);
+        setAvatarEmoji(AVATAR_EMOJI[to] ?? null);
+        emojiChoices.current[to]?.focus();
+      }),
+    [],
+  );
+  const yearField = useRef<TextInput>(null);
 
   function add(): void {
     const refusedField = hasRefusedCharacters(name.trim())
@@ -66,6 +90,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
     <>
       <Dialog.Title {...headingProps(2)}>{t.addChild.title}</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
+        {/* Enter (the return key) moves on to the next field, and adds from the last one. */}
         <TextField
           label={t.forms.name}
           value={name}
@@ -75,8 +100,11 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
           }}
           errorText={refusedText('name')}
           testID="child-name"
+          {...NEXT_FIELD}
+          onSubmitEditing={() => gradeField.current?.focus()}
         />
         <TextField
+          ref={gradeField}
           label={t.addChild.grade}
           value={grade}
           onChangeText={(text) => {
@@ -85,8 +113,13 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
           }}
           errorText={refusedText('grade')}
           testID="child-grade"
+          {...NEXT_FIELD}
+          onSubmitEditing={() => yearField.current?.focus()}
         />
         <TextField
+          ref={yearField}
+          {...LAST_FIELD}
+          onSubmitEditing={add}
           label={t.addChild.birthYear}
           value={birthYear}
           onChangeText={(text) => {
@@ -103,15 +136,21 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
             {t.addChild.avatar}
           </Text>
           <View
+            ref={emojiGroup}
             style={styles.emojiRow}
             role="radiogroup"
             accessibilityLabel={t.addChild.avatarGroup}
           >
-            {AVATAR_EMOJI.map((emoji) => {
+            {AVATAR_EMOJI.map((emoji, index) => {
               const chosen = emoji === avatarEmoji;
               return (
                 <Pressable
                   key={emoji}
+                  ref={(element) => {
+                    emojiChoices.current[index] = element;
+                  }}
+                  // One Tab stop for the group: the chosen emoji, or the first while none is.
+                  tabIndex={Platform.OS === 'web' ? (index === tabStop ? 0 : -1) : undefined}
                   role="radio"
                   accessibilityLabel={t.addChild.avatarNamed({ emoji })}
                   aria-checked={chosen}

@@ -1,9 +1,21 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { childProfileJson, json } from '../../test/fixtures';
+import { TextInput } from 'react-native';
+
+import { childProfileJson, dashboardJson, errorJson, json } from '../../test/fixtures';
 import { strings } from '../../i18n/strings';
 import { FIRST_YEAR } from './add_child_dialog';
-import { action, banner, count, lastBody, openDashboard, settle } from './dashboard_test_kit';
+import {
+  action,
+  banner,
+  child,
+  count,
+  DASHBOARD,
+  lastBody,
+  openDashboard,
+  parentMember,
+  settle,
+} from './dashboard_test_kit';
 
 const PROFILES = '/api/v1/family/profiles';
 const thisYear = new Date().getFullYear();
@@ -109,4 +121,56 @@ describe('characters the service refuses', () => {
       await waitFor(() => expect(count(service, 'POST', PROFILES)).toBe(1));
     },
   );
+});
+describe('from a new child to its device', () => {
+  test.each([
+    ['the reload shows the new child', true],
+    ['the reload fails', false],
+  ])(
+    '"기기 연결" in the snack bar opens the connection dialog with that child chosen: %s',
+    async (_case, reloads) => {
+      const user = userEvent.setup();
+      const { service, answers } = await openDashboard({
+        dashboard: dashboardJson({ members: [parentMember(), child('c1', '민준')] }),
+        prepare: (s) =>
+          s.on('POST', PROFILES, () => {
+            answers.dashboard = dashboardJson({
+              members: [parentMember(), child('c1', '민준'), child('c-new', '서연')],
+            });
+            if (!reloads)
+              s.on('GET', DASHBOARD, () => errorJson(500, '잠시 뒤 다시 시도해 주세요'));
+            return json(201, childProfileJson({ id: 'c-new', name: '서연' }));
+          }),
+      });
+      await banner();
+      await user.press(action('아이 추가'));
+      await user.type(await screen.findByLabelText('이름'), '서연');
+      await user.press(screen.getByRole('button', { name: '추가' }));
+      expect(
+        await screen.findByText('아이 프로필을 추가했어요. 이제 기기를 연결해 주세요'),
+      ).toBeTruthy();
+      await waitFor(() => expect(count(service, 'GET', DASHBOARD)).toBe(2));
+
+      // The snack bar's button, not the list's.
+      const buttons = screen.getAllByRole('button', { name: '기기 연결' });
+      await user.press(buttons[buttons.length - 1]!);
+      expect(await screen.findByText('아이 기기 연결')).toBeTruthy();
+      expect(within(screen.getByLabelText('아이')).getByText('서연')).toBeTruthy();
+    },
+  );
+});
+
+test('the return key moves from field to field and adds from the last one', async () => {
+  // The test renderer's inputs share one mocked `focus`; `this` tells which one was focused.
+  const focus = TextInput.prototype.focus as unknown as jest.Mock;
+  const lastFocused = () =>
+    (focus.mock.contexts.at(-1) as { props: { testID?: string } } | undefined)?.props.testID;
+  const { service } = await openAddChild();
+  fireEvent(screen.getByTestId('child-name'), 'submitEditing');
+  expect(lastFocused()).toBe('child-grade');
+  fireEvent(screen.getByTestId('child-grade'), 'submitEditing');
+  expect(lastFocused()).toBe('child-birth-year');
+  expect(count(service, 'POST', PROFILES)).toBe(0);
+  await act(async () => fireEvent(screen.getByTestId('child-birth-year'), 'submitEditing'));
+  await waitFor(() => expect(count(service, 'POST', PROFILES)).toBe(1));
 });

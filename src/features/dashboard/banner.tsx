@@ -16,7 +16,13 @@ export function Banner({ familyName, summary }: { familyName: string; summary: s
       {/* A lighter wash over the right half gives the blue its gradient. */}
       <View style={styles.bannerGlow} pointerEvents="none" />
       <View style={styles.bannerGlowInner} pointerEvents="none" />
-      <Text variant="headlineSmall" style={styles.bannerTitle} {...headingProps(2)}>
+      {/* One line, shortened at the end when long: the list knows the banner's height ahead. */}
+      <Text
+        variant="headlineSmall"
+        style={styles.bannerTitle}
+        numberOfLines={1}
+        {...headingProps(2)}
+      >
         {familyName}
       </Text>
       <Text variant="bodyMedium" style={styles.bannerSummary}>

@@ -92,7 +92,12 @@ describe('connecting a device', () => {
     await settle();
     expect(count(service, 'GET', DASHBOARD)).toBe(1);
 
+    // A tap outside keeps it; not copied, closing asks first.
+    fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+    await settle();
+    expect(screen.getByTestId('device-token')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '확인' }));
+    fireEvent.press(await screen.findByRole('button', { name: '닫기' }));
     await waitFor(() => expect(screen.queryByText('기기 토큰이 만들어졌어요')).toBeNull());
     await waitFor(() => expect(count(service, 'GET', REDEMPTIONS)).toBe(2));
     await banner();
@@ -228,7 +233,7 @@ describe('connecting a device', () => {
     expect(count(service, 'GET', DASHBOARD)).toBe(1);
   });
 
-  test('an answer without a token opens the token dialog with an empty box; tapping outside closes it and reloads', async () => {
+  test('an answer without a token opens the token dialog with an empty box; "확인" closes it with no question and reloads', async () => {
     const { service } = await openDashboard({
       prepare: withDevices(() => json(201, deviceJson({ device_token: undefined }))),
     });
@@ -238,8 +243,9 @@ describe('connecting a device', () => {
     fireEvent.press(screen.getByRole('button', { name: '연결' }));
     await screen.findByText('기기 토큰이 만들어졌어요');
     expect(screen.getByTestId('device-token')).toHaveTextContent('', { exact: true });
-    fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+    fireEvent.press(screen.getByRole('button', { name: '확인' }));
     await waitFor(() => expect(count(service, 'GET', DASHBOARD)).toBe(2));
+    expect(screen.queryByText('토큰을 복사하지 않았어요. 닫으면 다시 볼 수 없어요')).toBeNull();
   });
 
   test('a dashboard closed while the device registers shows no token', async () => {

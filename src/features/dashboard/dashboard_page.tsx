@@ -1,5 +1,5 @@
 // The page of one load's data: the banner, the requests waiting for a decision and the children.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -39,6 +39,8 @@ interface DashboardPageProps {
   onRegisterDevice: (children: readonly Profile[]) => Promise<void>;
   /** The empty family's card offers the app bar's add-child action where the parent reads about it. */
   onAddChild: () => void;
+  /** A child just added: the list brings its card into view once it is in the list. */
+  newChildId?: string | null;
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
@@ -56,6 +58,7 @@ export function DashboardPage({
   onDecide,
   onRegisterDevice,
   onAddChild,
+  newChildId = null,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
   const themed = useThemeStyles();
@@ -70,6 +73,18 @@ export function DashboardPage({
     (_rows: ArrayLike<Row> | null | undefined, index: number) => layouts.layout(index),
     [layouts],
   );
+  const list = useRef<FlatList<Row>>(null);
+  const shownChild = useRef<string | null>(null);
+  useEffect(() => {
+    if (newChildId === null || shownChild.current === newChildId) return;
+    const index = rows.findIndex(
+      (row) => row.kind === 'member' && row.member.profile.id === newChildId,
+    );
+    if (index < 0) return;
+    shownChild.current = newChildId;
+    // The rows' places are known before they are drawn, so the list can go straight there.
+    list.current?.scrollToIndex({ index, viewPosition: 0.5 });
+  }, [newChildId, rows]);
   const connectDevice = useCallback(
     () => void onRegisterDevice(data.children),
     [data, onRegisterDevice],
@@ -165,6 +180,7 @@ export function DashboardPage({
   return (
     <RowLayoutsContext.Provider value={layouts}>
       <FlatList
+        ref={list}
         testID="dashboard-list"
         data={rows}
         extraData={renderItem}

@@ -9,6 +9,7 @@ import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { DropDownField, type DropDownOption } from '../../ui/drop_down_field';
 import { headingProps } from '../../ui/heading';
+import { LAST_FIELD } from '../../ui/return_keys';
 import { TextField } from '../../ui/text_field';
 import { spacing } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
@@ -62,7 +63,15 @@ export function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceD
           options={deviceKinds()}
           onChange={setPlatform}
         />
-        <TextField label={t.device.name} value={name} onChangeText={setName} testID="device-name" />
+        <TextField
+          label={t.device.name}
+          value={name}
+          onChangeText={setName}
+          testID="device-name"
+          // The last field: Enter connects.
+          {...LAST_FIELD}
+          onSubmitEditing={() => close({ profileId, platform, name })}
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>

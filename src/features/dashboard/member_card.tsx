@@ -17,8 +17,16 @@ export const MemberCard = memo(function MemberCard({ member }: { member: Dashboa
     <View style={[s.card, s.memberCard]}>
       <View style={s.row}>
         <Text style={s.avatar}>{profile.emoji}</Text>
-        <Text style={s.name}>{profile.name}</Text>
-        {profile.grade !== null && <Text style={s.small}>{profile.grade}</Text>}
+        {/* One line each, shortened at the end when long, so the card keeps the height the list
+            placed it at; the name gives way last. */}
+        <Text style={[s.name, s.shrink]} numberOfLines={1}>
+          {profile.name}
+        </Text>
+        {profile.grade !== null && (
+          <Text style={[s.small, s.shrinkMore]} numberOfLines={1}>
+            {profile.grade}
+          </Text>
+        )}
         {member.pendingRedemptions > 0 && (
           <View style={s.pill}>
             <Text style={s.pillText}>{t.requests({ count: member.pendingRedemptions })}</Text>
@@ -47,7 +55,9 @@ export const MemberCard = memo(function MemberCard({ member }: { member: Dashboa
         <Text style={s.penalty}>{t.penalty({ points: member.penaltyPointsToday })}</Text>
       )}
       {nextDue !== undefined && (
-        <Text style={s.small}>{t.dueSoon({ book: nextDue.book, range: nextDue.range })}</Text>
+        <Text style={s.small} numberOfLines={1}>
+          {t.dueSoon({ book: nextDue.book, range: nextDue.range })}
+        </Text>
       )}
     </View>
   );

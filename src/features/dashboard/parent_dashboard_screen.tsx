@@ -1,12 +1,12 @@
 // The signed-in parent's home page: the app bar with its actions over the page of the newest load.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
 import { goBackInApp } from '../../shell/web_history';
 import { useAppNavigation } from '../../shell/routes';
-import type { Redemption } from '../../models/records';
+import type { Profile, Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
@@ -42,7 +42,16 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
   const { view, reload, refreshQuietly } = useNewestLoad(loadData, t.dashboard.loadFailed);
   useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
-  const { deciding, decide, addChild, registerDevice } = useDashboardActions(api, reload);
+  const shownChildren = useRef<readonly Profile[]>([]);
+  useEffect(() => {
+    shownChildren.current = view.state === 'done' ? view.data.children : [];
+  }, [view]);
+  const currentChildren = useCallback(() => shownChildren.current, []);
+  const { deciding, decide, addChild, registerDevice, addedChildId } = useDashboardActions(
+    api,
+    reload,
+    currentChildren,
+  );
   const offline = view.state === 'done' && view.data.offline;
   useOfferAlertsAfterSignIn();
   const decideOnTap = useCallback(
@@ -125,6 +134,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
             onDecide={decideOnTap}
             onRegisterDevice={registerDevice}
             onAddChild={addChildOnTap}
+            newChildId={addedChildId}
           />
         )}
       </PageMain>

@@ -58,7 +58,9 @@ export const PendingTile = memo(function PendingTile({
   const short = context?.short === true;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
-      <Text style={s.headline}>
+      {/* One line, shortened at the end when long: the tile keeps its known height. The reject
+          dialog shows it whole. */}
+      <Text style={s.headline} numberOfLines={1}>
         {t.headline({ name: redemption.profileName, reward: redemption.rewardTitle })}
       </Text>
       <Text style={s.price}>{formatPoints(redemption.pricePoints)}</Text>

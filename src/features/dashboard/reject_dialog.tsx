@@ -1,6 +1,6 @@
 // Rejecting a request with a note to the child: the usual note to start from, at most 200 characters.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
@@ -40,6 +40,10 @@ export function RejectDialog({
           value={note}
           onChangeText={(text) => setNote(characters(text).slice(0, NOTE_MAX).join(''))}
           multiline
+          // On the web Enter rejects, as in every dialog's last field (Shift+Enter starts a new
+          // line); a phone's return key starts a new line.
+          blurOnSubmit={Platform.OS === 'web'}
+          onSubmitEditing={() => close(note)}
           testID="reject-note"
         />
         <HelperText type="info" visible style={styles.count}>

@@ -80,8 +80,13 @@ function makeRowStyles(colors: AppColors, theme: MD3Theme) {
       color: theme.colors.onSurface,
     },
     name: { ...fonts.titleMedium, color: theme.colors.onSurface, fontWeight: '700' },
+    // A long name and grade share the line, each giving way by its length, the grade down to a
+    // letter or two.
+    shrink: { flexShrink: 1 },
+    shrinkMore: { flexShrink: 1, minWidth: 32 },
     pill: {
       marginLeft: 'auto',
+      flexShrink: 0,
       backgroundColor: colors.pillBackground,
       borderRadius: radii.pill,
       paddingHorizontal: spacing[10],

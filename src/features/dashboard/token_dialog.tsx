@@ -4,6 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
+import { useState } from 'react';
+
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
@@ -18,10 +20,38 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   const styles = useStyles();
   // Tied to the dialog: a copy that finishes after the dialog closed shows nothing.
   const snack = useSnackbar();
+  const [copied, setCopied] = useState(false);
+  // Closing before the token was copied asks first, in place of the token: it cannot be shown again.
+  const [asking, setAsking] = useState(false);
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(token);
+    setCopied(true);
     snack(t.deviceToken.copied);
+  }
+
+  function done(): void {
+    if (!copied && token !== '') setAsking(true);
+    else close();
+  }
+
+  if (asking) {
+    return (
+      <>
+        {/* No title above it: the question keeps a title's distance from the top. */}
+        <Dialog.Content style={styles.question}>
+          <Text variant="bodyLarge" accessibilityLiveRegion="polite">
+            {t.deviceToken.notCopied}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...buttonTarget} mode="text" onPress={() => setAsking(false)}>
+            {t.deviceToken.keep}
+          </Button>
+          <DialogFilledButton onPress={() => close()}>{t.common.close}</DialogFilledButton>
+        </Dialog.Actions>
+      </>
+    );
   }
 
   return (
@@ -45,7 +75,9 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogFilledButton onPress={() => close()}>{t.common.confirm}</DialogFilledButton>
+        <DialogFilledButton onPress={done} testID="token-done">
+          {t.common.confirm}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );
@@ -57,5 +89,6 @@ const useStyles = themedStyles((colors) =>
     tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing[12] },
     token: { fontFamily: MONOSPACE, fontSize: fontSizes[13] },
     copyButton: { alignSelf: 'flex-end' },
+    question: { paddingTop: spacing[24] },
   }),
 );

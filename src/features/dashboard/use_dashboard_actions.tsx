@@ -1,5 +1,5 @@
 // The dashboard's actions: deciding a redemption, adding a child, connecting a child's device.
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
@@ -20,16 +20,27 @@ export interface DashboardActions {
   deciding: ReadonlyMap<string, Deciding>;
   decide(redemption: Redemption, approve: boolean): Promise<void>;
   addChild(): Promise<void>;
-  registerDevice(children: readonly Profile[]): Promise<void>;
+  /** Connects a device of one of `children`: `chosenId`'s, or the first's unless chosen otherwise. */
+  registerDevice(children: readonly Profile[], chosenId?: string): Promise<void>;
+  /** The child added last, for the list to bring its card into view; null before any. */
+  addedChildId: string | null;
 }
 
-/** The actions; each reloads the dashboard (`reload`) once the service has taken it. */
-export function useDashboardActions(api: ApiClient, reload: () => Promise<void>): DashboardActions {
+/**
+ * The actions; each reloads the dashboard (`reload`) once the service has taken it. `children` gives
+ * the children of the newest load.
+ */
+export function useDashboardActions(
+  api: ApiClient,
+  reload: () => Promise<void>,
+  children: () => readonly Profile[],
+): DashboardActions {
   const isMounted = useMounted();
   const snack = useSnackbar();
   const runAction = useSnackAction();
   const showDialog = useDialogs();
   const { running: deciding, run } = useOncePerKey<Deciding>();
+  const [addedChildId, setAddedChildId] = useState<string | null>(null);
 
   const decide = useCallback(
     (redemption: Redemption, approve: boolean) =>
@@ -60,6 +71,34 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     [api, isMounted, reload, run, runAction, showDialog, snack],
   );
 
+  const registerDevice = useCallback(
+    async (children: readonly Profile[], chosenId?: string) => {
+      const first = children.find((one) => one.id === chosenId) ?? children[0];
+      if (first === undefined) {
+        snack(strings().dashboard.addChildFirst);
+        return;
+      }
+      // A new dialog component per run, so every run starts from the defaults.
+      const choice = await showDialog<DeviceChoice | false>((close) => (
+        <DeviceDialog childProfiles={children} initialProfileId={first.id} close={close} />
+      ));
+      if (!choice || !isMounted()) return;
+      const label = choice.name.trim() || strings().dashboard.fallbackDeviceName;
+      const registered = await runAction(() =>
+        api.registerDevice({ label, platform: choice.platform, profileId: choice.profileId }),
+      );
+      if (!registered.ok || !isMounted()) return;
+      const token = registered.value.deviceToken ?? '';
+      // The token is shown in this dialog only and is not kept anywhere once it closes: only its
+      // own button closes it.
+      await showDialog<void>((close) => <TokenDialog token={token} close={close} />, {
+        dismissable: false,
+      });
+      if (!isMounted()) return;
+      await reload();
+    },
+    [api, isMounted, reload, runAction, showDialog, snack],
+  );
   const addChild = useCallback(async () => {
     const input = await showDialog<ChildInput | false>((close) => <AddChildDialog close={close} />);
     if (!input || !isMounted()) return;
@@ -79,34 +118,19 @@ export function useDashboardActions(api: ApiClient, reload: () => Promise<void>)
     );
     if (!added.ok || !isMounted()) return;
     await reload();
-    snack(strings().dashboard.childAdded);
-  }, [api, isMounted, reload, runAction, showDialog, snack]);
+    if (!isMounted()) return;
+    const child = added.value;
+    setAddedChildId(child.id);
+    // The next step for the new child, with that child chosen; a failed reload still knows it.
+    snack(strings().dashboard.childAdded, {
+      label: strings().dashboard.connectDevice,
+      onPress: () => {
+        const known = children();
+        const withNew = known.some((one) => one.id === child.id) ? known : [...known, child];
+        void registerDevice(withNew, child.id);
+      },
+    });
+  }, [api, children, isMounted, registerDevice, reload, runAction, showDialog, snack]);
 
-  const registerDevice = useCallback(
-    async (children: readonly Profile[]) => {
-      const first = children[0];
-      if (first === undefined) {
-        snack(strings().dashboard.addChildFirst);
-        return;
-      }
-      // A new dialog component per run, so every run starts from the defaults.
-      const choice = await showDialog<DeviceChoice | false>((close) => (
-        <DeviceDialog childProfiles={children} initialProfileId={first.id} close={close} />
-      ));
-      if (!choice || !isMounted()) return;
-      const label = choice.name.trim() || strings().dashboard.fallbackDeviceName;
-      const registered = await runAction(() =>
-        api.registerDevice({ label, platform: choice.platform, profileId: choice.profileId }),
-      );
-      if (!registered.ok || !isMounted()) return;
-      const token = registered.value.deviceToken ?? '';
-      // The token is shown in this dialog only and is not kept anywhere once it closes.
-      await showDialog<void>((close) => <TokenDialog token={token} close={close} />);
-      if (!isMounted()) return;
-      await reload();
-    },
-    [api, isMounted, reload, runAction, showDialog, snack],
-  );
-
-  return { deciding, decide, addChild, registerDevice };
+  return { deciding, decide, addChild, registerDevice, addedChildId };
 }

@@ -1,15 +1,6 @@
 // One guardian of the family, and the confirmation before removing one.
 import { StyleSheet } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Card,
-  Dialog,
-  IconButton,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Avatar, Button, Card, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { GuardianPermission, GuardianRole } from '../../models/enums';
@@ -19,6 +10,7 @@ import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { radii } from '../../ui/theme/tokens';
 import { buttonTarget, iconButtonTarget } from '../../ui/touch_target';
+import { useTooltip } from '../../ui/tooltip';
 
 interface GuardianCardProps {
   guardian: Guardian;
@@ -65,26 +57,55 @@ export function GuardianCard({
         right={
           removable
             ? (props) => (
-                <Tooltip title={t.remove}>
-                  <IconButton
-                    {...props}
-                    icon="account-remove"
-                    style={iconButtonTarget}
-                    onPress={onRemove}
-                    disabled={removing}
-                    loading={removing}
-                    // Read out with whose card it is; the tooltip stays short.
-                    accessibilityLabel={
-                      guardian.name ? t.removeNamed({ name: guardian.name }) : t.remove
-                    }
-                    accessibilityState={{ disabled: removing, busy: removing }}
-                  />
-                </Tooltip>
+                <RemoveButton
+                  {...props}
+                  tooltip={t.remove}
+                  onPress={onRemove}
+                  removing={removing}
+                  // Read out with whose card it is; the tooltip stays short.
+                  label={guardian.name ? t.removeNamed({ name: guardian.name }) : t.remove}
+                />
               )
             : undefined
         }
       />
     </Card>
+  );
+}
+
+function RemoveButton({
+  tooltip,
+  label,
+  onPress,
+  removing,
+  ...props
+}: {
+  tooltip: string;
+  label: string;
+  onPress: () => void;
+  removing: boolean;
+  size: number;
+  color?: string;
+}) {
+  const tip = useTooltip(tooltip);
+  return (
+    <>
+      <IconButton
+        {...props}
+        {...tip.anchor}
+        icon="account-remove"
+        style={iconButtonTarget}
+        onPress={() => {
+          tip.hide();
+          onPress();
+        }}
+        disabled={removing}
+        loading={removing}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: removing, busy: removing }}
+      />
+      {tip.element}
+    </>
   );
 }
 

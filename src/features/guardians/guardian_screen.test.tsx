@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { SERVICE_BASE_URL } from '../../shell/config';
@@ -40,7 +40,7 @@ function profileOf(guardian: JsonMap): JsonMap {
 
 const OWNER_ONLY_NOTE = '초대와 삭제는 가족 소유자만 할 수 있어요';
 const INVITE_NOTE =
-  '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 초대된 보호자는 승인까지 할 수 있어요.';
+  '초대 링크를 보내면 상대가 직접 계정을 만들어 가족에 들어와요. 링크마다 보기만 할 수 있게 할지, 승인까지 할 수 있게 할지 정할 수 있어요.';
 
 /** A service that answers the guardian list with whatever `list.current` holds at the time. */
 function serviceWithList(initial: JsonValue) {
@@ -262,7 +262,7 @@ describe('inviting a guardian', () => {
     expect(screen.getByText('이아빠')).toBeTruthy();
   });
 
-  test('each press asks for a new invitation and shows its link; tapping outside closes the dialog', async () => {
+  test('each press asks for a new invitation and shows its link; "닫기" closes the dialog', async () => {
     const { service } = await openLoaded([me]);
     let count = 0;
     service.on('POST', INVITATIONS, () => {
@@ -273,7 +273,11 @@ describe('inviting a guardian', () => {
     expect(await screen.findByTestId('invite-link')).toHaveTextContent(
       `${SERVICE_BASE_URL}/invite?token=token-1`,
     );
+    // A tap outside does not lose the link.
     fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+    await act(async () => {});
+    expect(screen.getByTestId('invite-link')).toBeTruthy();
+    fireEvent.press(screen.getByText('닫기'));
     await waitFor(() => expect(screen.queryByTestId('invite-link')).toBeNull());
 
     await invite();

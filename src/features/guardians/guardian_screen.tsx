@@ -75,9 +75,13 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
     const { expiresAt } = created.value;
     // The link lives only in the dialog: once it closes, it cannot be shown again. The invited
     // person appears in the list after accepting, so nothing is reloaded here.
-    await showDialog<void>((close) => (
-      <InviteLinkDialog link={link} expiresAt={expiresAt} permission={permission} close={close} />
-    ));
+    // Only its own button closes it: a stray tap must not lose the link.
+    await showDialog<void>(
+      (close) => (
+        <InviteLinkDialog link={link} expiresAt={expiresAt} permission={permission} close={close} />
+      ),
+      { dismissable: false },
+    );
   }
 
   return (

@@ -1,6 +1,7 @@
 // The new invitation link, shown once with its expiry, a copy button, the system share sheet where
 // there is one, and a QR code that a second parent's phone camera can read off the screen.
 import * as Clipboard from 'expo-clipboard';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -18,6 +19,10 @@ import { formatInviteExpiry } from '../../i18n/format';
 import { grantSentence } from './invite_permission_dialog';
 
 const QR_SIZE = 200;
+const COMPACT_WIDTH = 360;
+const COMPACT_HEIGHT = 640;
+/** The smallest the code gets to keep the dialog unscrolled: a phone's camera still reads it. */
+const QR_MIN = 96;
 /** What the dialog needs besides its scrolling content: title, actions and the margins around. */
 const DIALOG_CHROME = 220;
 
@@ -39,7 +44,10 @@ export function InviteLinkDialog({
   const t = strings().inviteLink;
   const snack = useSnackbar();
   const styles = useStyles();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // A small phone (320 × 568) holds it all, the whole QR code included, in smaller print.
+  const compact = width < COMPACT_WIDTH || height < COMPACT_HEIGHT;
+  const qr = useFittedQrSize(height);
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(link);
@@ -55,12 +63,16 @@ export function InviteLinkDialog({
     <>
       <Dialog.Title {...headingProps(2)}>{t.title}</Dialog.Title>
       {/* On a short screen (a phone on its side) the content scrolls between title and actions. */}
-      <ScrollView style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}>
-        <Dialog.Content style={styles.inviteContent}>
+      <ScrollView
+        style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}
+        onLayout={(event) => qr.setViewHeight(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, contentHeight) => qr.setContentHeight(contentHeight)}
+      >
+        <Dialog.Content style={[styles.inviteContent, compact && styles.compactContent]}>
           <Text variant="bodySmall">{t.validity({ until: formatInviteExpiry(expiresAt) })}</Text>
           <Text variant="bodyMedium">{grantSentence(permission)}</Text>
           <View style={styles.linkPanel}>
-            <Text variant="bodyMedium" selectable testID="invite-link">
+            <Text variant={compact ? 'bodySmall' : 'bodyMedium'} selectable testID="invite-link">
               {link}
             </Text>
           </View>
@@ -79,7 +91,14 @@ export function InviteLinkDialog({
               {t.copy}
             </Button>
           </View>
-          <QrCode value={link} maxSize={QR_SIZE} accessibilityLabel={t.qrCode} testID="invite-qr" />
+          <View onLayout={(event) => qr.setQrHeight(event.nativeEvent.layout.height)}>
+            <QrCode
+              value={link}
+              maxSize={qr.maxSize}
+              accessibilityLabel={t.qrCode}
+              testID="invite-qr"
+            />
+          </View>
         </Dialog.Content>
       </ScrollView>
       <Dialog.Actions>
@@ -89,9 +108,37 @@ export function InviteLinkDialog({
   );
 }
 
+/**
+ * The QR code's size: as large as it comes (QR_SIZE) where the dialog has the room, smaller on a
+ * short screen so that the whole code shows without scrolling above the dialog's button, down to
+ * QR_MIN. Once shrunk it stays so until the window's height changes.
+ */
+function useFittedQrSize(windowHeight: number) {
+  // The size fitted for one window height; another height starts again from the largest.
+  const [fitted, setFitted] = useState({ forHeight: windowHeight, size: QR_SIZE });
+  const maxSize = fitted.forHeight === windowHeight ? fitted.size : QR_SIZE;
+  const measured = useRef({ view: 0, content: 0, qr: 0 });
+  const remeasure = (part: 'view' | 'content' | 'qr', height: number) => {
+    measured.current[part] = height;
+    const { view, content, qr } = measured.current;
+    if (view === 0 || content === 0 || qr === 0) return;
+    const overflow = content - view;
+    if (overflow < 1) return;
+    const size = Math.min(maxSize, Math.max(QR_MIN, Math.floor(qr - overflow)));
+    if (size !== maxSize) setFitted({ forHeight: windowHeight, size });
+  };
+  return {
+    maxSize,
+    setViewHeight: (height: number) => remeasure('view', height),
+    setContentHeight: (height: number) => remeasure('content', height),
+    setQrHeight: (height: number) => remeasure('qr', height),
+  };
+}
+
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     inviteContent: { gap: spacing[12] },
+    compactContent: { gap: spacing[8] },
     linkPanel: {
       alignSelf: 'stretch',
       backgroundColor: colors.tokenBox,

@@ -16,7 +16,7 @@ const permissionText = (permission: InvitePermission) => strings().invitePermiss
 
 /** The sentence of the link dialog that says what the link grants. */
 export const grantSentence = (permission: InvitePermission) =>
-  strings().invitePermission.grants({ can: permissionText(permission) });
+  strings().invitePermission.grants({ can: permissionText(permission), permission });
 
 const CHOICES: readonly InvitePermission[] = ['approve', 'view'];
 

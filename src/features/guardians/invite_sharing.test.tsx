@@ -1,9 +1,10 @@
 // Sharing and copying what is shown once: the invitation link through the system share sheet (or
-// not at all where there is none) and as a QR code, the device token by its copy button.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// not at all where there is none) and as a QR code, the device token by its copy button; and how
+// the two dialogs close.
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect } from 'react';
-import { Platform, Share } from 'react-native';
+import { BackHandler, Platform, Share } from 'react-native';
 
 import { TokenDialog } from '../dashboard/token_dialog';
 import { useDialogs } from '../../ui/dialogs';
@@ -19,12 +20,19 @@ const LINK = 'https://quillo.test/invite?token=abc123';
 function Opens({ dialog }: { dialog: 'invite' | 'token' }) {
   const showDialog = useDialogs();
   useEffect(() => {
-    void showDialog<void>((close) =>
-      dialog === 'invite' ? (
-        <InviteLinkDialog link={LINK} expiresAt={new Date('2024-03-05T05:07:00Z')} close={close} />
-      ) : (
-        <TokenDialog token="device-token-1" close={close} />
-      ),
+    // As the pages open them: closed by their own button only.
+    void showDialog<void>(
+      (close) =>
+        dialog === 'invite' ? (
+          <InviteLinkDialog
+            link={LINK}
+            expiresAt={new Date('2024-03-05T05:07:00Z')}
+            close={close}
+          />
+        ) : (
+          <TokenDialog token="device-token-1" close={close} />
+        ),
+      { dismissable: false },
     );
   }, [dialog, showDialog]);
   return null;
@@ -152,5 +160,72 @@ describe('the device-token dialog', () => {
     expect(await screen.findByText('토큰을 복사했어요')).toBeTruthy();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('device-token-1');
     expect(screen.getByTestId('device-token')).toHaveTextContent('device-token-1');
+  });
+});
+
+describe('what is shown once closes only by its own button', () => {
+  type Handler = () => boolean | null | undefined;
+  /** Android's back as the platform runs it: the newest listener first, until one handles it. */
+  function androidBack() {
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler as Handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler as Handler), 1) };
+    });
+    return () =>
+      act(() => {
+        for (const handler of [...handlers].reverse()) if (handler()) return;
+      });
+  }
+  const shownOnce = { invite: 'invite-link', token: 'device-token' } as const;
+
+  test.each([
+    ['invite', 'a tap outside'],
+    ['invite', 'back'],
+    ['token', 'a tap outside'],
+    ['token', 'back'],
+  ] as const)('the %s dialog stays open on %s', async (dialog, how) => {
+    const pressBack = androidBack();
+    const user = userEvent.setup();
+    renderPage(<Opens dialog={dialog} />);
+    await screen.findByTestId(shownOnce[dialog]);
+    if (how === 'back') pressBack();
+    else await user.press(screen.getByTestId('app-dialog-backdrop'));
+    await act(async () => {});
+    expect(screen.getByTestId(shownOnce[dialog])).toBeTruthy();
+  });
+
+  const question = '토큰을 복사하지 않았어요. 닫으면 다시 볼 수 없어요';
+
+  test('closing the token before copying it asks: "돌아가기" keeps it, "닫기" closes', async () => {
+    const user = userEvent.setup();
+    renderPage(<Opens dialog="token" />);
+    await user.press(await screen.findByRole('button', { name: '확인' }));
+    expect(await screen.findByText(question)).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: '돌아가기' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(screen.getByTestId('device-token')).toHaveTextContent('device-token-1');
+
+    await user.press(screen.getByRole('button', { name: '확인' }));
+    await user.press(await screen.findByRole('button', { name: '닫기' }));
+    await waitFor(() => expect(screen.queryByTestId('device-token')).toBeNull());
+    expect(screen.queryByText(question)).toBeNull();
+  });
+
+  test('once the token was copied, "확인" closes at once', async () => {
+    const user = userEvent.setup();
+    renderPage(<Opens dialog="token" />);
+    await user.press(await screen.findByText('토큰 복사'));
+    expect(await screen.findByText('토큰을 복사했어요')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: '확인' }));
+    await waitFor(() => expect(screen.queryByTestId('device-token')).toBeNull());
+    expect(screen.queryByText(question)).toBeNull();
+  });
+
+  test('the invitation link closes by "닫기"', async () => {
+    const user = userEvent.setup();
+    renderPage(<Opens dialog="invite" />);
+    await user.press(await screen.findByRole('button', { name: '닫기' }));
+    await waitFor(() => expect(screen.queryByTestId('invite-link')).toBeNull());
   });
 });

@@ -1,5 +1,5 @@
-// The keyboard's return key on the two forms: "next" moves to the following field with the keyboard
-// kept up, "done" on the last field submits the form.
+// The keyboard's return key on the forms and dialogs: "next" moves to the following field with the
+// keyboard kept up, "done" on the last field submits the form (Enter does the same on the web).
 
 /**
  * Props of a field followed by another; its `onSubmitEditing` focuses that one. The keyboard stays
