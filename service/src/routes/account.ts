@@ -1,11 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateSession, bearerHash, sessionCutoff } from '../auth.js';
 import { ApiError, badRequest, forbidden, SESSION_EXPIRED, unauthorized } from '../errors.js';
 import { tooManyPasswordChecksText } from '../messages.js';
 import { schemas } from '../schemas.js';
 import { verifyPassword } from '../secrets.js';
-import { bodyObject, charLength, PASSWORD_MAX } from '../validate.js';
-import type { RouteContext } from './context.js';
+import { charLength, PASSWORD_MAX } from '../validate.js';
+import { noContent, type RouteContext } from './context.js';
 
 export const WRONG_PASSWORD = '비밀번호가 맞지 않아요';
 
@@ -17,6 +18,7 @@ export function accountDeletionRoute(
   app: FastifyInstance,
   { store, now, throttle, hashes }: RouteContext,
 ): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { deletion } = store;
 
   // A child's token is no unknown token: it is refused as a child's, before the session check.
@@ -32,16 +34,14 @@ export function accountDeletionRoute(
     }
   };
 
-  app.post(
+  api.post(
     '/api/v1/auth/account/delete',
     { schema: schemas.deleteAccount, onRequest: refuseChildTokens },
     async (request, reply) => {
       const { caller } = request.signedIn!;
-      const { password } = bodyObject(request.body);
+      const { password } = request.body;
       // Taken as sent, like a sign-in: a password of spaces is a password.
-      if (typeof password !== 'string' || password === '') {
-        throw badRequest('비밀번호를 입력해 주세요');
-      }
+      if (password === '') throw badRequest('비밀번호를 입력해 주세요');
       const login = deletion.login(caller.profileId);
       // Deleted meanwhile (the family's owner was quicker): say so as any later request would.
       if (!login) throw gone(request);
@@ -72,7 +72,7 @@ export function accountDeletionRoute(
         );
         attempt.end('signed_in');
         if (outcome === 'gone') throw gone(request);
-        return reply.code(204).send();
+        return noContent(reply);
       } finally {
         // A 503 from the hash queue was never checked: its place goes back.
         attempt.end('not_checked');
