@@ -162,6 +162,9 @@ export function readNewPassword(value: string): string {
   return value;
 }
 
+/** No stored password is over the limit, so a longer one cannot match: it is not checked. */
+export const mayMatchStored = (password: string) => charLength(password) <= PASSWORD_MAX;
+
 export function readPersonName(value: string): string {
   return requiredText(value, { missing: '이름을 입력해 주세요', max: NAME_MAX, label: '이름' });
 }

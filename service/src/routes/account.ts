@@ -5,8 +5,8 @@ import { ApiError, badRequest, forbidden, SESSION_EXPIRED, unauthorized } from '
 import { tooManyPasswordChecksText } from '../messages.js';
 import { schemas } from '../schemas.js';
 import { verifyPassword } from '../secrets.js';
-import { charLength, PASSWORD_MAX } from '../validate.js';
-import { noContent, type RouteContext } from './context.js';
+import { mayMatchStored } from '../validate.js';
+import { counted, noContent, type RouteContext } from './context.js';
 
 export const WRONG_PASSWORD = '비밀번호가 맞지 않아요';
 
@@ -48,35 +48,31 @@ export function accountDeletionRoute(
 
       // Counted with the account's sign-ins, so deletion cannot serve to guess the password.
       const admission = throttle.beginSignIn(login.email, request.ip, now());
-      if ('retryAfterSec' in admission) {
-        reply.header('Retry-After', String(admission.retryAfterSec));
-        throw tooManyChecks(admission.retryAfterSec);
-      }
-      const { attempt } = admission;
-      try {
-        // No stored password is over the limit, so a longer one cannot match.
-        const ok =
-          charLength(password) <= PASSWORD_MAX &&
-          (await hashes.run(() => verifyPassword(password, login.password_hash)));
-        if (!ok) {
-          attempt.end('wrong');
-          // 403, not 401: the session is fine, only this confirmation failed.
-          throw new ApiError(403, 'wrong_password', WRONG_PASSWORD);
-        }
-        const at = now();
-        const outcome = deletion.deleteAccount(
-          caller.profileId,
-          caller.familyId,
-          at,
-          sessionCutoff(at),
-        );
-        attempt.end('signed_in');
-        if (outcome === 'gone') throw gone(request);
-        return noContent(reply);
-      } finally {
-        // A 503 from the hash queue was never checked: its place goes back.
-        attempt.end('not_checked');
-      }
+      return counted(
+        admission,
+        reply,
+        async (attempt) => {
+          const ok =
+            mayMatchStored(password) &&
+            (await hashes.run(() => verifyPassword(password, login.password_hash)));
+          if (!ok) {
+            attempt.end('wrong');
+            // 403, not 401: the session is fine, only this confirmation failed.
+            throw new ApiError(403, 'wrong_password', WRONG_PASSWORD);
+          }
+          const at = now();
+          const outcome = deletion.deleteAccount(
+            caller.profileId,
+            caller.familyId,
+            at,
+            sessionCutoff(at),
+          );
+          attempt.end('signed_in');
+          if (outcome === 'gone') throw gone(request);
+          return noContent(reply);
+        },
+        tooManyChecks,
+      );
     },
   );
 

@@ -1,26 +1,24 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sessionCutoff } from '../auth.js';
 import { schemas } from '../schemas.js';
 import {
-  type ApiError,
   badRequest,
   conflict,
   EMAIL_TAKEN,
   familyFull,
   notFound,
   tooManyAcceptances,
-  tooManySignIns,
   unauthorized,
 } from '../errors.js';
 import { cookieValue, DEVICE_COOKIE, deviceCookieHeader } from '../device_cookie.js';
 import { burnPasswordCheck, hashPassword, looksLikeToken, verifyPassword } from '../secrets.js';
 import { familyJson, PROFILE_LIMIT, profileJson, type Store } from '../store/index.js';
 import type { InvitationProblem } from '../store/invitations.js';
-import { addressKey, type Admission, type Attempt } from '../throttle.js';
+import { addressKey } from '../throttle.js';
 import {
-  charLength,
   checkEmail,
+  mayMatchStored,
   normaliseEmail,
   readEmail,
   readNewPassword,
@@ -30,7 +28,7 @@ import {
   PASSWORD_MAX,
 } from '../validate.js';
 import { clearSiteDataOnWebSignOut, servedOverHttps } from '../web_hosting.js';
-import { noContent, type RouteContext } from './context.js';
+import { counted, noContent, type RouteContext } from './context.js';
 
 const WRONG_SIGN_IN = '이메일 또는 비밀번호가 맞지 않아요';
 const INVITATION_WITHDRAWN =
@@ -71,26 +69,6 @@ export function authRoutes(
 ): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, invitations } = store;
-
-  /** Runs a counted attempt, or answers 429 when its window is full. */
-  async function counted<Outcome, T>(
-    admission: Admission<Outcome>,
-    reply: FastifyReply,
-    work: (attempt: Attempt<Outcome>) => Promise<T>,
-    refusal: (retryAfterSec: number) => ApiError = tooManySignIns,
-  ): Promise<T> {
-    if ('retryAfterSec' in admission) {
-      reply.header('Retry-After', String(admission.retryAfterSec));
-      throw refusal(admission.retryAfterSec);
-    }
-    const { attempt } = admission;
-    try {
-      return await work(attempt);
-    } finally {
-      // Whatever `work` did not settle (a 503, a crash) was never checked: its place goes back.
-      attempt.end('not_checked' as Outcome);
-    }
-  }
 
   api.post('/api/v1/auth/register', { schema: schemas.register }, async (request, reply) => {
     const { body } = request;
@@ -137,8 +115,7 @@ export function authRoutes(
       const turn = { lane: addressKey(request.ip), priority: attempt.knownDevice ?? false };
       const login = accounts.login(email);
       let ok = false;
-      // No stored password is over the limit, so a longer one cannot match.
-      if (!login || charLength(password) > PASSWORD_MAX) {
+      if (!login || !mayMatchStored(password)) {
         // The same work as a wrong password, so the answer time does not tell which e-mails exist.
         await hashes.run(() => burnPasswordCheck(password.slice(0, PASSWORD_MAX)), turn);
       } else {

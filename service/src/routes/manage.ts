@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { callerOf } from '../auth.js';
+import { bearerToken, callerOf } from '../auth.js';
 import { HISTORY_CURSOR, HISTORY_LIMIT, schemas } from '../schemas.js';
 import { badRequest, conflict, notFound, unauthorized } from '../errors.js';
-import { hashToken, looksLikeToken } from '../secrets.js';
+import { hashToken } from '../secrets.js';
 import { familyJson, guardianJson, profileJson, redemptionJson } from '../store/index.js';
 import type { HistoryAfter, HistoryRow } from '../store/history.js';
 import type { ChildChanges, WithdrawalProblem } from '../store/management.js';
@@ -213,9 +213,8 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
 }
 
 function deviceTokenHash(request: FastifyRequest): string {
-  const match = /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  const token = match?.[1];
-  if (!token || !looksLikeToken(token)) throw unauthorized(DEVICE_REFUSED);
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw unauthorized(DEVICE_REFUSED);
   return hashToken(token);
 }
 
