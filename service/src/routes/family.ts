@@ -18,6 +18,12 @@ export function readBirthYear(value: number | null | undefined, now: Date): numb
   return value;
 }
 
+/** A child's grade and emoji, as added and as changed. */
+export const readGrade = (value: string | null | undefined) =>
+  optionalText(value, { max: 20, label: '학년' });
+export const readAvatar = (value: string | null | undefined) =>
+  optionalText(value, { max: 16, label: '아바타' });
+
 const CLOSE_BRACE = Buffer.from('}');
 
 export function familyRoutes(app: FastifyInstance, { store, now, throttle }: RouteContext): void {
@@ -49,9 +55,9 @@ export function familyRoutes(app: FastifyInstance, { store, now, throttle }: Rou
       const { body } = request;
       const child = {
         name: readPersonName(body.name),
-        grade: optionalText(body.grade, { max: 20, label: '학년' }),
+        grade: readGrade(body.grade),
         birthYear: readBirthYear(body.birth_year, at),
-        avatar: optionalText(body.avatar_emoji, { max: 16, label: '아바타' }),
+        avatar: readAvatar(body.avatar_emoji),
       };
       const profile = family.addChild(caller.familyId, child, at);
       if (profile === 'family_full') throw familyFull(PROFILE_LIMIT);

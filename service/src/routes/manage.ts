@@ -7,9 +7,9 @@ import { hashToken } from '../secrets.js';
 import { familyJson, guardianJson, profileJson, redemptionJson } from '../store/index.js';
 import type { HistoryAfter, HistoryRow } from '../store/history.js';
 import type { ChildChanges, WithdrawalProblem } from '../store/management.js';
-import { optionalText, readPersonName } from '../validate.js';
+import { readPersonName } from '../validate.js';
 import { noContent, type RouteContext } from './context.js';
-import { readBirthYear } from './family.js';
+import { readAvatar, readBirthYear, readGrade } from './family.js';
 
 // Looking after what the family made: its decision history, a child's details and removal, the
 // devices, the open invitations, the guardians' permissions, and who the caller is.
@@ -104,13 +104,9 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
       // The add-child checks, for the fields sent; a field left out keeps its value.
       const changes: ChildChanges = {};
       if (body.name !== undefined) changes.name = readPersonName(body.name);
-      if (body.grade !== undefined) {
-        changes.grade = optionalText(body.grade, { max: 20, label: '학년' });
-      }
+      if (body.grade !== undefined) changes.grade = readGrade(body.grade);
       if (body.birth_year !== undefined) changes.birthYear = readBirthYear(body.birth_year, at);
-      if (body.avatar_emoji !== undefined) {
-        changes.avatar = optionalText(body.avatar_emoji, { max: 16, label: '아바타' });
-      }
+      if (body.avatar_emoji !== undefined) changes.avatar = readAvatar(body.avatar_emoji);
       const child = management.editChild(caller.familyId, request.params.id, changes);
       if (!child) throw notFound(CHILD_NOT_FOUND);
       return profileJson(child);
