@@ -21,7 +21,7 @@ const oneOf = <T extends TSchema[]>(choices: [...T], why: string) =>
   Type.Union(choices, message(why));
 
 /** Every body is an object; sent as anything else it hears this. */
-const NOT_AN_OBJECT = '요청 본문은 JSON 객체여야 해요';
+export const NOT_AN_OBJECT = '요청 본문은 JSON 객체여야 해요';
 const body = <P extends Record<string, TSchema>>(properties: P) =>
   Type.Object(properties, message(NOT_AN_OBJECT));
 /** A body that may be left out (an empty body counts as none). */

@@ -1,4 +1,5 @@
 import { badRequest } from './errors.js';
+import { NOT_AN_OBJECT } from './schemas.js';
 import { badCharactersText, passwordTooShortText, tooLongText, withTopic } from './messages.js';
 
 export { withTopic };
@@ -17,7 +18,7 @@ export function charLength(text: string): number {
  * the schema lets null through: a body sent as JSON null is refused here, as any other non-object.
  */
 export function optionalBody<T extends object>(body: T | null | undefined): T | undefined {
-  if (body === null) throw badRequest('요청 본문은 JSON 객체여야 해요');
+  if (body === null) throw badRequest(NOT_AN_OBJECT);
   return body;
 }
 
