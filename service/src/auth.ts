@@ -17,13 +17,18 @@ export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const sessionCutoff = (now: Date) => new Date(now.getTime() - SESSION_TTL_MS);
 
+/** The token of "Authorization: Bearer <token>" (a guardian's or a device's), when well-formed. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const token = /^Bearer +(\S+)\s*$/i.exec(header ?? '')?.[1];
+  return token && looksLikeToken(token) ? token : undefined;
+}
+
 /** The digest of the bearer token of "Authorization: Bearer <token>"; 401 when there is none. */
 export function bearerHash(request: FastifyRequest): string {
   const header = request.headers.authorization;
   if (!header) throw unauthorized('로그인이 필요해요');
-  const match = /^Bearer +(\S+)\s*$/i.exec(header);
-  const token = match?.[1];
-  if (!token || !looksLikeToken(token)) {
+  const token = bearerToken(header);
+  if (!token) {
     throw unauthorized('로그인 정보가 올바르지 않아요. 다시 로그인해 주세요');
   }
   return hashToken(token);

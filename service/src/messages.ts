@@ -197,9 +197,6 @@ export const badCharactersText = (label: string): Message =>
     (field) => `The ${field} contains characters that cannot be used.`,
   );
 
-export const notValidText = (label: string): Message =>
-  aboutField(label, `${label} 값이 올바르지 않아요`, (field) => `The ${field} is not valid.`);
-
 export const passwordTooShortText = (min: number): Text => ({
   ko: `비밀번호는 ${min}자 이상 입력해 주세요`,
   en: `Please enter a password of at least ${min} characters.`,

@@ -1,24 +1,27 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type TLiteral, type TSchema } from '@sinclair/typebox';
 import { DEVICE_COOKIE_INVALID } from './errors.js';
+import { DEVICE_KINDS } from './store/rows.js';
+import { PLATFORMS } from './store/devices.js';
 
 // The JSON schemas of every route: Fastify checks requests and writes answers from them, and the
-// OpenAPI document is made from them. A field's "x-message" is what a request hears when that
-// field is missing or of the wrong type (the same sentence the field's reader uses); lengths,
-// trimming and the text rules stay with the readers of validate.ts, which count as a person does.
+// OpenAPI document is made from them, and the routes' request types are read from them (the
+// TypeBox type provider). A field's "x-message" is what a request hears when that field is missing
+// or of the wrong type: the routes never check a type again. Lengths, trimming and the text rules
+// stay with the readers of validate.ts, which count as a person does.
 
 const message = (text: string) => ({ 'x-message': text });
 
 const text = (why: string) => Type.String(message(why));
 const nullable = <T extends TSchema>(schema: T, why: string) =>
   Type.Union([schema, Type.Null()], message(why));
-const oneOf = <T extends readonly string[]>(values: T, why: string) =>
-  Type.Union(
-    values.map((v) => Type.Literal(v)),
-    message(why),
-  );
+/** The literals of a fixed list, typed one by one so a request's field reads as the list's union. */
+const literals = <const T extends readonly string[]>(values: T) =>
+  values.map((v) => Type.Literal(v)) as { -readonly [K in keyof T]: TLiteral<T[K]> };
+const oneOf = <T extends TSchema[]>(choices: [...T], why: string) =>
+  Type.Union(choices, message(why));
 
 /** Every body is an object; sent as anything else it hears this. */
-const NOT_AN_OBJECT = '요청 본문은 JSON 객체여야 해요';
+export const NOT_AN_OBJECT = '요청 본문은 JSON 객체여야 해요';
 const body = <P extends Record<string, TSchema>>(properties: P) =>
   Type.Object(properties, message(NOT_AN_OBJECT));
 /** A body that may be left out (an empty body counts as none). */
@@ -58,7 +61,7 @@ const AuthResult = Type.Object({
   device_cookie: Type.Optional(Type.String()),
 });
 
-const DeviceKind = Type.Union([Type.Literal('phone'), Type.Literal('tablet'), Type.Literal('pc')]);
+const DeviceKind = Type.Union(literals(DEVICE_KINDS));
 
 const Dashboard = Type.Object({
   generated_at: Time,
@@ -127,11 +130,7 @@ const Id = Type.Object({ id: Type.String() });
 
 // The shapes of the operations that look after what the family made (routes/manage.ts).
 
-const Platform = Type.Union([
-  Type.Literal('android'),
-  Type.Literal('windows'),
-  Type.Literal('ios'),
-]);
+const Platform = Type.Union(literals(PLATFORMS));
 const Device = Type.Object({
   id: Type.String(),
   profile_id: Type.String(),
@@ -156,8 +155,9 @@ const Decision = Type.Object({
   ]),
 });
 
-const HISTORY_LIMIT = 'limit은 1부터 100까지의 숫자로 보내 주세요';
-const HISTORY_CURSOR = '다음 쪽 정보가 올바르지 않아요. 처음부터 다시 불러와 주세요';
+// Also what a limit or cursor of the wrong form hears (routes/manage.ts).
+export const HISTORY_LIMIT = 'limit은 1부터 100까지의 숫자로 보내 주세요';
+export const HISTORY_CURSOR = '다음 쪽 정보가 올바르지 않아요. 처음부터 다시 불러와 주세요';
 const HISTORY_CHILD = 'profile_id 값이 올바르지 않아요';
 
 export const schemas = {
@@ -213,7 +213,7 @@ export const schemas = {
     response: { 204: Type.Null(), ...refusals(...signedIn, 409) },
   },
   invite: {
-    body: body({ permission: oneOf(['approve', 'view'], PERMISSION) }),
+    body: body({ permission: oneOf(literals(['approve', 'view']), PERMISSION) }),
     response: {
       201: Type.Object({
         invitation_id: Type.String(),
@@ -250,31 +250,14 @@ export const schemas = {
   registerDevice: {
     body: body({
       profile_id: text('기기를 연결할 아이를 골라 주세요'),
-      platform: oneOf(
-        ['android', 'windows', 'ios'],
-        '기기 종류는 android, windows, ios 중 하나여야 해요',
-      ),
+      platform: oneOf(literals(PLATFORMS), '기기 종류는 android, windows, ios 중 하나여야 해요'),
       wallet_device: Type.Optional(
         nullable(DeviceKind, '사용 시간 종류는 phone, tablet, pc 중 하나여야 해요'),
       ),
       label: text('기기 이름을 입력해 주세요'),
     }),
     response: {
-      201: Type.Object({
-        device: Type.Object({
-          id: Type.String(),
-          profile_id: Type.String(),
-          platform: Type.Union([
-            Type.Literal('android'),
-            Type.Literal('windows'),
-            Type.Literal('ios'),
-          ]),
-          wallet_device: DeviceKind,
-          label: Type.String(),
-          created_at: Time,
-        }),
-        device_token: Type.String(),
-      }),
+      201: Type.Object({ device: Device, device_token: Type.String() }),
       ...refusals(400, ...signedIn),
     },
   },
@@ -339,7 +322,7 @@ export const schemas = {
   },
   changePermission: {
     params: Id,
-    body: body({ permission: oneOf(['approve', 'view'], PERMISSION) }),
+    body: body({ permission: oneOf(literals(['approve', 'view']), PERMISSION) }),
     response: { 200: Guardian, ...refusals(400, ...signedIn, 409) },
   },
   session: {

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import fastifyCors from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -30,6 +31,7 @@ import { SignInThrottle } from './throttle.js';
 import { HashQueue, type HashQueueLimits } from './hash_queue.js';
 import { DeviceCookies } from './device_cookie.js';
 import {
+  isApiPath,
   pageShellOf,
   registerSecurityAndCaching,
   registerWebFiles,
@@ -330,8 +332,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isApi = path === '/api' || path.startsWith('/api/');
-    const isPage = !isApi && !looksLikeFile(path) && !hasDotPart(path);
+    const isPage = !isApiPath(path) && !looksLikeFile(path) && !hasDotPart(path);
     if (staticDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app is a single page: its paths (/login, /invite, …) all get its shell, the one
       // that preloads the page's own code where the build wrote one.
@@ -342,7 +343,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(errorBody('not_found', sayTo(request, '요청한 주소를 찾을 수 없어요')));
   });
 
-  app.get('/api/v1/health', { schema: schemas.health }, async () => ({ status: 'ok' }));
+  // The answers are checked against their schemas' types too.
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/api/v1/health', { schema: schemas.health }, async () => ({ status: 'ok' }) as const);
   wellKnownRoutes(app, options.appLinks ?? DEFAULT_APP_LINKS);
   policyRoutes(app);
   // The document the routes' schemas make; the committed openapi.json is checked against it.

@@ -1,30 +1,25 @@
 import { badRequest } from './errors.js';
-import {
-  badCharactersText,
-  notValidText,
-  passwordTooShortText,
-  tooLongText,
-  withTopic,
-} from './messages.js';
+import { NOT_AN_OBJECT } from './schemas.js';
+import { badCharactersText, passwordTooShortText, tooLongText, withTopic } from './messages.js';
 
 export { withTopic };
 
-// Readers for request bodies. Each throws a 400 with a message the app can show as is.
-
-export type Body = Record<string, unknown>;
-
-/** The parsed JSON body as an object; an absent body counts as {} for operations without fields. */
-export function bodyObject(body: unknown, allowEmpty = false): Body {
-  if (body === undefined && allowEmpty) return {};
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('요청 본문은 JSON 객체여야 해요');
-  }
-  return body as Body;
-}
+// Readers for the fields of request bodies. The routes' schemas have already checked each
+// field's type (schemas.ts); these count, trim and check characters as a person would. Each
+// throws a 400 with a message the app can show as is.
 
 /** Length in characters (code points), as a person counts them. */
 export function charLength(text: string): number {
   return [...text].length;
+}
+
+/**
+ * The body of an operation whose body may be left out. Fastify checks a missing body as null, so
+ * the schema lets null through: a body sent as JSON null is refused here, as any other non-object.
+ */
+export function optionalBody<T extends object>(body: T | null | undefined): T | undefined {
+  if (body === null) throw badRequest(NOT_AN_OBJECT);
+  return body;
 }
 
 const tooLong = (label: string, max: number) => badRequest(tooLongText(label, max));
@@ -82,7 +77,7 @@ export function withoutHidden(text: string): string {
 const hasHidden = (text: string) => withoutHidden(text) !== text;
 
 interface TextRule {
-  /** shown when the field is missing, not text, or empty after trimming */
+  /** shown when the text is empty after trimming (its schema names it when missing) */
   missing: string;
   max: number;
   /** name of the field in "…자 이하로" messages */
@@ -90,9 +85,7 @@ interface TextRule {
 }
 
 /** A required text, trimmed. */
-export function requiredText(body: Body, key: string, rule: TextRule): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest(rule.missing);
+export function requiredText(value: string, rule: TextRule): string {
   const text = value.trim();
   checkCharacters(text, rule.label);
   if (isBlank(text)) throw badRequest(rule.missing);
@@ -106,13 +99,10 @@ export function requiredText(body: Body, key: string, rule: TextRule): string {
  * are refused, as in a required text, unless the rule says to remove them (free text).
  */
 export function optionalText(
-  body: Body,
-  key: string,
+  value: string | null | undefined,
   rule: { max: number; label: string; hidden?: 'refuse' | 'remove' },
 ): string | null {
-  const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badRequest(notValidText(rule.label));
   let text = value.trim();
   checkCharacters(text, rule.label);
   if (isBlank(text)) return null;
@@ -124,32 +114,6 @@ export function optionalText(
   }
   if (charLength(text) > rule.max) throw tooLong(rule.label, rule.max);
   return text;
-}
-
-/** One of a fixed set of texts, compared exactly. */
-export function oneOf<T extends string>(
-  body: Body,
-  key: string,
-  allowed: readonly T[],
-  message: string,
-): T {
-  const value = body[key];
-  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
-    throw badRequest(message);
-  }
-  return value as T;
-}
-
-/** Like oneOf, but absent or null gives null. */
-export function optionalOneOf<T extends string>(
-  body: Body,
-  key: string,
-  allowed: readonly T[],
-  message: string,
-): T | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  return oneOf(body, key, allowed, message);
 }
 
 export const EMAIL_MAX = 254;
@@ -182,16 +146,13 @@ export function checkEmail(email: string): string {
   return email;
 }
 
-export function readEmail(body: Body): string {
-  const value = body.email;
-  if (typeof value !== 'string') throw badRequest('이메일 형식으로 입력해 주세요');
+export function readEmail(value: string): string {
   return checkEmail(normaliseEmail(value));
 }
 
 /** A new password: taken exactly as sent, never trimmed. */
-export function readNewPassword(body: Body): string {
-  const value = body.password;
-  if (typeof value !== 'string' || charLength(value) < PASSWORD_MIN) {
+export function readNewPassword(value: string): string {
+  if (charLength(value) < PASSWORD_MIN) {
     throw badRequest(passwordTooShortText(PASSWORD_MIN));
   }
   // A lone surrogate would be hashed as U+FFFD, matching other passwords.
@@ -202,6 +163,9 @@ export function readNewPassword(body: Body): string {
   return value;
 }
 
-export function readPersonName(body: Body, key: string): string {
-  return requiredText(body, key, { missing: '이름을 입력해 주세요', max: NAME_MAX, label: '이름' });
+/** No stored password is over the limit, so a longer one cannot match: it is not checked. */
+export const mayMatchStored = (password: string) => charLength(password) <= PASSWORD_MAX;
+
+export function readPersonName(value: string): string {
+  return requiredText(value, { missing: '이름을 입력해 주세요', max: NAME_MAX, label: '이름' });
 }

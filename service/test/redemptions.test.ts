@@ -153,6 +153,19 @@ describe('approving', () => {
     });
     assert.equal(empty.status, 200);
   });
+
+  // Fastify checks a missing body as null, so the schema alone would let a JSON null through.
+  for (const action of ['approve', 'reject'] as const) {
+    test(`${action}: a body of JSON null is no object, and nothing is decided`, async () => {
+      const { owner, ticketRequest } = await familyWithRequests(1000);
+      const answer = await decide(owner, ticketRequest, action, null);
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.json, {
+        error: { code: 'validation_error', message: '요청 본문은 JSON 객체여야 해요' },
+      });
+      assert.equal(statusOf(ticketRequest).status, 'pending');
+    });
+  }
 });
 
 describe('rejecting', () => {

@@ -1,27 +1,24 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { sessionCutoff } from '../auth.js';
 import { schemas } from '../schemas.js';
 import {
-  type ApiError,
   badRequest,
   conflict,
-  DEVICE_COOKIE_INVALID,
   EMAIL_TAKEN,
   familyFull,
   notFound,
   tooManyAcceptances,
-  tooManySignIns,
   unauthorized,
 } from '../errors.js';
 import { cookieValue, DEVICE_COOKIE, deviceCookieHeader } from '../device_cookie.js';
 import { burnPasswordCheck, hashPassword, looksLikeToken, verifyPassword } from '../secrets.js';
 import { familyJson, PROFILE_LIMIT, profileJson, type Store } from '../store/index.js';
 import type { InvitationProblem } from '../store/invitations.js';
-import { addressKey, type Admission, type Attempt } from '../throttle.js';
+import { addressKey } from '../throttle.js';
 import {
-  bodyObject,
-  charLength,
   checkEmail,
+  mayMatchStored,
   normaliseEmail,
   readEmail,
   readNewPassword,
@@ -31,7 +28,7 @@ import {
   PASSWORD_MAX,
 } from '../validate.js';
 import { clearSiteDataOnWebSignOut, servedOverHttps } from '../web_hosting.js';
-import type { RouteContext } from './context.js';
+import { counted, noContent, type RouteContext } from './context.js';
 
 const WRONG_SIGN_IN = '이메일 또는 비밀번호가 맞지 않아요';
 const INVITATION_WITHDRAWN =
@@ -70,34 +67,15 @@ export function authRoutes(
   app: FastifyInstance,
   { store, now, throttle, hashes, deviceCookies }: RouteContext,
 ): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, invitations } = store;
 
-  /** Runs a counted attempt, or answers 429 when its window is full. */
-  async function counted<Outcome, T>(
-    admission: Admission<Outcome>,
-    reply: FastifyReply,
-    work: (attempt: Attempt<Outcome>) => Promise<T>,
-    refusal: (retryAfterSec: number) => ApiError = tooManySignIns,
-  ): Promise<T> {
-    if ('retryAfterSec' in admission) {
-      reply.header('Retry-After', String(admission.retryAfterSec));
-      throw refusal(admission.retryAfterSec);
-    }
-    const { attempt } = admission;
-    try {
-      return await work(attempt);
-    } finally {
-      // Whatever `work` did not settle (a 503, a crash) was never checked: its place goes back.
-      attempt.end('not_checked' as Outcome);
-    }
-  }
-
-  app.post('/api/v1/auth/register', { schema: schemas.register }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const email = readEmail(body);
-    const password = readNewPassword(body);
-    const parentName = readPersonName(body, 'parent_name');
-    const familyName = requiredText(body, 'family_name', {
+  api.post('/api/v1/auth/register', { schema: schemas.register }, async (request, reply) => {
+    const { body } = request;
+    const email = readEmail(body.email);
+    const password = readNewPassword(body.password);
+    const parentName = readPersonName(body.parent_name);
+    const familyName = requiredText(body.family_name, {
       missing: '가족 이름을 입력해 주세요',
       max: NAME_MAX,
       label: '가족 이름',
@@ -123,25 +101,13 @@ export function authRoutes(
     });
   });
 
-  app.post('/api/v1/auth/login', { schema: schemas.login }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const { email: rawEmail, password } = body;
-    if (
-      typeof rawEmail !== 'string' ||
-      typeof password !== 'string' ||
-      !rawEmail.trim() ||
-      !password
-    ) {
-      throw badRequest('이메일과 비밀번호를 입력해 주세요');
-    }
+  api.post('/api/v1/auth/login', { schema: schemas.login }, async (request, reply) => {
+    const { email: rawEmail, password, device_cookie: phoneCookie } = request.body;
+    if (!rawEmail.trim() || !password) throw badRequest('이메일과 비밀번호를 입력해 주세요');
     // Only a well-formed address of at most 254 characters becomes a throttle key.
     const email = checkEmail(normaliseEmail(rawEmail));
     // Phones send the device cookie in the body (an empty one when they have none); browsers
     // send the HttpOnly cookie.
-    const phoneCookie = body.device_cookie;
-    if (phoneCookie !== undefined && typeof phoneCookie !== 'string') {
-      throw badRequest(DEVICE_COOKIE_INVALID);
-    }
     const presented = phoneCookie ?? cookieValue(request.headers.cookie, DEVICE_COOKIE);
     const device = presented ? deviceCookies.verify(presented, email, now()) : undefined;
     const admission = throttle.beginSignIn(email, request.ip, now(), device);
@@ -149,8 +115,7 @@ export function authRoutes(
       const turn = { lane: addressKey(request.ip), priority: attempt.knownDevice ?? false };
       const login = accounts.login(email);
       let ok = false;
-      // No stored password is over the limit, so a longer one cannot match.
-      if (!login || charLength(password) > PASSWORD_MAX) {
+      if (!login || !mayMatchStored(password)) {
         // The same work as a wrong password, so the answer time does not tell which e-mails exist.
         await hashes.run(() => burnPasswordCheck(password.slice(0, PASSWORD_MAX)), turn);
       } else {
@@ -173,19 +138,16 @@ export function authRoutes(
     });
   });
 
-  app.post(
+  api.post(
     '/api/v1/auth/guardian-invitations/accept',
     { schema: schemas.acceptInvitation },
     async (request, reply) => {
-      const body = bodyObject(request.body);
-      const rawToken = body.token;
-      if (typeof rawToken !== 'string' || rawToken.trim() === '') {
-        throw badRequest('초대 토큰이 없어요. 받은 초대 링크를 확인해 주세요');
-      }
-      const name = readPersonName(body, 'name');
-      const email = readEmail(body);
-      const password = readNewPassword(body);
-      const token = rawToken.trim();
+      const { body } = request;
+      const token = body.token.trim();
+      if (token === '') throw badRequest('초대 토큰이 없어요. 받은 초대 링크를 확인해 주세요');
+      const name = readPersonName(body.name);
+      const email = readEmail(body.email);
+      const password = readNewPassword(body.password);
       if (!looksLikeToken(token)) throw notFound(INVITATION_INVALID);
 
       // The token alone answers before the slow hash: it says nothing about any e-mail.
@@ -223,10 +185,11 @@ export function authRoutes(
 
 /** Signing out: in the signed-in group, which has found the session. */
 export function logoutRoute(app: FastifyInstance, { store }: RouteContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Ends the bearer's session only; the parent's other sign-ins stay.
-  app.post('/api/v1/auth/logout', { schema: schemas.logout }, async (request, reply) => {
+  api.post('/api/v1/auth/logout', { schema: schemas.logout }, async (request, reply) => {
     store.accounts.endSession(request.signedIn!.tokenHash);
     clearSiteDataOnWebSignOut(request, reply);
-    return reply.code(204).send();
+    return noContent(reply);
   });
 }

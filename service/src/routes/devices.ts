@@ -1,9 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth.js';
 import { schemas } from '../schemas.js';
 import { badRequest, notFound } from '../errors.js';
-import { DEVICE_KINDS, PLATFORMS, type DeviceKind, type Platform } from '../store/index.js';
-import { bodyObject, oneOf, optionalOneOf, requiredText } from '../validate.js';
+import type { DeviceKind, Platform } from '../store/index.js';
+import { requiredText } from '../validate.js';
 import type { RouteContext } from './context.js';
 
 // Without a wallet kind the device spends from the wallet that its platform suggests.
@@ -14,31 +15,18 @@ const DEFAULT_WALLET: Record<Platform, DeviceKind> = {
 };
 
 export function deviceRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
-  app.post(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
     '/api/v1/devices',
     { schema: schemas.registerDevice, config: { access: 'approve' } },
     async (request, reply) => {
       const at = now();
       const caller = callerOf(request);
-      const body = bodyObject(request.body);
-      const profileId = body.profile_id;
-      if (typeof profileId !== 'string' || profileId === '') {
-        throw badRequest('기기를 연결할 아이를 골라 주세요');
-      }
-      const platform = oneOf(
-        body,
-        'platform',
-        PLATFORMS,
-        '기기 종류는 android, windows, ios 중 하나여야 해요',
-      );
-      const walletDevice =
-        optionalOneOf(
-          body,
-          'wallet_device',
-          DEVICE_KINDS,
-          '사용 시간 종류는 phone, tablet, pc 중 하나여야 해요',
-        ) ?? DEFAULT_WALLET[platform];
-      const label = requiredText(body, 'label', {
+      const { body } = request;
+      const { profile_id: profileId, platform } = body;
+      if (profileId === '') throw badRequest('기기를 연결할 아이를 골라 주세요');
+      const walletDevice = body.wallet_device ?? DEFAULT_WALLET[platform];
+      const label = requiredText(body.label, {
         missing: '기기 이름을 입력해 주세요',
         max: 40,
         label: '기기 이름',

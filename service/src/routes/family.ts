@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf, sessionCutoff } from '../auth.js';
 import { schemas } from '../schemas.js';
@@ -5,25 +6,31 @@ import { badRequest, conflict, familyFull, notFound, tooManyInvitations } from '
 import { guardianJson, PROFILE_LIMIT, profileJson } from '../store/index.js';
 import { MAX_INVITATIONS_PER_HOUR } from '../throttle.js';
 import { todayAndWeek } from '../time.js';
-import { bodyObject, oneOf, optionalText, readPersonName } from '../validate.js';
-import type { RouteContext } from './context.js';
+import { optionalText, readPersonName } from '../validate.js';
+import { noContent, type RouteContext } from './context.js';
 
-export function readBirthYear(value: unknown, now: Date): number | null {
+/** A birth year, an integer by its schema: one that has come. */
+export function readBirthYear(value: number | null | undefined, now: Date): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw badRequest('태어난 해는 숫자로 입력해 주세요');
-  }
   if (value < 1900 || value > now.getUTCFullYear()) {
     throw badRequest('태어난 해가 올바르지 않아요');
   }
   return value;
 }
 
+/** A child's grade and emoji, as added and as changed. */
+export const readGrade = (value: string | null | undefined) =>
+  optionalText(value, { max: 20, label: '학년' });
+export const readAvatar = (value: string | null | undefined) =>
+  optionalText(value, { max: 16, label: '아바타' });
+
 const CLOSE_BRACE = Buffer.from('}');
 
 export function familyRoutes(app: FastifyInstance, { store, now, throttle }: RouteContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { family, dashboard, invitations } = store;
 
+  // Untyped: the answer is bytes made ahead (below), which the schema's type cannot describe.
   app.get('/api/v1/family/dashboard', { schema: schemas.dashboard }, async (request, reply) => {
     const at = now();
     const caller = callerOf(request);
@@ -39,18 +46,18 @@ export function familyRoutes(app: FastifyInstance, { store, now, throttle }: Rou
   });
 
   const approve = { access: 'approve' } as const;
-  app.post(
+  api.post(
     '/api/v1/family/profiles',
     { schema: schemas.addChild, config: approve },
     async (request, reply) => {
       const at = now();
       const caller = callerOf(request);
-      const body = bodyObject(request.body);
+      const { body } = request;
       const child = {
-        name: readPersonName(body, 'name'),
-        grade: optionalText(body, 'grade', { max: 20, label: '학년' }),
+        name: readPersonName(body.name),
+        grade: readGrade(body.grade),
         birthYear: readBirthYear(body.birth_year, at),
-        avatar: optionalText(body, 'avatar_emoji', { max: 16, label: '아바타' }),
+        avatar: readAvatar(body.avatar_emoji),
       };
       const profile = family.addChild(caller.familyId, child, at);
       if (profile === 'family_full') throw familyFull(PROFILE_LIMIT);
@@ -58,12 +65,12 @@ export function familyRoutes(app: FastifyInstance, { store, now, throttle }: Rou
     },
   );
 
-  app.get('/api/v1/family/guardians', { schema: schemas.guardians }, async (request) => {
+  api.get('/api/v1/family/guardians', { schema: schemas.guardians }, async (request) => {
     const caller = callerOf(request);
     return family.guardians(caller.familyId).map(guardianJson);
   });
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     '/api/v1/family/guardians/:id',
     {
       schema: schemas.removeGuardian,
@@ -77,11 +84,11 @@ export function familyRoutes(app: FastifyInstance, { store, now, throttle }: Rou
       if (target.role === 'owner')
         throw conflict('가족 소유자는 삭제할 수 없어요', 'owner_required');
       family.removeGuardian(caller.familyId, target.profile_id, at, sessionCutoff(at));
-      return reply.code(204).send();
+      return noContent(reply);
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/family/guardian-invitations',
     {
       schema: schemas.invite,
@@ -90,13 +97,7 @@ export function familyRoutes(app: FastifyInstance, { store, now, throttle }: Rou
     async (request, reply) => {
       const at = now();
       const caller = callerOf(request);
-      const body = bodyObject(request.body);
-      const permission = oneOf(
-        body,
-        'permission',
-        ['approve', 'view'] as const,
-        '권한은 "approve" 또는 "view"로 보내 주세요',
-      );
+      const { permission } = request.body;
       // Each invitation is a door into the family: a family makes only so many an hour.
       const wait = throttle.takeInvitation(caller.familyId, at);
       if (wait > 0) throw tooManyInvitations(MAX_INVITATIONS_PER_HOUR, wait);

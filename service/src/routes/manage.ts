@@ -1,27 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { callerOf } from '../auth.js';
-import { schemas } from '../schemas.js';
+import { bearerToken, callerOf } from '../auth.js';
+import { HISTORY_CURSOR, HISTORY_LIMIT, schemas } from '../schemas.js';
 import { badRequest, conflict, notFound, unauthorized } from '../errors.js';
-import { hashToken, looksLikeToken } from '../secrets.js';
-import {
-  familyJson,
-  guardianJson,
-  profileJson,
-  redemptionJson,
-  type Permission,
-} from '../store/index.js';
+import { hashToken } from '../secrets.js';
+import { familyJson, guardianJson, profileJson, redemptionJson } from '../store/index.js';
 import type { HistoryAfter, HistoryRow } from '../store/history.js';
 import type { ChildChanges, WithdrawalProblem } from '../store/management.js';
-import { bodyObject, oneOf, optionalText, readPersonName } from '../validate.js';
-import type { RouteContext } from './context.js';
-import { readBirthYear } from './family.js';
+import { readPersonName } from '../validate.js';
+import { noContent, type RouteContext } from './context.js';
+import { readAvatar, readBirthYear, readGrade } from './family.js';
 
 // Looking after what the family made: its decision history, a child's details and removal, the
 // devices, the open invitations, the guardians' permissions, and who the caller is.
 
 const CHILD_NOT_FOUND = '아이 프로필을 찾을 수 없어요';
-const HISTORY_LIMIT_MESSAGE = 'limit은 1부터 100까지의 숫자로 보내 주세요';
-const HISTORY_CURSOR_MESSAGE = '다음 쪽 정보가 올바르지 않아요. 처음부터 다시 불러와 주세요';
 export const HISTORY_DEFAULT_LIMIT = 20;
 export const HISTORY_MAX_LIMIT = 100;
 const DEVICE_REFUSED =
@@ -30,7 +23,7 @@ const DEVICE_REFUSED =
 function readLimit(value: string | undefined): number {
   if (value === undefined) return HISTORY_DEFAULT_LIMIT;
   if (!/^[1-9][0-9]{0,2}$/.test(value) || Number(value) > HISTORY_MAX_LIMIT) {
-    throw badRequest(HISTORY_LIMIT_MESSAGE);
+    throw badRequest(HISTORY_LIMIT);
   }
   return Number(value);
 }
@@ -53,7 +46,7 @@ function readCursor(value: string | undefined): HistoryAfter | null {
     typeof parsed[0] !== 'string' ||
     typeof parsed[1] !== 'string'
   ) {
-    throw badRequest(HISTORY_CURSOR_MESSAGE);
+    throw badRequest(HISTORY_CURSOR);
   }
   return { at: parsed[0], id: parsed[1] };
 }
@@ -81,53 +74,46 @@ function withdrawalRefusal(problem: WithdrawalProblem) {
 }
 
 export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { history, management, family, accounts } = store;
   const approve = { access: 'approve' } as const;
 
-  app.get<{ Querystring: { profile_id?: string; limit?: string; cursor?: string } }>(
-    '/api/v1/redemptions/history',
-    { schema: schemas.history },
-    async (request) => {
-      const caller = callerOf(request);
-      const limit = readLimit(request.query.limit);
-      const after = readCursor(request.query.cursor);
-      const childId = request.query.profile_id ?? null;
-      if (childId !== null && !management.child(caller.familyId, childId)) {
-        throw notFound(CHILD_NOT_FOUND);
-      }
-      const page = history.page(caller.familyId, childId, after, limit);
-      const last = page.rows[page.rows.length - 1];
-      return {
-        items: page.rows.map(decisionJson),
-        next_cursor: page.more && last ? cursorOf(last) : null,
-      };
-    },
-  );
+  api.get('/api/v1/redemptions/history', { schema: schemas.history }, async (request) => {
+    const caller = callerOf(request);
+    const limit = readLimit(request.query.limit);
+    const after = readCursor(request.query.cursor);
+    const childId = request.query.profile_id ?? null;
+    if (childId !== null && !management.child(caller.familyId, childId)) {
+      throw notFound(CHILD_NOT_FOUND);
+    }
+    const page = history.page(caller.familyId, childId, after, limit);
+    const last = page.rows[page.rows.length - 1];
+    return {
+      items: page.rows.map(decisionJson),
+      next_cursor: page.more && last ? cursorOf(last) : null,
+    };
+  });
 
-  app.patch<{ Params: { id: string } }>(
+  api.patch(
     '/api/v1/family/profiles/:id',
     { schema: schemas.editChild, config: approve },
     async (request) => {
       const at = now();
       const caller = callerOf(request);
-      const body = bodyObject(request.body);
+      const { body } = request;
       // The add-child checks, for the fields sent; a field left out keeps its value.
       const changes: ChildChanges = {};
-      if (body.name !== undefined) changes.name = readPersonName(body, 'name');
-      if (body.grade !== undefined) {
-        changes.grade = optionalText(body, 'grade', { max: 20, label: '학년' });
-      }
+      if (body.name !== undefined) changes.name = readPersonName(body.name);
+      if (body.grade !== undefined) changes.grade = readGrade(body.grade);
       if (body.birth_year !== undefined) changes.birthYear = readBirthYear(body.birth_year, at);
-      if (body.avatar_emoji !== undefined) {
-        changes.avatar = optionalText(body, 'avatar_emoji', { max: 16, label: '아바타' });
-      }
+      if (body.avatar_emoji !== undefined) changes.avatar = readAvatar(body.avatar_emoji);
       const child = management.editChild(caller.familyId, request.params.id, changes);
       if (!child) throw notFound(CHILD_NOT_FOUND);
       return profileJson(child);
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     '/api/v1/family/profiles/:id',
     { schema: schemas.removeChild, config: approve },
     async (request, reply) => {
@@ -135,11 +121,11 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
       if (!management.removeChild(caller.familyId, request.params.id)) {
         throw notFound(CHILD_NOT_FOUND);
       }
-      return reply.code(204).send();
+      return noContent(reply);
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  api.get(
     '/api/v1/family/profiles/:id/devices',
     { schema: schemas.childDevices },
     async (request) => {
@@ -149,7 +135,7 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     '/api/v1/devices/:id',
     { schema: schemas.removeDevice, config: approve },
     async (request, reply) => {
@@ -157,11 +143,11 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
       if (!management.removeDevice(caller.familyId, request.params.id)) {
         throw notFound('기기를 찾을 수 없어요');
       }
-      return reply.code(204).send();
+      return noContent(reply);
     },
   );
 
-  app.get(
+  api.get(
     '/api/v1/family/guardian-invitations',
     { schema: schemas.openInvitations },
     async (request) => {
@@ -175,7 +161,7 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     '/api/v1/family/guardian-invitations/:id',
     {
       schema: schemas.withdrawInvitation,
@@ -185,11 +171,11 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
       const caller = callerOf(request);
       const problem = management.withdrawInvitation(caller.familyId, request.params.id, now());
       if (problem) throw withdrawalRefusal(problem);
-      return reply.code(204).send();
+      return noContent(reply);
     },
   );
 
-  app.patch<{ Params: { id: string } }>(
+  api.patch(
     '/api/v1/family/guardians/:id',
     {
       schema: schemas.changePermission,
@@ -197,13 +183,7 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
     },
     async (request) => {
       const caller = callerOf(request);
-      const body = bodyObject(request.body);
-      const permission: Permission = oneOf(
-        body,
-        'permission',
-        ['approve', 'view'] as const,
-        '권한은 "approve" 또는 "view"로 보내 주세요',
-      );
+      const { permission } = request.body;
       const target = family.guardian(caller.familyId, request.params.id);
       if (!target) throw notFound('보호자를 찾을 수 없어요');
       if (target.role === 'owner') {
@@ -216,7 +196,7 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
     },
   );
 
-  app.get('/api/v1/auth/session', { schema: schemas.session }, async (request) => {
+  api.get('/api/v1/auth/session', { schema: schemas.session }, async (request) => {
     const caller = callerOf(request);
     const { profile, family: own } = accounts.authRows(caller.profileId);
     return {
@@ -229,15 +209,15 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
 }
 
 function deviceTokenHash(request: FastifyRequest): string {
-  const match = /^Bearer +(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  const token = match?.[1];
-  if (!token || !looksLikeToken(token)) throw unauthorized(DEVICE_REFUSED);
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw unauthorized(DEVICE_REFUSED);
   return hashToken(token);
 }
 
 /** The child's side: a device token finds its device, until the device is removed. */
 export function deviceSessionRoute(app: FastifyInstance, { store }: RouteContext): void {
-  app.get('/api/v1/device/session', { schema: schemas.deviceSession }, async (request) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/api/v1/device/session', { schema: schemas.deviceSession }, async (request) => {
     const found = store.management.deviceOfToken(deviceTokenHash(request));
     // A removed device's row is gone with its token's digest: it reads as never connected.
     const child = found && store.management.child(found.family_id, found.profile_id);

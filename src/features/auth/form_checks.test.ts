@@ -1,10 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   checkEmail,
   checkFamilyName,
   checkName,
   checkPassword,
   checkPasswordConfirm,
+  PASSWORD_MIN,
 } from './form_checks';
+
+/** The password cases the service tests itself against too (service/test/password_rule.test.ts). */
+const passwordTable = JSON.parse(
+  readFileSync(
+    join(__dirname, '..', '..', '..', 'service', 'test', 'fixtures', 'password_cases.json'),
+    'utf8',
+  ),
+) as { minimum: number; cases: { password: string; accepted: boolean; why: string }[] };
 
 describe('form checks', () => {
   test.each([
@@ -42,11 +54,19 @@ describe('form checks', () => {
     ['1234567', '8자 이상 입력해 주세요'],
     [' 1234567', null],
     ['        ', null],
-    // Counted in UTF-16 code units: four emoji are eight units.
-    ['😀😀😀😀', null],
     ['비밀번호일곱자', '8자 이상 입력해 주세요'],
   ])('password %j', (text, message) => {
     expect(checkPassword(text)).toBe(message);
+  });
+
+  describe('the password table shared with the service', () => {
+    test('states the same minimum', () => {
+      expect(passwordTable.minimum).toBe(PASSWORD_MIN);
+    });
+
+    test.each(passwordTable.cases)('$password: $why', ({ password, accepted }) => {
+      expect(checkPassword(password)).toBe(accepted ? null : '8자 이상 입력해 주세요');
+    });
   });
 
   test.each([

@@ -22,9 +22,15 @@ export function checkEmail(text: string): string | null {
   return shaped ? null : strings().forms.emailMalformed;
 }
 
-/** Passwords are never trimmed: spaces count as characters (UTF-16 code units). */
+/** The fewest characters of a new password, the service's own minimum. */
+export const PASSWORD_MIN = 8;
+
+/**
+ * Passwords are never trimmed: spaces count. Characters are code points, as the service counts
+ * them (an emoji is one, though two UTF-16 units).
+ */
 export function checkPassword(text: string): string | null {
-  return text.length >= 8 ? null : strings().forms.passwordShort;
+  return [...text].length >= PASSWORD_MIN ? null : strings().forms.passwordShort;
 }
 
 export function checkFamilyName(text: string): string | null {
