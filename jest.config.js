@@ -15,17 +15,26 @@ const common = {
   ],
 };
 
+/** The web's own suites: `name.web.test.ts(x)`, run in a browser's document (jsdom). */
+const WEB_TESTS = '\\.web\\.test\\.tsx?$';
+
 /**
  * Every suite runs as an iPhone and as an Android phone: the platforms differ in what a person sees
  * (Android's button titles are uppercase) and in what the app does (back, sharing, the keyboard).
- * The web is proven in the browser tests.
+ * The web project runs only the web suites, over react-native-web, where the bundler's choice of the
+ * `.web.ts` twins and the `Platform.OS === 'web'` branches hold; the browser tests prove the rest.
  */
 /** @type {import('jest').Config} */
 module.exports = {
   // A global option: Jest ignores it inside a project.
   testTimeout: 30000,
   projects: [
-    { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...common,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: ['/node_modules/', WEB_TESTS],
+    },
     {
       ...common,
       displayName: 'android',
@@ -35,7 +44,14 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/src/models/',
         'app_config\\.test\\.ts$',
+        WEB_TESTS,
       ],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
   ],
 };
