@@ -52,6 +52,19 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      testEnvironment: '<rootDir>/src/test/web_environment.js',
+      // The web build fetches some code when it is first needed (the focus trap, the service
+      // worker's helper): Jest runs those import()s as require()s, so the loading paths run too.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'jest', platform: 'web' },
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
+      },
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/src/test/setup_web.ts'],
     },
   ],
 };

@@ -97,14 +97,6 @@ const pairs: {
   'features/dashboard/device_clock': [true, true],
 };
 
-beforeAll(() => {
-  // The icon set declares its font as it loads; jsdom has no font loading.
-  Object.defineProperty(document, 'fonts', {
-    configurable: true,
-    value: { load: () => Promise.resolve([]) },
-  });
-});
-
 test.each(Object.keys(pairs))('%s resolves to its web twin', (name) => {
   expect(jest.requireActual(`../${name}`)).toBe(jest.requireActual(`../${name}.web`));
 });
