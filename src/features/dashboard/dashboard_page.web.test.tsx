@@ -1,5 +1,6 @@
 // The dashboard in a browser tab: what only the web has (the tab's title counting the waiting
-// requests, the page's own notification switch, a sign-out in another tab), in jsdom's document.
+// requests, the page's own notification switch, a sign-out in another tab, a dialog holding the
+// keyboard), in jsdom's document.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from 'react';
 
@@ -12,7 +13,15 @@ import {
   redemptionJson,
   storedSession,
 } from '../../test/fixtures';
-import { findByText, press, queryAllByText, renderWebApp, waitForWeb } from '../../test/render_web';
+import {
+  buttonWith,
+  click,
+  findByText,
+  press,
+  queryAllByText,
+  renderWebApp,
+  waitForWeb,
+} from '../../test/render_web';
 import { fakeService } from './dashboard_test_kit';
 
 const TURN_ON = '새 신청 알림 켜기';
@@ -106,4 +115,24 @@ test('a sign-out in another tab takes this one off the dashboard', async () => {
   await waitForWeb(() => expect(window.location.pathname).toBe('/'));
   expect(api.isSignedIn).toBe(false);
   await waitForWeb(() => expect(document.title).toBe('퀼리 부모'));
+});
+
+test('the rejection dialog holds the keyboard: focus inside, Escape closes it and returns focus', async () => {
+  await openDashboardTab();
+  await findByText('거절');
+  const opener = buttonWith('거절');
+  opener.focus();
+  await click(opener);
+  const dialog = await waitForWeb(() => {
+    const open = document.querySelector<HTMLElement>('[data-testid="app-dialog"]');
+    expect(open?.contains(document.activeElement)).toBe(true);
+    return open!;
+  });
+  act(() => {
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+  });
+  await waitForWeb(() => expect(dialog.isConnected).toBe(false));
+  await waitForWeb(() => expect(document.activeElement).toBe(opener));
 });
