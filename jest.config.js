@@ -15,10 +15,14 @@ const common = {
   ],
 };
 
+/** The web's own suites: `name.web.test.ts(x)`, run in a browser's document (jsdom). */
+const WEB_TESTS = '\\.web\\.test\\.tsx?$';
+
 /**
  * Every suite runs as an iPhone and as an Android phone: the platforms differ in what a person sees
  * (Android's button titles are uppercase) and in what the app does (back, sharing, the keyboard).
- * The web is proven in the browser tests.
+ * The web project runs only the web suites, over react-native-web, where the bundler's choice of the
+ * `.web.ts` twins and the `Platform.OS === 'web'` branches hold; the browser tests prove the rest.
  */
 /** @type {import('jest').Config} */
 module.exports = {
@@ -26,7 +30,12 @@ module.exports = {
   testTimeout: 30000,
   globalSetup: '<rootDir>/scripts/jest_global_setup.mjs',
   projects: [
-    { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...common,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: ['/node_modules/', WEB_TESTS],
+    },
     {
       ...common,
       displayName: 'android',
@@ -37,7 +46,27 @@ module.exports = {
         '<rootDir>/src/models/',
         'app_config\\.test\\.ts$',
         'licence_list_generation\\.test\\.ts$',
+        WEB_TESTS,
       ],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      testEnvironment: '<rootDir>/src/test/web_environment.js',
+      // The web build fetches some code when it is first needed (the focus trap, the service
+      // worker's helper): Jest runs those import()s as require()s, so the loading paths run too.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'jest', platform: 'web' },
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
+      },
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/src/test/setup_web.ts'],
     },
   ],
 };

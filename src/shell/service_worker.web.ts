@@ -1,6 +1,8 @@
 // The web build's service worker (sw.js, written after the export): it keeps the app's files so the
 // app starts without a network, and holds a new version back until the old one's tabs are closed.
 
+import type { ServiceWorkerTwin } from './service_worker.shared';
+
 /**
  * Registers the worker; calls `onUpdateReady` when a new version has been fetched and is waiting,
  * with the step that lets it take over and reloads the page. Loaded after the first screen, as a
@@ -23,3 +25,6 @@ export function startServiceWorker(onUpdateReady: (apply: () => void) => void): 
     // Without the worker the app works as before, only not offline.
     .catch(() => undefined);
 }
+
+// Held to the contract it shares with its twin.
+({ startServiceWorker }) satisfies ServiceWorkerTwin;

@@ -2,6 +2,8 @@
 // first load (the home page uses none of them) and names in a meta element instead. Every page chunk
 // needs it defined first, so it is fetched, once, before the first of them.
 
+import type { SharedChunkTwin } from './shared_chunk.shared';
+
 const META_NAME = 'quillo-shared-chunk';
 
 let loading: Promise<void> | null = null;
@@ -40,3 +42,6 @@ export function loadSharedChunk(): Promise<void> {
 if (typeof location !== 'undefined' && location.pathname !== '/') {
   loadSharedChunk().catch(() => undefined);
 }
+
+// Held to the contract it shares with its twin.
+({ loadSharedChunk }) satisfies SharedChunkTwin;

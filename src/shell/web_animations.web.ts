@@ -3,6 +3,8 @@
 // sign-in page). Dropping the request before it is made runs the same animation without the warning.
 import { Animated } from 'react-native';
 
+import type { WebAnimationsTwin } from './web_animations.shared';
+
 type Starter = (value: never, config: { useNativeDriver?: boolean }) => Animated.CompositeAnimation;
 
 const STARTERS = ['timing', 'spring', 'decay'] as const;
@@ -14,3 +16,6 @@ export function dropNativeDriverOnWeb(): void {
     animated[name] = (value, config) => start(value, { ...config, useNativeDriver: false });
   }
 }
+
+// Held to the contract it shares with its twin.
+({ dropNativeDriverOnWeb }) satisfies WebAnimationsTwin;

@@ -3,6 +3,8 @@
 // read here, the same way, before the first one, its own reading finds nothing changed.
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { WindowMetricsTwin } from './window_metrics.shared';
+
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
 let measured: Metrics | null | undefined;
@@ -33,3 +35,6 @@ export function firstWindowMetrics(): Metrics | null {
   if (measured === undefined) measured = measure();
   return measured;
 }
+
+// Held to the contract it shares with its twin.
+({ firstWindowMetrics }) satisfies WindowMetricsTwin;

@@ -1,4 +1,7 @@
 // Phones move the screen reader's focus into a modal dialog themselves: no trap to hold.
+
+import type { FocusTrapTwin } from './focus_trap.shared';
+
 export function trapFocus(_element: HTMLElement): () => void {
   return () => {};
 }
@@ -6,3 +9,6 @@ export function trapFocus(_element: HTMLElement): () => void {
 export function preloadFocusTrap(): Promise<void> {
   return Promise.resolve();
 }
+
+// Held to the contract it shares with its twin.
+({ trapFocus, preloadFocusTrap }) satisfies FocusTrapTwin;

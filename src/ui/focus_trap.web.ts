@@ -1,6 +1,9 @@
 // The focus trap of a modal dialog on the web (focus-trap, a DOM library: only the web bundle has it).
 // It is a chunk of its own, fetched once the app is idle (`preloadFocusTrap`) or when the first dialog
 // opens, so start-up does not download and compile it.
+
+import type { FocusTrapTwin } from './focus_trap.shared';
+
 type FocusTrapLibrary = typeof import('focus-trap');
 
 let library: FocusTrapLibrary | null = null;
@@ -75,3 +78,6 @@ export function trapFocus(element: HTMLElement): () => void {
     else if (returnTo?.isConnected && element.contains(document.activeElement)) returnTo.focus();
   };
 }
+
+// Held to the contract it shares with its twin.
+({ trapFocus, preloadFocusTrap }) satisfies FocusTrapTwin;

@@ -1,5 +1,12 @@
 // The Expo modules that deliver alerts and run the background check on phones. The web build takes
 // phone_modules.web.ts instead: every use of these sits behind a Platform.OS check.
-export * as BackgroundTask from 'expo-background-task';
-export * as Notifications from 'expo-notifications';
-export * as TaskManager from 'expo-task-manager';
+import * as BackgroundTask from 'expo-background-task';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+
+import type { PhoneModulesTwin } from './phone_modules.shared';
+
+export { BackgroundTask, Notifications, TaskManager };
+
+// Held to the contract it shares with its twin.
+({ BackgroundTask, Notifications, TaskManager }) satisfies PhoneModulesTwin;

@@ -5,6 +5,7 @@ import { View, type CellRendererProps, type LayoutChangeEvent, type ViewProps } 
 
 import type { Row } from './dashboard_data';
 import { RowLayoutsContext } from './row_layout';
+import type { MeasuredCellTwin } from './measured_cell.shared';
 
 export function MeasuredCell({
   index,
@@ -26,3 +27,6 @@ export function MeasuredCell({
     <View {...(cell as ViewProps)} onLayout={reportLayout} />
   );
 }
+
+// Held to the contract it shares with its twin.
+({ MeasuredCell }) satisfies MeasuredCellTwin;

@@ -6,6 +6,7 @@ import type { CellRendererProps } from 'react-native';
 
 import type { Row } from './dashboard_data';
 import { RowLayoutsContext } from './row_layout';
+import type { MeasuredCellTwin } from './measured_cell.shared';
 
 const reports = new WeakMap<Element, (height: number) => void>();
 let observer: ResizeObserver | null = null;
@@ -58,3 +59,6 @@ const CELL_STYLE = {
   flexShrink: 0,
   position: 'relative',
 } as const;
+
+// Held to the contract it shares with its twin.
+({ MeasuredCell }) satisfies MeasuredCellTwin;

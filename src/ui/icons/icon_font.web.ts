@@ -2,6 +2,7 @@
 // on the page. The page preloads the font, so waiting for it at start-up costs next to nothing, and
 // the first frame draws every glyph. A font that is slow or fails holds start-up no longer than this.
 import { QuilloIcon } from './icon';
+import type { IconFontTwin } from './icon_font.shared';
 
 const WAIT_MS = 1500;
 
@@ -17,3 +18,6 @@ export function iconFontReady(): Promise<void> {
   );
   return Promise.race([loaded, waited]).finally(() => clearTimeout(timer));
 }
+
+// Held to the contract it shares with its twin.
+({ iconFontReady }) satisfies IconFontTwin;

@@ -3,16 +3,13 @@
 // @expo/vector-icons draws nothing until expo-font, with fontfaceobserver and expo-asset (about 22 KB
 // of the page's main script), reports the font loaded. Drawn the same way: one unselectable line of
 // text in the icon font.
-import type { ComponentProps, ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { ICON_FONT_FAMILY, glyphMap } from './glyph_map';
-import type { IconSet as PhoneIconSet } from './icon_set';
+import type { IconSetProps, IconSetStatics, IconSetTwin } from './icon_set.shared';
 
 // A web export hands an asset over as its address.
 const iconFont = require('../../../assets/fonts/quillo_icons.ttf') as string;
-
-type IconProps = ComponentProps<typeof PhoneIconSet>;
 
 const DEFAULT_SIZE = 12;
 
@@ -41,7 +38,7 @@ function WebIconSet({
   children,
   allowFontScaling = false,
   ...props
-}: IconProps) {
+}: IconSetProps) {
   const code = glyphMap[name] as number | undefined;
   return (
     <Text
@@ -60,16 +57,14 @@ function WebIconSet({
   );
 }
 
-type Statics = Pick<
-  typeof PhoneIconSet,
-  'getImageSource' | 'loadFont' | 'getRawGlyphMap' | 'getFontFamily' | 'font'
->;
-
-export const IconSet: ComponentType<IconProps> & Statics = Object.assign(WebIconSet, {
+export const IconSet: IconSetTwin['IconSet'] = Object.assign(WebIconSet, {
   // As with @expo/vector-icons on the web: a browser cannot draw a glyph into an image.
   getImageSource: () => Promise.reject(new Error('Icons cannot be drawn as images on the web.')),
   loadFont: () => fontReady,
   getRawGlyphMap: () => glyphMap,
   getFontFamily: () => ICON_FONT_FAMILY,
-  font: { [ICON_FONT_FAMILY]: iconFont } as Statics['font'],
+  font: { [ICON_FONT_FAMILY]: iconFont } as IconSetStatics['font'],
 });
+
+// Held to the contract it shares with its twin.
+({ IconSet }) satisfies IconSetTwin;
