@@ -238,9 +238,12 @@ export class ApiClient implements SessionStore {
   /**
    * Reads the stored session back at start-up. A stored session that cannot be read (the keychain
    * refuses it, an entry is corrupt) is forgotten and the app starts signed out; `takeLostSession`
-   * tells so once.
+   * tells so once. With `keepUnreadable` (the background check, which may run while the phone is
+   * locked) such a read rejects instead and leaves the stored session as it is.
    */
-  async restoreSession(): Promise<void> {
+  async restoreSession({
+    keepUnreadable = false,
+  }: { keepUnreadable?: boolean } = {}): Promise<void> {
     const store = await this.preferences();
     try {
       const token = await store.getString(TOKEN_KEY);
@@ -256,7 +259,8 @@ export class ApiClient implements SessionStore {
           ? this.session.family
           : Family.fromJson(map(JSON.parse(familyText) as JsonValue));
       this.setSession({ token, profile, family });
-    } catch {
+    } catch (failure) {
+      if (keepUnreadable) throw failure;
       this.storedSessionLost = true;
       this.setSession(SIGNED_OUT);
       // Each entry on its own: a store that refuses to remove one must neither keep the others
