@@ -31,6 +31,7 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
           onPress={onBack}
           accessibilityLabel={strings().common.back}
           style={iconButtonTarget}
+          testID="app-bar-back"
         />
       )}
       <Appbar.Content
