@@ -1,7 +1,7 @@
 // The app's Expo configuration. A script rather than JSON so the links that open the app follow the
 // service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/shell/config.ts).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -15,6 +15,7 @@ import {
 
 // JSON, not src/shell/config.ts: Expo's configuration loader cannot load the app's own modules.
 import { defaultServiceBaseUrl } from './src/shell/service_address.json';
+import privacyManifest from './privacy_manifest.json';
 const INVITE_PATH = '/invite';
 
 const BRAND_BLUE = '#2F6BFF';
@@ -178,33 +179,10 @@ function localesFor(variant: AppVariant): Record<LocaleName, string | LocaleStri
  * timestamps of files in its container, free space before writing, and the time since boot for
  * measuring intervals. Nothing is shown to the person from these.
  */
-const PRIVACY_MANIFEST = {
-  NSPrivacyTracking: false,
-  NSPrivacyTrackingDomains: [],
-  NSPrivacyAccessedAPITypes: [
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1'] },
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', reasons: ['C617.1'] },
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', reasons: ['E174.1'] },
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', reasons: ['35F9.1'] },
-  ].map(({ NSPrivacyAccessedAPIType, reasons }) => ({
-    NSPrivacyAccessedAPIType,
-    NSPrivacyAccessedAPITypeReasons: reasons,
-  })),
-  // What the service keeps for the account and the family: the parents' e-mail and names, the
-  // children's names, grades, birth years and study records, the ids they go by. All of it is the
-  // app's function, tied to the account, and never used for tracking.
-  NSPrivacyCollectedDataTypes: [
-    'NSPrivacyCollectedDataTypeEmailAddress',
-    'NSPrivacyCollectedDataTypeName',
-    'NSPrivacyCollectedDataTypeUserID',
-    'NSPrivacyCollectedDataTypeOtherUserContent',
-  ].map((type) => ({
-    NSPrivacyCollectedDataType: type,
-    NSPrivacyCollectedDataTypeLinked: true,
-    NSPrivacyCollectedDataTypeTracking: false,
-    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-  })),
-};
+// What the service keeps (EmailAddress, Name, UserID, OtherUserContent: the parents' e-mail and
+// names, the children's names, grades, birth years and study records) is the app's function, tied to
+// the account, never tracking. In JSON, as the configuration loader reads no module of the project.
+const PRIVACY_MANIFEST = privacyManifest;
 
 // The dev launcher's entries: it finds development servers on the local network.
 const DEV_LAUNCHER_KEYS = ['NSLocalNetworkUsageDescription', 'NSBonjourServices'] as const;
@@ -239,27 +217,8 @@ const withStoreDeclarations =
 
 const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
-/** Every domain of the app's storage left out of one kind of transfer. */
-function excludeAll(kind: 'cloud-backup' | 'device-transfer'): string[] {
-  const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
-  return [
-    `  <${kind}>`,
-    ...domains.map((d) => `    <exclude domain="${d}" path="." />`),
-    `  </${kind}>`,
-  ];
-}
-
-/** Android 12's rules: neither a cloud backup nor a move to a new device takes anything. */
-export function dataExtractionRules(): string {
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<data-extraction-rules>',
-    ...excludeAll('cloud-backup'),
-    ...excludeAll('device-transfer'),
-    '</data-extraction-rules>',
-    '',
-  ].join('\n');
-}
+// Android 12's extraction rules, a file of its own.
+const DATA_EXTRACTION_FILE = './assets/android/data_extraction_rules.xml';
 
 /**
  * No Android backups. The kept dashboard (AsyncStorage) holds the family's data, and the secure
@@ -280,16 +239,10 @@ const withNoBackup: ConfigPlugin = (config) => {
   return withDangerousMod(config, [
     'android',
     async (mod) => {
-      const folder = path.join(
-        mod.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'xml',
-      );
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
       mkdirSync(folder, { recursive: true });
-      writeFileSync(path.join(folder, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRules());
+      const rules = path.join(mod.modRequest.projectRoot, DATA_EXTRACTION_FILE);
+      copyFileSync(rules, path.join(folder, `${DATA_EXTRACTION_RULES}.xml`));
       return mod;
     },
   ]);

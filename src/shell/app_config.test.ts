@@ -8,11 +8,7 @@ import { tmpdir } from 'node:os';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, {
-  appVariant,
-  dataExtractionRules,
-  networkSecurityConfig,
-} from '../../app.config';
+import appConfig, { appVariant, networkSecurityConfig } from '../../app.config';
 import { ICON_FONT_FAMILY } from '../ui/icons/glyph_map';
 
 const context = { config: {} } as ConfigContext;
@@ -373,7 +369,7 @@ describe('store declarations', () => {
   });
 
   test('the extraction rules leave every domain out of both kinds of transfer', () => {
-    const rules = dataExtractionRules();
+    const rules = readFileSync(path.join(ROOT, 'assets/android/data_extraction_rules.xml'), 'utf8');
     for (const kind of ['cloud-backup', 'device-transfer']) {
       const section = rules.split(`<${kind}>`)[1]!.split(`</${kind}>`)[0]!;
       expect(section.match(/<exclude domain="(\w+)" path="\." \/>/g)).toHaveLength(5);
