@@ -45,15 +45,36 @@ function appSources(folder) {
   return files;
 }
 
-/** Every testID the app sets. */
+/**
+ * Every testID the app sets. One built from a template (`${name}-${option}`) stands for the ids
+ * whose every variable part is a quoted text of the same file (name="language", 'en').
+ */
 export function readApp(sourcesFolder = SOURCES) {
-  const testIds = new Set();
+  const ids = new Set();
+  const templates = [];
   for (const file of appSources(sourcesFolder)) {
     const source = readFileSync(file, 'utf8');
     for (const match of source.matchAll(/testID[=:]\s*\{?\s*(['"`])([^'"`]+)\1/g)) {
-      testIds.add(match[2]);
+      const id = match[2];
+      if (!id.includes('${')) {
+        ids.add(id);
+        continue;
+      }
+      const parts = id
+        .split(/\$\{[^}]*\}/)
+        .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+      const literals = new Set([...source.matchAll(/(['"`])([^'"`\n]+)\1/g)].map((m) => m[2]));
+      templates.push({ pattern: new RegExp(`^${parts.join('(.+?)')}$`), literals });
     }
   }
+  const testIds = {
+    has: (id) =>
+      ids.has(id) ||
+      templates.some(({ pattern, literals }) => {
+        const match = pattern.exec(id);
+        return match !== null && match.slice(1).every((part) => literals.has(part));
+      }),
+  };
   return { testIds };
 }
 
