@@ -24,6 +24,7 @@ const common = {
 module.exports = {
   // A global option: Jest ignores it inside a project.
   testTimeout: 30000,
+  globalSetup: '<rootDir>/scripts/jest_global_setup.mjs',
   projects: [
     { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
     {
@@ -35,6 +36,7 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/src/models/',
         'app_config\\.test\\.ts$',
+        'licence_list_generation\\.test\\.ts$',
       ],
     },
   ],

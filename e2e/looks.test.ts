@@ -305,6 +305,22 @@ journey(
       await check(page, scheme, 'remove-dialog', found);
       await button(page, '취소').click();
 
+      await field(page, 'open-settings').click();
+      await shown(field(page, 'settings-page'));
+      await check(page, scheme, 'settings', found);
+      await field(page, 'delete-account').click();
+      await shown(field(page, 'delete-password'));
+      await check(page, scheme, 'delete-dialog', found);
+      await field(page, 'delete-password').fill('not-sent');
+      await field(page, 'delete-continue').click();
+      await shown(field(page, 'delete-confirm'));
+      await check(page, scheme, 'delete-confirm-dialog', found);
+      await button(page, '취소').click();
+      await gone(field(page, 'delete-confirm'));
+      await field(page, 'open-licences').click();
+      await shown(field(page, 'licences-page'));
+      await check(page, scheme, 'licences', found);
+
       await page.goto(`${BASE_URL}/invite?token=not-a-real-token`);
       await shown(page.getByRole('heading').first());
       await page.waitForLoadState('networkidle');

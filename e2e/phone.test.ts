@@ -265,7 +265,7 @@ async function assertTitleWhole(
   );
 }
 
-const DASHBOARD_ACTIONS = ['새로고침', '보호자 관리', '아이 추가', '로그아웃'];
+const DASHBOARD_ACTIONS = ['새로고침', '보호자 관리', '아이 추가', '설정', '로그아웃'];
 
 journey(
   'on a 320 px phone every page title is whole; from 360 px the four actions show',
@@ -292,7 +292,7 @@ journey(
     await openApp(page);
     await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
     await assertTitleWhole(page, '부모 대시보드', 'dashboard');
-    // Below 360 px refresh stays; the other three wait in "더 보기", which works as they do.
+    // Below 360 px refresh stays; the others wait in "더 보기", which works as they do.
     await shown(button(page, '새로고침'));
     for (const name of DASHBOARD_ACTIONS.slice(1)) {
       assert.equal(await button(page, name).count(), 0, `${name} is in the overflow menu`);
@@ -307,13 +307,14 @@ journey(
     await page.keyboard.press('Escape');
     await gone(page.getByText('아이 프로필 추가', { exact: true }));
 
-    // From 360 px the four actions stand in the bar and the title is still whole.
+    // From 360 px the actions stand in the bar and the title is still whole.
     for (const width of [360, 390]) {
       await page.setViewportSize({ width, height: 740 });
       for (const name of DASHBOARD_ACTIONS) await shown(button(page, name));
       assert.equal(await button(page, '더 보기').count(), 0, `no overflow menu at ${width} px`);
-      // At 360 px, beside four actions, the title may take a second line; whole either way.
-      await assertTitleWhole(page, '부모 대시보드', 'dashboard', width < 390 ? 2 : 1);
+      // Five actions (the settings' too) leave the title no room beside them: it has a row of its
+      // own under them, on one line.
+      await assertTitleWhole(page, '부모 대시보드', 'dashboard');
     }
     await page.setViewportSize({ width: 320, height: 568 });
     await button(page, '더 보기').click();

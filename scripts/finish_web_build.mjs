@@ -139,7 +139,8 @@ export async function writeServiceWorker(outDir) {
     dontCacheBustURLsMatching: HASHED_NAME,
     // Offline, every page address of the app opens the shell; the service's own paths never do.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/\.well-known\//],
+    // The policy pages are the service's own pages, not the app's.
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/\.well-known\//, /^\/(privacy|terms)(\?|$)/],
     // No runtime caching at all: API answers always go to the network.
     // A new version waits until every tab of the old one is closed, or until the app asks it
     // (the "새로고침" of its snack bar) to take over.

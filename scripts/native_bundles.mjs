@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ensureLicencesSync } from './licences.mjs';
 import { ensureIcons } from './make_icons.mjs';
 import { ROOT, runAsync } from './lib/setup.mjs';
 
@@ -34,6 +35,7 @@ async function exportFor(platform, outRoot) {
 async function main() {
   // The app configuration names the rendered icons; render them first, as every build does.
   ensureIcons();
+  ensureLicencesSync();
   const outRoot = mkdtempSync(path.join(tmpdir(), 'quillo-native-'));
   try {
     const results = await Promise.allSettled(

@@ -4,6 +4,7 @@
 // first (npm packages; Chromium and CJK fonts with apt when running as root on Debian).
 import { spawnSync } from 'node:child_process';
 
+import { ensureLicences } from './licences.mjs';
 import { ensureBrowser, ensureNodeModules, ROOT } from './lib/setup.mjs';
 
 const steps = [
@@ -20,6 +21,8 @@ async function prepare() {
   try {
     // The app's and the service's installs side by side.
     await ensureNodeModules();
+    // The licence page's list, made from the fresh install, before types, lint and tests read it.
+    await ensureLicences();
     return ensureBrowser();
   } catch (error) {
     console.error(`\n${error instanceof Error ? error.message : String(error)}`);

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ensureLicencesSync } from '../licences.mjs';
 import { ensureIcons, GENERATED_DIR, iconsHash } from '../make_icons.mjs';
 import { ROOT, run, runAsync } from './setup.mjs';
 
@@ -69,6 +70,8 @@ function readStamp(file) {
 function planWebBuild({ baseUrl, outDir, force }) {
   // The icons are never committed: render them (when their drawing changed) before any export.
   ensureIcons();
+  // So is the licence page's list (the hash below covers it, as part of src/).
+  ensureLicencesSync();
   const stampFile = path.join(outDir, '.build-stamp');
   const hash = buildInputsHash(baseUrl);
   if (

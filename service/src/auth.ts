@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, forbidden, GUARDIAN_REMOVED, SESSION_EXPIRED, unauthorized } from './errors.js';
+import {
+  ApiError,
+  FAMILY_DELETED,
+  forbidden,
+  GUARDIAN_REMOVED,
+  SESSION_EXPIRED,
+  unauthorized,
+} from './errors.js';
 import { hashToken, looksLikeToken } from './secrets.js';
 import type { Caller, Store } from './store/index.js';
 
@@ -38,9 +45,11 @@ export function authenticateSession(
   const caller = store.accounts.caller(tokenHash, cutoff);
   if (!caller) {
     // A removed guardian signing in again would find no account: say why instead.
-    if (store.accounts.endedReason(tokenHash, cutoff) === 'guardian_removed') {
+    const ended = store.accounts.endedReason(tokenHash, cutoff);
+    if (ended === 'guardian_removed') {
       throw new ApiError(401, 'guardian_removed', GUARDIAN_REMOVED);
     }
+    if (ended === 'family_deleted') throw new ApiError(401, 'family_deleted', FAMILY_DELETED);
     throw unauthorized(SESSION_EXPIRED);
   }
   return { caller, tokenHash };

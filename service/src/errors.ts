@@ -21,6 +21,7 @@ export const conflict = (message: string, code = 'conflict') => new ApiError(409
 
 export const SESSION_EXPIRED = '로그인이 만료되었어요. 다시 로그인해 주세요';
 export const GUARDIAN_REMOVED = '가족에서 삭제되어 더 이상 이 가족을 볼 수 없어요';
+export const FAMILY_DELETED = '가족이 삭제되어 더 이상 이 가족을 볼 수 없어요';
 export const EMAIL_TAKEN = '이미 가입된 이메일이에요. 로그인해 주세요';
 
 export const tooManySignIns = (retryAfterSec: number) =>

@@ -196,6 +196,10 @@ export const schemas = {
     }),
     response: { 200: Ok, ...refusals(400, ...signedIn, 409) },
   },
+  deleteAccount: {
+    body: body({ password: text('비밀번호를 입력해 주세요') }),
+    response: { 204: Type.Null(), ...refusals(400, 401, 403, 429, 503) },
+  },
   registerDevice: {
     body: body({
       profile_id: text('기기를 연결할 아이를 골라 주세요'),

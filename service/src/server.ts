@@ -15,10 +15,12 @@ import { ApiError, errorBody, serviceBusy } from './errors.js';
 import { hostAllowed } from './hosts.js';
 import { signedInGroup } from './auth.js';
 import { authRoutes, logoutRoute } from './routes/auth.js';
+import { accountDeletionRoute } from './routes/account.js';
 import { deviceRoutes } from './routes/devices.js';
 import { familyRoutes } from './routes/family.js';
 import { redemptionRoutes } from './routes/redemptions.js';
 import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.js';
+import { policyRoutes } from './routes/policies.js';
 import { fieldMessage, schemas } from './schemas.js';
 import { storeOf } from './store/index.js';
 import { SignInThrottle } from './throttle.js';
@@ -300,6 +302,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/api/v1/health', { schema: schemas.health }, async () => ({ status: 'ok' }));
   wellKnownRoutes(app, options.appLinks ?? DEFAULT_APP_LINKS);
+  policyRoutes(app);
   // The document the routes' schemas make; the committed openapi.json is checked against it.
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
@@ -318,6 +321,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     familyRoutes(group, context);
     redemptionRoutes(group, context);
     deviceRoutes(group, context);
+    accountDeletionRoute(group, context);
   });
 
   return app;

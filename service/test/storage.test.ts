@@ -86,7 +86,7 @@ describe('migrations and restarts', () => {
       (first.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
         (r) => r.version,
       );
-    assert.deepEqual(versions(), [1, 2, 3, 4, 5, 6]);
+    assert.deepEqual(versions(), [1, 2, 3, 4, 5, 6, 7]);
     assert.deepEqual(migrate(first), []); // nothing left to apply
     first.close();
 
@@ -135,7 +135,7 @@ describe('migrations and restarts', () => {
           VALUES ('r1', 'f', 'c', 'w', 'approved', 10, '${at}', '${at}', 'p'),
                  ('r2', 'f', 'c', 'w', 'pending', 10, '${at}', NULL, NULL);
       `);
-      assert.deepEqual(migrate(db), [2, 3, 4, 5, 6]);
+      assert.deepEqual(migrate(db), [2, 3, 4, 5, 6, 7]);
       assert.deepEqual(
         db
           .prepare('SELECT id, status, decided_by, decided_by_name FROM redemptions ORDER BY id')

@@ -24,7 +24,7 @@ import {
   type SessionEndedListener,
   type SessionStore,
 } from '../session/session';
-import { UnauthorizedException } from './api_exception';
+import { ApiException, UnauthorizedException } from './api_exception';
 import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
 
 export { ApiException } from './api_exception';
@@ -58,6 +58,7 @@ export class ApiClient implements SessionStore {
   private readonly listeners = new Set<() => void>();
   private readonly endedListeners = new Set<SessionEndedListener>();
   private storedSessionLost = false;
+  private email: string | null = null;
 
   constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -106,6 +107,14 @@ export class ApiClient implements SessionStore {
 
   get isParent(): boolean {
     return isParent(this.session);
+  }
+
+  /**
+   * The e-mail the session was signed in with, known only in the run that signed in: the device
+   * keeps no e-mail address.
+   */
+  get accountEmail(): string | null {
+    return this.isSignedIn ? this.email : null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -232,18 +241,32 @@ export class ApiClient implements SessionStore {
     return GuardianInvitation.fromJson(map(answer));
   }
 
+  /** Deletes the account (the owner's: the family), then the session here; 403: wrong password. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.send('POST', '/api/v1/auth/account/delete', { body: { password } });
+    await this.clearStoredSession();
+  }
+
+  /** Can the service delete accounts? A blank password: 400 if so, 404 if not (else: try it). */
+  async offersAccountDeletion(): Promise<boolean> {
+    try {
+      await this.send('POST', '/api/v1/auth/account/delete', { body: { password: '' } });
+      return true;
+    } catch (error) {
+      return !(error instanceof ApiException && error.status === 404);
+    }
+  }
+
   // -------------------------------------------------------------------------------------------
   // Session
 
   /**
    * Reads the stored session back at start-up. A stored session that cannot be read (the keychain
    * refuses it, an entry is corrupt) is forgotten and the app starts signed out; `takeLostSession`
-   * tells so once. With `keepUnreadable` (the background check, which may run while the phone is
-   * locked) such a read rejects instead and leaves the stored session as it is.
+   * tells so once. With `keepUnreadable` (the background check, on a phone that may be locked)
+   * such a read rejects instead and leaves the stored session as it is.
    */
-  async restoreSession({
-    keepUnreadable = false,
-  }: { keepUnreadable?: boolean } = {}): Promise<void> {
+  async restoreSession({ keepUnreadable = false } = {}): Promise<void> {
     const store = await this.preferences();
     try {
       const token = await store.getString(TOKEN_KEY);
@@ -300,6 +323,7 @@ export class ApiClient implements SessionStore {
 
   /** Forgets the session at once, then removes its stored copy. */
   async clearStoredSession(): Promise<void> {
+    this.email = null;
     this.setSession(SIGNED_OUT);
     const store = await this.preferences();
     await store.remove(TOKEN_KEY);
@@ -311,12 +335,13 @@ export class ApiClient implements SessionStore {
   private async signIn(path: string, body: Record<string, string>): Promise<AuthResult> {
     const answer = await this.send('POST', path, { body, signsIn: true });
     const result = AuthResult.fromJson(map(answer));
-    await this.persistAuth(result);
+    await this.persistAuth(result, body['email'] ?? '');
     return result;
   }
 
-  private async persistAuth(result: AuthResult): Promise<void> {
+  private async persistAuth(result: AuthResult, email: string): Promise<void> {
     // The new session holds from here on, whatever happens to the writes below.
+    this.email = email.trim();
     this.setSession({ token: result.token, profile: result.profile, family: result.family });
     const store = await this.preferences();
     await store.setString(TOKEN_KEY, result.token);

@@ -14,6 +14,9 @@ export type ApiFailureKind = 'unreachable' | 'timeout' | 'answer';
 
 /** A failure of the service, with a sentence to show the user as it stands. */
 export class ApiException extends Error {
+  /** The answer's HTTP status, for a failure the service answered; null otherwise. */
+  status: number | null = null;
+
   constructor(
     message: string,
     readonly kind: ApiFailureKind = 'answer',

@@ -23,6 +23,7 @@ import {
   dashboardJson,
   deviceJson,
   empty,
+  errorJson,
   guardianJson,
   invitationJson,
   json,
@@ -170,6 +171,12 @@ const cases: Case[] = [
   ],
   ['removeGuardian', (api) => api.removeGuardian('g-2'), () => empty(204)],
   ['signOut', (api) => api.signOut(), () => empty(204)],
+  ['deleteAccount', (api) => api.deleteAccount('quillo1234'), () => empty(204)],
+  [
+    'offersAccountDeletion',
+    (api) => api.offersAccountDeletion(),
+    () => errorJson(400, '비밀번호를 입력해 주세요', 'validation_error'),
+  ],
   [
     'createGuardianInvitation',
     (api) => api.createGuardianInvitation(),

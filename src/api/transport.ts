@@ -103,7 +103,9 @@ export async function send(
   }
   if (response.status < 200 || response.status > 299) {
     const failure = answerFailure(() => JSON.parse(decodeUtf8Strict(bytes)) as JsonValue);
-    throw response.status === 401 ? new UnauthorizedException(failure.message) : failure;
+    const thrown = response.status === 401 ? new UnauthorizedException(failure.message) : failure;
+    thrown.status = response.status;
+    throw thrown;
   }
 
   const text = decodeUtf8Strict(bytes);

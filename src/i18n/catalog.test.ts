@@ -39,14 +39,19 @@ test('no English text is left empty or in Korean', () => {
   }
 });
 
-test.each<[string, { languageCode: string | null }[], 'ko' | 'en']>([
-  ['English first', [{ languageCode: 'en' }, { languageCode: 'ko' }], 'en'],
-  ['Korean first', [{ languageCode: 'ko' }, { languageCode: 'en' }], 'ko'],
-  ['another language', [{ languageCode: 'ja' }], 'ko'],
-  ['no language code', [{ languageCode: null }], 'ko'],
+// The device's preferred languages, most preferred first: the first one the app has wins.
+test.each<[string, (string | null)[], 'ko' | 'en']>([
+  ['English first', ['en', 'ko'], 'en'],
+  ['Korean first', ['ko', 'en'], 'ko'],
+  ['another language only', ['ja'], 'ko'],
+  ['Japanese, then English', ['ja', 'en'], 'en'],
+  ['French, German, then Korean, then English', ['fr', 'de', 'ko', 'en'], 'ko'],
+  ['no language code, then English', [null, 'en'], 'en'],
+  ['a code in capitals', ['EN'], 'en'],
+  ['no language code', [null], 'ko'],
   ['no locale at all', [], 'ko'],
-])('a device with %s speaks %s', (_name, locales, language) => {
-  expect(languageOf(locales)).toBe(language);
+])('a device with %s speaks %s', (_name, codes, language) => {
+  expect(languageOf(codes.map((languageCode) => ({ languageCode })))).toBe(language);
 });
 
 test('Korean until a language is chosen', () => {

@@ -6,8 +6,8 @@ export type Language = 'ko' | 'en';
 
 const CATALOGS: Readonly<Record<Language, Catalog>> = { ko, en };
 
-// Korean until the app (at start-up, from the device) or a test chooses otherwise; chosen before the
-// first screen renders, so no screen has to follow a change.
+// Korean until the app (at start-up, from the device or the kept choice) or a test chooses otherwise.
+// A later change (the settings page) redraws the app, so screens read it afresh.
 let chosen: Language = 'ko';
 
 /** Sets the language every later `strings()` reads. */
@@ -24,9 +24,16 @@ export function strings(): Catalog {
   return CATALOGS[chosen];
 }
 
-/** English for a device whose first language is English, Korean for every other. */
+/**
+ * The first of the device's preferred languages (most preferred first) that the app speaks; Korean
+ * when it speaks none of them.
+ */
 export function languageOf(locales: readonly { languageCode: string | null }[]): Language {
-  return locales[0]?.languageCode === 'en' ? 'en' : 'ko';
+  for (const { languageCode } of locales) {
+    const code = languageCode?.toLowerCase();
+    if (code === 'ko' || code === 'en') return code;
+  }
+  return 'ko';
 }
 
 export type { Catalog };

@@ -106,6 +106,18 @@ describe('a session the service no longer honours', () => {
     expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 
+  test('a guardian whose family the owner deleted is told so on the sign-in page', async () => {
+    const deleted = '가족이 삭제되어 더 이상 이 가족을 볼 수 없어요';
+    const service = signedInService().on('GET', DASHBOARD, () =>
+      errorJson(401, deleted, 'family_deleted'),
+    );
+    const preferences = memoryPreferences(storedSession());
+    await startApp(service, preferences);
+    fireEvent.press(screen.getByRole('button', { name: '부모 관리 모드' }));
+    await expectSentToSignIn(preferences, deleted);
+    expect(screen.queryByText(EXPIRED)).toBeNull();
+  });
+
   test('a refusal of another kind keeps the session and the page', async () => {
     const service = signedInService().on('POST', '/api/v1/redemptions/r-1/approve', () =>
       errorJson(403, '보기 권한만 있는 보호자는 이 작업을 할 수 없어요'),

@@ -2,17 +2,25 @@
 // whose addresses the linking configuration keeps in step with the address bar and incoming links.
 import {
   NavigationContainer,
+  type InitialState,
   type LinkingOptions,
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { strings } from '../i18n/strings';
+import { chosenLanguage, strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
+import { deviceChoices, subscribeDeviceChoices } from '../session/device_choices';
 import { ModeSelectScreen } from '../features/home/mode_select_screen';
 import { signedInParent, type SessionStore } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
@@ -22,12 +30,15 @@ import { SnackbarProvider, useAppSnackbar } from '../ui/snackbar';
 import { useAppThemes } from '../ui/theme/app_themes';
 import { themedStyles } from '../ui/theme/tokens';
 import { onSignedOutInOtherTab } from '../session/other_tabs';
+import { applyLanguage } from './app_language';
 import {
   GuardianAcceptScreen,
   GuardianScreen,
+  LicencesScreen,
   LoginScreen,
   ParentDashboardScreen,
   preloadScreens,
+  SettingsScreen,
 } from './lazy_screens';
 import { buildLinking } from './linking';
 import { startAlerts } from '../features/alerts';
@@ -153,17 +164,35 @@ export function AppShell({
   initialMetrics = firstWindowMetrics(),
   onStateChange,
 }: AppShellProps) {
-  // Light or dark as the device (or the browser) is set; a change of the setting redraws the app.
-  const { paper: theme, navigation: navigationTheme } = useAppThemes();
+  // The device's language and look, or the ones chosen on the settings page; a change of either
+  // redraws the app at once.
+  const choices = useSyncExternalStore(subscribeDeviceChoices, deviceChoices, deviceChoices);
+  const { paper: theme, navigation: navigationTheme } = useAppThemes(choices.appearance);
+
   // Made once: the container reads its linking options at the first render only.
   // The browser's history is watched before the first navigation writes to it.
   const [linkingOptions] = useState(() => {
     webHistory();
     return linking === false ? undefined : { ...buildLinking(api), ...linking };
   });
-  const initialState = testPage
+  const firstState = testPage
     ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
     : undefined;
+  // Every page reads its texts as it renders: a new language draws the stack afresh, on the pages
+  // it showed (their data is fetched again).
+  // (Start-up has applied the kept choice already; only a change applies one here.)
+  const [shown, setShown] = useState(() => ({
+    choice: choices.language,
+    language: chosenLanguage(),
+    state: firstState as InitialState | undefined,
+  }));
+  if (shown.choice !== choices.language) {
+    setShown({
+      choice: choices.language,
+      language: applyLanguage(choices.language),
+      state: navigationRef.isReady() ? navigationRef.getRootState() : shown.state,
+    });
+  }
   // Signed out in another tab (the web): this tab forgets the session too and leaves the family's
   // pages, as its own sign-out would.
   useEffect(
@@ -181,7 +210,7 @@ export function AppShell({
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* Dark icons over the light page, light ones over the dark page. */}
-      <StatusBar style="auto" />
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <PaperProvider theme={theme} settings={paperSettings}>
         <SnackbarProvider>
           <SessionEndHost store={api} />
@@ -189,10 +218,11 @@ export function AppShell({
           <AfterFirstScreen />
           <DialogProvider closeAllOn={closeDialogsOnNewPage}>
             <NavigationContainer
+              key={shown.language}
               ref={navigationRef}
               theme={navigationTheme}
               linking={linkingOptions}
-              initialState={initialState}
+              initialState={shown.state}
               documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
               onStateChange={onStateChange}
               onReady={showAskedDashboard}
@@ -228,6 +258,14 @@ export function AppShell({
                     </ParentOnly>
                   )}
                 </Stack.Screen>
+                <Stack.Screen name="settings">
+                  {() => (
+                    <ParentOnly api={api}>
+                      <SettingsScreen api={api} />
+                    </ParentOnly>
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="licences">{() => <LicencesScreen />}</Stack.Screen>
                 <Stack.Screen name="invite">
                   {({ route }) => (
                     <GuardianAcceptScreen api={api} token={route.params?.token ?? null} />

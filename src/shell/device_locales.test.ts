@@ -12,7 +12,10 @@ describe("the browser's languages choose the app's", () => {
     [['en-US', 'ko-KR'], 'en-US', 'en'],
     [['EN-gb'], 'EN-gb', 'en'],
     [['ko-KR', 'en-US'], 'ko-KR', 'ko'],
-    [['fr-FR', 'en'], 'fr-FR', 'ko'],
+    // The first language the app has wins, however far down the list.
+    [['fr-FR', 'en'], 'fr-FR', 'en'],
+    [['ja-JP', 'ko-KR', 'en-US'], 'ja-JP', 'ko'],
+    [['de-DE', 'fr-FR'], 'de-DE', 'ko'],
     // No list: the one language; neither: Korean.
     [[], 'en', 'en'],
     [[], '', 'ko'],

@@ -94,17 +94,34 @@ const guardians = lazyScreen(
   },
 );
 
+const settings = lazyScreen(
+  () => strings().settings.title,
+  async () => {
+    return (await import('../features/settings/settings_screen')).SettingsScreen;
+  },
+);
+
+// Not preloaded: its list of licences is large and seldom read.
+const licences = lazyScreen(
+  () => strings().licences.title,
+  async () => {
+    return (await import('../features/settings/licences_screen')).LicencesScreen;
+  },
+);
+
 export const LoginScreen = login.Screen;
 export const GuardianAcceptScreen = accept.Screen;
 export const ParentDashboardScreen = dashboard.Screen;
 export const GuardianScreen = guardians.Screen;
+export const SettingsScreen = settings.Screen;
+export const LicencesScreen = licences.Screen;
 
 /**
  * Fetches every page's code, one after the other, each at an idle moment of its own so no two pages'
  * code runs in one stretch; a failure is left for the page to meet.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of [login, dashboard, guardians, accept]) {
+  for (const screen of [login, dashboard, guardians, accept, settings]) {
     await nextIdle();
     await screen.load().catch(() => undefined);
   }

@@ -23,6 +23,8 @@ const SEGMENTS: Record<RouteName, string> = {
   login: 'login',
   dashboard: 'dashboard',
   guardians: 'guardians',
+  settings: 'settings',
+  licences: 'licences',
   invite: INVITE_PATH.slice(1),
 };
 
@@ -56,7 +58,10 @@ export function stateForPath(path: string, session: Session): InitialState {
       return { index: 1, routes: [home, { name: parent ? 'dashboard' : 'login' }] };
     case 'dashboard':
     case 'guardians':
+    case 'settings':
       return { index: 1, routes: [home, { name: parent ? name : 'login' }] };
+    case 'licences':
+      return { index: 1, routes: [home, { name }] };
     case 'invite': {
       // Any scheme makes the text a link for the parser; only the query counts.
       const token = parseInviteToken(`app:${path.startsWith('/') ? '' : '/'}${path}`);
@@ -101,6 +106,8 @@ export function buildLinking(session: SessionSource): LinkingOptions<RootStackPa
         login: 'login',
         dashboard: 'dashboard',
         guardians: 'guardians',
+        settings: 'settings',
+        licences: 'licences',
         invite: 'invite',
       },
     },

@@ -1,12 +1,12 @@
 // The start-up gate: nothing until the restore has finished, then the home screen, or a message when
 // the build or the store fails; the native splash goes once one of them is there.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Platform, View } from 'react-native';
 
 import type { ApiClient } from '../api/api_client';
-
 import {
   createFakeService,
   makeClient,
@@ -14,6 +14,7 @@ import {
   storedSession,
   type MemoryPreferences,
 } from '../test/fixtures';
+import { chooseLanguage, chosenLanguage } from '../i18n/strings';
 import { main, StartUp } from './main_parent';
 
 // The entry module registers its root when loaded; these tests mount the gate themselves.
@@ -24,6 +25,24 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 beforeEach(() => jest.mocked(SplashScreen.hide).mockClear());
+
+describe("the language start-up gives the app's first screen", () => {
+  afterEach(() => chooseLanguage('ko'));
+
+  // The device speaks Korean (the setup's locale).
+  test.each([
+    [null, 'ko'],
+    ['system', 'ko'],
+    ['en', 'en'],
+    ['ko', 'ko'],
+    ['klingon', 'ko'],
+  ])('kept choice %p: %s', async (kept, language) => {
+    chooseLanguage(language === 'en' ? 'ko' : 'en');
+    if (kept !== null) await AsyncStorage.setItem('quillo.language', kept);
+    await main();
+    expect(chosenLanguage()).toBe(language);
+  });
+});
 
 test('the splash is held from the moment the bundle loads', () => {
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();

@@ -6,11 +6,12 @@ import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
-import { deviceLocales } from './device_locales';
+import { applyLanguage } from './app_language';
 import { ApiClient } from '../api/api_client';
 import { loadDashboardEarly } from '../features/dashboard/early_load';
 import { moveSecureItemsOnce } from '../session/preferences';
-import { chooseLanguage, languageOf, strings } from '../i18n/strings';
+import { strings } from '../i18n/strings';
+import { loadDeviceChoices } from '../session/device_choices';
 import { iconFontReady } from '../ui/icons/icon_font';
 import { fontSizes } from '../ui/theme/tokens';
 import { stateForPath } from './linking';
@@ -21,8 +22,8 @@ import '../features/alerts/request_task';
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// English on a device set to English, Korean on every other; chosen before anything is shown.
-chooseLanguage(languageOf(deviceLocales()));
+// The device's language until the kept choice is read (the start-up failures speak it).
+applyLanguage('system');
 
 /** Creates the client of the process and restores its session (and, on the web, has the icon font). */
 export async function main(): Promise<ApiClient> {
@@ -37,7 +38,9 @@ export async function main(): Promise<ApiClient> {
   const restored = api.restoreSession().then(() => {
     if (opensOnDashboard(api)) loadDashboardEarly(api);
   });
-  await Promise.all([restored, iconFontReady()]);
+  // The kept language and appearance, before the first screen is drawn in them.
+  const choices = loadDeviceChoices().then((kept) => applyLanguage(kept.language));
+  await Promise.all([restored, iconFontReady(), choices]);
   return api;
 }
 

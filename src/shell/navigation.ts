@@ -27,7 +27,7 @@ export function showSignIn(message: string, showNotice: (message: string) => voi
 export function leaveSignedInPages(): void {
   if (!navigationRef.isReady()) return;
   const name = navigationRef.getCurrentRoute()?.name;
-  if (name === 'dashboard' || name === 'guardians') {
+  if (name === 'dashboard' || name === 'guardians' || name === 'settings') {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
   }
 }

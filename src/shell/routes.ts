@@ -12,6 +12,8 @@ export type RootStackParamList = {
   login: { email?: string } | undefined;
   dashboard: undefined;
   guardians: undefined;
+  settings: undefined;
+  licences: undefined;
   invite: { token?: string } | undefined;
 };
 

@@ -149,6 +149,8 @@ jest.mock('../shell/lazy_screens', () => ({
   ParentDashboardScreen: jest.requireActual('../features/dashboard/parent_dashboard_screen')
     .ParentDashboardScreen,
   GuardianScreen: jest.requireActual('../features/guardians/guardian_screen').GuardianScreen,
+  SettingsScreen: jest.requireActual('../features/settings/settings_screen').SettingsScreen,
+  LicencesScreen: jest.requireActual('../features/settings/licences_screen').LicencesScreen,
   preloadScreens: async () => undefined,
 }));
 

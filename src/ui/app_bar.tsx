@@ -13,6 +13,11 @@ interface AppBarProps {
   title: string;
   /** Shows the back arrow; pressing it runs this. */
   onBack?: () => void;
+  /**
+   * The title on a row of its own under the actions (Material's medium app bar), for a bar whose
+   * actions leave the title no room beside them.
+   */
+  titleBelow?: boolean;
   children?: ReactNode;
 }
 
@@ -21,11 +26,16 @@ interface AppBarProps {
  * from the top of the screen, under the status bar, and keeps its content below the top inset and
  * inside the side insets (Paper's header reads them).
  */
-export function AppBar({ title, onBack, children }: AppBarProps) {
+export function AppBar({ title, onBack, titleBelow = false, children }: AppBarProps) {
   const themed = useThemeStyles();
   return (
     // The page's banner landmark; its content is the `main` one below it.
-    <Appbar.Header role="banner" style={themed.header} elevated={false}>
+    <Appbar.Header
+      role="banner"
+      style={themed.header}
+      elevated={false}
+      mode={titleBelow ? 'medium' : 'small'}
+    >
       {onBack && (
         <Appbar.BackAction
           onPress={onBack}
@@ -60,9 +70,16 @@ interface AppBarActionProps {
   tooltip: string;
   onPress: () => void;
   disabled?: boolean;
+  testID?: string;
 }
 
-export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBarActionProps) {
+export function AppBarAction({
+  icon,
+  tooltip,
+  onPress,
+  disabled = false,
+  testID,
+}: AppBarActionProps) {
   return (
     <Tooltip title={tooltip}>
       <Appbar.Action
@@ -71,6 +88,7 @@ export function AppBarAction({ icon, tooltip, onPress, disabled = false }: AppBa
         disabled={disabled}
         accessibilityLabel={tooltip}
         style={[iconButtonTarget, styles.action]}
+        testID={testID}
       />
     </Tooltip>
   );
@@ -88,6 +106,7 @@ export interface OverflowEntry {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  testID?: string;
 }
 
 /** "More": the actions that do not fit beside a narrow phone's title, in a menu named `label`. */
@@ -113,6 +132,7 @@ export function AppBarOverflow({
           leadingIcon={entry.icon}
           title={entry.label}
           disabled={entry.disabled}
+          testID={entry.testID}
           onPress={() => {
             menu.close();
             entry.onPress();

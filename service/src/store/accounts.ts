@@ -14,6 +14,9 @@ export const FAMILY_TIMEZONE = 'Asia/Seoul';
 /** Live sessions per parent; a new sign-in beyond this ends the oldest. */
 export const MAX_SESSIONS = 10;
 
+/** Why a session ended, when its holder should be told. */
+export type EndedReason = 'guardian_removed' | 'family_deleted';
+
 /** The signed-in guardian behind a session. */
 export interface Caller {
   profileId: string;
@@ -63,7 +66,7 @@ export function accountsStore(db: Db) {
     insertSession.run(tokenHash, profileId, at.toISOString());
     trimSessions.run(profileId, profileId, MAX_SESSIONS);
   });
-  const endedReasonOf = db.prepare<[string, string], { reason: 'guardian_removed' }>(
+  const endedReasonOf = db.prepare<[string, string], { reason: EndedReason }>(
     'SELECT reason FROM ended_sessions WHERE token_hash = ? AND started_at > ?',
   );
   const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
@@ -129,7 +132,7 @@ export function accountsStore(db: Db) {
     /** Ends one session (sign-out); false when there was none. */
     endSession: (tokenHash: string): boolean => deleteSession.run(tokenHash).changes > 0,
     /** Why a session that would still be live ended, when it was for a reason worth telling. */
-    endedReason: (tokenHash: string, startedAfter: Date): 'guardian_removed' | undefined =>
+    endedReason: (tokenHash: string, startedAfter: Date): EndedReason | undefined =>
       endedReasonOf.get(tokenHash, startedAfter.toISOString())?.reason,
     /** The guardian of a session that began after `startedAfter`. */
     caller: (tokenHash: string, startedAfter: Date): Caller | undefined =>

@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { accountsStore } from './accounts.js';
 import { dashboardStore } from './dashboard.js';
+import { deletionStore } from './deletion.js';
 import { devicesStore } from './devices.js';
 import { familyStore } from './family.js';
 import { invitationsStore } from './invitations.js';
@@ -23,6 +24,7 @@ export function createStore(db: Db) {
     devices: devicesStore(db, study),
     invitations: invitationsStore(db, accounts, family),
     redemptions: redemptionsStore(db, study),
+    deletion: deletionStore(db),
     isEmpty: (): boolean => anyFamily.get() === undefined,
   };
 }

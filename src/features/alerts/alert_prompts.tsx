@@ -11,7 +11,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { buttonTarget } from '../../ui/touch_target';
 import { strings } from '../../i18n/strings';
 import { takeSignInMoment } from './alerts';
-import { markAsked, setWebAlertsOff, wasAsked, webAlertsOff } from './alert_store';
+import { markAsked, setAlertsOff, wasAsked, alertsOff } from './alert_store';
 import { webAlertsSupported, webPermission, type WebPermission } from './notifier';
 import { Notifications } from './phone_modules';
 
@@ -62,13 +62,13 @@ export function WebAlertsSwitch() {
   const isMounted = useMounted();
   const [state, setState] = useState<WebState | null>(null);
   const read = useCallback(async (): Promise<void> => {
-    const next = { permission: webPermission(), off: await webAlertsOff() };
+    const next = { permission: webPermission(), off: await alertsOff() };
     if (isMounted()) setState(next);
   }, [isMounted]);
   useEffect(() => {
     // The stored choice arrives after the first frame; until then the switch is not drawn.
     let live = true;
-    void webAlertsOff().then((off) => {
+    void alertsOff().then((off) => {
       if (live) setState({ permission: webPermission(), off });
     });
     return () => {
@@ -91,11 +91,11 @@ export function WebAlertsSwitch() {
   const on = state.permission === 'granted' && !state.off;
   const toggle = async () => {
     if (on) {
-      await setWebAlertsOff(true);
+      await setAlertsOff(true);
     } else {
       const permission =
         state.permission === 'granted' ? 'granted' : await Notification.requestPermission();
-      if (permission === 'granted') await setWebAlertsOff(false);
+      if (permission === 'granted') await setAlertsOff(false);
     }
     await read();
   };

@@ -37,11 +37,15 @@ export async function markAsked(): Promise<void> {
   await AsyncStorage.setItem(ASKED_KEY, '1');
 }
 
-/** On the web: the parent turned the page's notifications off in the app (they are on otherwise). */
-export async function webAlertsOff(): Promise<boolean> {
+/**
+ * The parent turned the app's notifications off on this device (they are on otherwise): the web
+ * page's switch and the settings page on every platform. The key keeps its first name, from when
+ * only the web had the switch, so a choice made then still holds.
+ */
+export async function alertsOff(): Promise<boolean> {
   return (await AsyncStorage.getItem(WEB_KEY)) === 'off';
 }
 
-export async function setWebAlertsOff(off: boolean): Promise<void> {
+export async function setAlertsOff(off: boolean): Promise<void> {
   await AsyncStorage.setItem(WEB_KEY, off ? 'off' : 'on');
 }

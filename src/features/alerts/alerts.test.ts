@@ -70,6 +70,8 @@ describe('which refreshes notify', () => {
     refreshes: JsonMap[][];
     permission?: string;
     signedOut?: boolean;
+    /** Turned off on the settings page. */
+    off?: boolean;
     shown: JsonMap[];
     badge: number;
   }>([
@@ -86,8 +88,10 @@ describe('which refreshes notify', () => {
       badge: 2,
     },
     { rule: 'signed out', refreshes: [[r1], [r1, r2]], signedOut: true, shown: [], badge: 0 },
-  ])('$rule', async ({ refreshes, permission, signedOut, shown, badge }) => {
+    { rule: 'turned off in the app', refreshes: [[r1], [r1, r2]], off: true, shown: [], badge: 2 },
+  ])('$rule', async ({ refreshes, permission, signedOut, off, shown, badge }) => {
     if (permission) notifications.permission = permission;
+    if (off) await AsyncStorage.setItem('quillo.alerts.web', 'off');
     const pending = { current: [] as JsonMap[] };
     const { api, service } = await signedInClient(pending, signedOut ? {} : storedSession());
     for (const answer of refreshes) {

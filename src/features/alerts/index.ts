@@ -4,3 +4,5 @@ export { startAlerts } from './alerts';
 export { useOfferAlertsAfterSignIn, WebAlertsSwitch, webAlertsSwitchHeight } from './alert_prompts';
 export { afterGoodLoad, keptInstead } from './offline_load';
 export { keptTime, OfflineNotice } from './offline_notice';
+export { alertsOff, setAlertsOff } from './alert_store';
+export { askAlertPermission, readAlertPermission, type AlertPermission } from './alert_permission';

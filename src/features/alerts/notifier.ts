@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import type { Redemption } from '../../models/records';
 import { strings } from '../../i18n/strings';
 import { alertContent } from './alert_rules';
-import { webAlertsOff } from './alert_store';
+import { alertsOff } from './alert_store';
 import { Notifications } from './phone_modules';
 
 const CHANNEL_ID = 'requests';
@@ -38,9 +38,9 @@ export function webPermission(): WebPermission {
 
 /** Whether notifications may be shown now, without asking anything. */
 export async function mayNotify(): Promise<boolean> {
-  if (Platform.OS === 'web') return webPermission() === 'granted' && !(await webAlertsOff());
+  if (Platform.OS === 'web') return webPermission() === 'granted' && !(await alertsOff());
   try {
-    return (await Notifications.getPermissionsAsync()).granted;
+    return (await Notifications.getPermissionsAsync()).granted && !(await alertsOff());
   } catch {
     return false;
   }

@@ -19,6 +19,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { checkEmail, checkName, checkPassword, checkPasswordConfirm } from './form_checks';
 import { FormIntro, formStyles } from './form_layout';
 import { useFormFields } from './use_form_fields';
+import { ConsentNote } from '../settings';
 import { useFormSubmit } from './use_form_submit';
 
 type Field = 'name' | 'email' | 'password' | 'passwordConfirm';
@@ -144,6 +145,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
         style={styles.primary}
         testID="invite-submit"
       />
+      <ConsentNote />
     </View>
   );
 }

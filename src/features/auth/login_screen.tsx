@@ -22,6 +22,7 @@ import { checkEmail, checkFamilyName, checkName, checkPassword } from './form_ch
 import { InviteTokenDialog } from './invite_token_dialog';
 import { FormIntro, formStyles } from './form_layout';
 import { useFormFields } from './use_form_fields';
+import { ConsentNote } from '../settings';
 import { useFormSubmit } from './use_form_submit';
 
 type Field = 'email' | 'password' | 'parentName' | 'familyName';
@@ -155,6 +156,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               style={formStyles.primary}
               testID="login-submit"
             />
+            {registerMode && <ConsentNote />}
             <Button
               {...buttonTarget}
               mode="text"

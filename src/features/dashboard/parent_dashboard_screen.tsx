@@ -24,12 +24,19 @@ import { useDashboardActions } from './use_dashboard_actions';
 const QUIET_REFRESH_MS = 60_000;
 /** Below this window width four actions leave the title no room: all but refresh go into "더 보기". */
 const NARROW_WIDTH = 360;
+/**
+ * Below this width (and from `NARROW_WIDTH`) the five actions, the settings' among them, leave the
+ * title too little room beside them: it takes a row of its own under them.
+ */
+const CROWDED_WIDTH = 440;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const t = strings();
   const navigation = useAppNavigation();
   const themed = useThemeStyles();
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const width = useWindowDimensions().width;
+  const narrow = width < NARROW_WIDTH;
+  const crowded = !narrow && width < CROWDED_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
   const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
@@ -46,6 +53,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const addChildOnTap = useCallback(() => void addChild(), [addChild]);
 
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
+  const openSettings = useCallback(() => navigation.push('settings'), [navigation]);
 
   const signOut = useCallback(async () => {
     await api.signOut();
@@ -54,7 +62,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={[styles.screen, themed.screen]} testID="dashboard-page">
-      <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)}>
+      <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)} titleBelow={crowded}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         {narrow ? (
           <AppBarOverflow
@@ -66,6 +74,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
                 label: t.dashboard.addChild,
                 onPress: addChildOnTap,
                 disabled: offline,
+              },
+              {
+                icon: 'cog-outline',
+                label: t.settings.title,
+                onPress: openSettings,
+                testID: 'menu-settings',
               },
               { icon: 'logout', label: t.common.signOut, onPress: () => void signOut() },
             ]}
@@ -82,6 +96,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
               tooltip={t.dashboard.addChild}
               onPress={addChildOnTap}
               disabled={offline}
+            />
+            <AppBarAction
+              icon="cog-outline"
+              tooltip={t.settings.title}
+              onPress={openSettings}
+              testID="open-settings"
             />
             <AppBarAction icon="logout" tooltip={t.common.signOut} onPress={() => void signOut()} />
           </>

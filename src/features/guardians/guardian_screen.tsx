@@ -84,6 +84,12 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
     <View style={styles.screen}>
       <AppBar title={t.common.guardians} onBack={() => goBackInApp(navigation)}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
+        <AppBarAction
+          icon="cog-outline"
+          tooltip={t.settings.title}
+          onPress={() => navigation.push('settings')}
+          testID="open-settings"
+        />
       </AppBar>
       <PageMain>
         {view.state === 'loading' && <LoadingView />}

@@ -1,5 +1,6 @@
 // The app's themes follow the device's light or dark setting (on the web, the browser's
-// prefers-color-scheme): the Paper theme and React Navigation's theme made from it, once per scheme.
+// prefers-color-scheme) unless the parent chose one: the Paper theme and React Navigation's theme
+// made from it, once per scheme.
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
@@ -54,7 +55,11 @@ export function appThemes(scheme: ColorSchemeName): AppThemes {
   return made[scheme];
 }
 
-/** The themes of the device's current scheme; light when the device names none. */
-export function useAppThemes(): AppThemes {
-  return appThemes(useColorScheme() === 'dark' ? 'dark' : 'light');
+/**
+ * The themes of `appearance`: for "system" the device's current scheme, light when the device names
+ * none.
+ */
+export function useAppThemes(appearance: 'system' | ColorSchemeName = 'system'): AppThemes {
+  const device = useColorScheme() === 'dark' ? 'dark' : 'light';
+  return appThemes(appearance === 'system' ? device : appearance);
 }

@@ -1,0 +1,324 @@
+// The settings page: who is signed in, the device's language and look, notifications, the policies,
+// the licences, the version and the service address, sign-out and account deletion.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text } from 'react-native-paper';
+
+import type { ApiClient } from '../../api/api_client';
+import { strings } from '../../i18n/strings';
+import { GuardianPermission, GuardianRole } from '../../models/enums';
+import {
+  setAppearanceChoice,
+  setLanguageChoice,
+  deviceChoices,
+  subscribeDeviceChoices,
+  type AppearanceChoice,
+  type LanguageChoice,
+} from '../../session/device_choices';
+import { useSession } from '../../session/use_session';
+import { APP_VERSION, SERVICE_BASE_URL } from '../../shell/config';
+import { useAppNavigation } from '../../shell/routes';
+import { goBackInApp } from '../../shell/web_history';
+import { AppBar } from '../../ui/app_bar';
+import { useDialogs } from '../../ui/dialogs';
+import { headingProps } from '../../ui/heading';
+import { PageColumn } from '../../ui/page_column';
+import { useAppSnackbar } from '../../ui/snackbar';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
+import { buttonTarget } from '../../ui/touch_target';
+import { useMounted } from '../../ui/use_mounted';
+import {
+  DeleteAccountDialog,
+  type AccountRole,
+  type DeletionOutcome,
+} from './delete_account_dialog';
+import { NotificationsSetting } from './notifications_setting';
+import { openPolicy } from './policy_links';
+
+/** The signed-in parent's place in the family, read from the family's guardian list. */
+type Place = { role: AccountRole; canApprove: boolean } | 'loading' | 'unknown';
+
+// Asked once per client: whether the service can delete accounts does not change while it runs.
+const deletionOffered = new WeakMap<ApiClient, Promise<boolean>>();
+
+function offersDeletion(api: ApiClient): Promise<boolean> {
+  let offered = deletionOffered.get(api);
+  if (offered === undefined) {
+    offered = api.offersAccountDeletion();
+    deletionOffered.set(api, offered);
+  }
+  return offered;
+}
+
+function useDeviceChoices() {
+  const [choices, setChoices] = useState(deviceChoices);
+  useEffect(() => subscribeDeviceChoices(() => setChoices(deviceChoices())), []);
+  return choices;
+}
+
+export function SettingsScreen({ api }: { api: ApiClient }) {
+  const t = strings().settings;
+  const navigation = useAppNavigation();
+  const themed = useThemeStyles();
+  const showDialog = useDialogs();
+  const showSnack = useAppSnackbar();
+  const isMounted = useMounted();
+  const session = useSession(api);
+  const choices = useDeviceChoices();
+  const [place, setPlace] = useState<Place>('loading');
+  const [canDelete, setCanDelete] = useState(false);
+  const profileId = session.profile?.id ?? null;
+  const familyName = session.family?.name ?? strings().data.familyName;
+
+  useEffect(() => {
+    let live = true;
+    api.guardians().then(
+      (guardians) => {
+        const mine = guardians.find((g) => g.id === profileId);
+        if (!live) return;
+        setPlace(
+          mine === undefined
+            ? 'unknown'
+            : {
+                role: mine.role === GuardianRole.owner ? 'owner' : 'guardian',
+                canApprove: mine.permission === GuardianPermission.approve,
+              },
+        );
+      },
+      () => live && setPlace('unknown'),
+    );
+    offersDeletion(api).then(
+      (offered) => live && setCanDelete(offered),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, profileId]);
+
+  const signOut = async () => {
+    await api.signOut();
+    if (isMounted()) navigation.popTo('home');
+  };
+
+  const deleteAccount = async () => {
+    const role = typeof place === 'object' ? place.role : null;
+    const outcome = await showDialog<DeletionOutcome>((close) => (
+      <DeleteAccountDialog api={api} role={role} familyName={familyName} close={close} />
+    ));
+    if (outcome === 'unsupported') {
+      deletionOffered.set(api, Promise.resolve(false));
+      if (isMounted()) setCanDelete(false);
+    } else if (outcome === 'deleted') {
+      showSnack(t.accountDeleted);
+      if (isMounted()) navigation.popTo('home');
+    }
+  };
+
+  const placeText =
+    place === 'loading'
+      ? null
+      : place === 'unknown'
+        ? t.roleUnknown
+        : place.role === 'owner'
+          ? t.owner
+          : `${t.guardian} · ${place.canApprove ? t.canApprove : t.viewOnly}`;
+
+  return (
+    <View style={styles.screen} testID="settings-page">
+      <AppBar title={t.title} onBack={() => goBackInApp(navigation)} />
+      <PageColumn>
+        <Section title={t.account}>
+          <Text variant="titleMedium">{session.profile?.name ?? ''}</Text>
+          <Text variant="bodyMedium" selectable>
+            {api.accountEmail ?? t.emailUnknown}
+          </Text>
+          <Text variant="bodyMedium">{t.family({ name: familyName })}</Text>
+          {placeText !== null && (
+            <Text variant="bodyMedium" testID="settings-role">
+              {placeText}
+            </Text>
+          )}
+        </Section>
+
+        <Section title={t.language}>
+          <Choices<LanguageChoice>
+            label={t.language}
+            name="language"
+            value={choices.language}
+            onChange={(language) => void setLanguageChoice(language).catch(() => undefined)}
+            options={[
+              ['system', t.languageSystem],
+              ['ko', t.languageKo],
+              ['en', t.languageEn],
+            ]}
+          />
+        </Section>
+
+        <Section title={t.appearance}>
+          <Choices<AppearanceChoice>
+            label={t.appearance}
+            name="appearance"
+            value={choices.appearance}
+            onChange={(appearance) => void setAppearanceChoice(appearance).catch(() => undefined)}
+            options={[
+              ['system', t.appearanceSystem],
+              ['light', t.appearanceLight],
+              ['dark', t.appearanceDark],
+            ]}
+          />
+        </Section>
+
+        <Section title={t.notifications}>
+          <NotificationsSetting />
+        </Section>
+
+        <Section title={t.about}>
+          <List.Item
+            title={t.privacy}
+            right={(props) => <List.Icon {...props} icon="open-in-new" />}
+            onPress={() => openPolicy('privacy')}
+            role="link"
+            testID="open-privacy"
+            style={styles.item}
+            contentStyle={styles.itemContent}
+          />
+          <List.Item
+            title={t.terms}
+            right={(props) => <List.Icon {...props} icon="open-in-new" />}
+            onPress={() => openPolicy('terms')}
+            role="link"
+            testID="open-terms"
+            style={styles.item}
+            contentStyle={styles.itemContent}
+          />
+          <List.Item
+            title={t.licences}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => navigation.push('licences')}
+            testID="open-licences"
+            style={styles.item}
+            contentStyle={styles.itemContent}
+          />
+          <List.Item
+            title={t.version}
+            description={APP_VERSION}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+          />
+          <List.Item
+            title={t.service}
+            description={SERVICE_BASE_URL}
+            descriptionNumberOfLines={2}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+          />
+        </Section>
+
+        <Divider />
+        <View style={styles.actions}>
+          <Button
+            {...buttonTarget}
+            mode="outlined"
+            icon="logout"
+            onPress={() => void signOut()}
+            testID="sign-out"
+          >
+            {strings().common.signOut}
+          </Button>
+          {canDelete && (
+            <Button
+              {...buttonTarget}
+              mode="text"
+              textColor={themed.danger.color}
+              onPress={() => void deleteAccount()}
+              testID="delete-account"
+            >
+              {t.deleteAccount}
+            </Button>
+          )}
+        </View>
+      </PageColumn>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleSmall" {...headingProps(2)}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+interface ChoicesProps<T extends string> {
+  /** The group's accessible name: its section's title. */
+  label: string;
+  /** The testIDs' prefix: `${name}-${value}`. */
+  name: string;
+  value: T;
+  onChange: (value: T) => void;
+  options: readonly (readonly [T, string])[];
+}
+
+/**
+ * One choice of several, as radio rows drawn here: Paper's radio items nest a second unnamed radio
+ * inside each row on the web, which screen readers meet as a control with no name or state.
+ */
+function Choices<T extends string>({ label, name, value, onChange, options }: ChoicesProps<T>) {
+  const themed = useThemeStyles();
+  return (
+    <View role="radiogroup" accessibilityLabel={label}>
+      {options.map(([option, text]) => {
+        const checked = option === value;
+        return (
+          <Pressable
+            key={option}
+            role="radio"
+            aria-checked={checked}
+            accessibilityLabel={text}
+            onPress={() => onChange(option)}
+            style={styles.choice}
+            testID={`${name}-${option}`}
+          >
+            <View style={[styles.radio, checked ? themed.radioOn : themed.radioOff]}>
+              {checked && <View style={[styles.radioDot, themed.radioDot]} />}
+            </View>
+            <Text variant="bodyLarge">{text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  section: { gap: spacing[4], paddingVertical: spacing[12] },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], minHeight: 48 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.pill,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 10, height: 10, borderRadius: radii.pill },
+  // The rows start where the page's texts do.
+  item: { paddingLeft: 0, paddingRight: 0 },
+  itemContent: { paddingLeft: 0 },
+  actions: { gap: spacing[8], paddingTop: spacing[16] },
+});
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({
+    danger: { color: theme.colors.error },
+    radioOn: { borderColor: theme.colors.primary },
+    radioOff: { borderColor: theme.colors.onSurfaceVariant },
+    radioDot: { backgroundColor: theme.colors.primary },
+  }),
+);
