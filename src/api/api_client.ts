@@ -276,13 +276,15 @@ export class ApiClient implements SessionStore {
   /**
    * Reads the stored session back at start-up. A stored session that cannot be read (the keychain
    * refuses it, an entry is corrupt) is forgotten and the app starts signed out; `takeLostSession`
-   * tells so once.
+   * tells so once. With `keepUnreadable` (the background check, on a phone that may be locked)
+   * such a read rejects instead and leaves the stored session as it is.
    */
-  async restoreSession(): Promise<void> {
+  async restoreSession({ keepUnreadable = false } = {}): Promise<void> {
     const store = await this.preferences();
     try {
       this.setSession(await readSession(store, this.session));
-    } catch {
+    } catch (failure) {
+      if (keepUnreadable) throw failure;
       this.storedSessionLost = true;
       this.setSession(SIGNED_OUT);
       await forgetStoredSession(store);

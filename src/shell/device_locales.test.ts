@@ -27,3 +27,32 @@ describe("the browser's languages choose the app's", () => {
     expect(languageOf(deviceLocales())).toBe(chosen);
   });
 });
+
+describe("a phone's languages", () => {
+  const load = (pin: string | undefined) => {
+    const saved = process.env.EXPO_PUBLIC_PIN_LANGUAGE;
+    if (pin === undefined) delete process.env.EXPO_PUBLIC_PIN_LANGUAGE;
+    else process.env.EXPO_PUBLIC_PIN_LANGUAGE = pin;
+    try {
+      let read!: typeof import('./device_locales');
+      jest.isolateModules(() => {
+        read = jest.requireActual<typeof import('./device_locales')>('./device_locales');
+      });
+      return read.deviceLocales();
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_PIN_LANGUAGE;
+      else process.env.EXPO_PUBLIC_PIN_LANGUAGE = saved;
+    }
+  };
+
+  // The test setup's phone speaks Korean.
+  test.each([
+    [undefined, 'ko'],
+    ['en', 'en'],
+    ['ko', 'ko'],
+    // Anything else pins nothing.
+    ['ja', 'ko'],
+  ])('a build pinned to %p speaks %s', (pin, chosen) => {
+    expect(languageOf(load(pin))).toBe(chosen);
+  });
+});

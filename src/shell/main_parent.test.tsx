@@ -1,9 +1,12 @@
 // The start-up gate: nothing until the restore has finished, then the home screen, or a message when
 // the build or the store fails; the native splash goes once one of them is there.
-import { render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
-import { View } from 'react-native';
+import { AppState, Platform, View } from 'react-native';
 
+import type { ApiClient } from '../api/api_client';
 import {
   createFakeService,
   makeClient,
@@ -11,8 +14,6 @@ import {
   storedSession,
   type MemoryPreferences,
 } from '../test/fixtures';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { chooseLanguage, chosenLanguage } from '../i18n/strings';
 import { main, StartUp } from './main_parent';
 
@@ -131,5 +132,48 @@ describe('a stored session that cannot be read', () => {
     expect(await screen.findByText('퀼로')).toBeTruthy();
     expect(api.isSignedIn).toBe(true);
     expect(screen.queryByText(/저장된 로그인/)).toBeNull();
+  });
+});
+
+describe('a start in the background', () => {
+  const secure = jest.requireMock<{
+    __items: Map<string, string>;
+    __accessible: Map<string, number>;
+  }>('expo-secure-store');
+  const state = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+  beforeEach(() => {
+    secure.__items.clear();
+    secure.__accessible.clear();
+  });
+  afterEach(() => Object.defineProperty(AppState, 'currentState', state));
+
+  test('waits for the foreground before it moves or forgets stored items', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    // The mock's state is a function; a phone's is a plain value.
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    let changed: ((state: string) => void) | undefined;
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      changed = listener as (state: string) => void;
+      return { remove };
+    });
+    jest.mocked(SecureStore.getItemAsync).mockClear();
+    await SecureStore.setItemAsync('quillo.token', 'old-token');
+
+    let api: ApiClient | undefined;
+    void main().then((started) => (api = started));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+    changed?.('inactive');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(api).toBeUndefined();
+
+    changed?.('active');
+    await waitFor(() => expect(api?.token).toBe('old-token'));
+    expect(remove).toHaveBeenCalled();
+    // Moved over on the way: readable by the next background round on a locked phone.
+    expect(secure.__accessible.get('quillo.token')).toBe(
+      SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    );
   });
 });

@@ -2,13 +2,14 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
 import { applyLanguage } from './app_language';
 import { ApiClient } from '../api/api_client';
 import { loadDashboardEarly } from '../features/dashboard/early_load';
+import { moveSecureItemsOnce } from '../session/preferences';
 import { strings } from '../i18n/strings';
 import { loadDeviceChoices } from '../session/device_choices';
 import { iconFontReady } from '../ui/icons/icon_font';
@@ -32,6 +33,12 @@ applyLanguage('system');
 export async function main(): Promise<ApiClient> {
   const api = new ApiClient(SERVICE_BASE_URL);
   retrySignOutsOnReturn(api);
+  // The system may start the app in the background for the request check, often on a locked phone:
+  // the foreground start's work (moving the secure items over, forgetting a session it cannot read)
+  // waits until a person opens the app.
+  await untilForeground();
+  // A store that refuses the move leaves the items as they were; the restore decides about them.
+  await moveSecureItemsOnce().catch(() => undefined);
   // The dashboard's data is asked for as soon as the session is back, not once the font is too.
   const restored = api.restoreSession().then(() => {
     if (opensOnDashboard(api)) loadDashboardEarly(api);
@@ -40,6 +47,18 @@ export async function main(): Promise<ApiClient> {
   const choices = loadDeviceChoices().then((kept) => applyLanguage(kept.language));
   await Promise.all([restored, iconFontReady(), choices]);
   return api;
+}
+
+/** Resolves at once unless the phone started the process in the background; then when it comes up. */
+function untilForeground(): Promise<void> {
+  if (Platform.OS === 'web' || AppState.currentState !== 'background') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
 }
 
 /** A page opened at its address (the web) that shows the dashboard: its data can be asked for now. */

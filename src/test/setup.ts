@@ -6,17 +6,28 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
-// The Keychain / Keystore, kept in memory for the length of one test file.
+// The Keychain / Keystore, kept in memory for the length of one test file. Like the Keychain, an
+// item keeps the accessibility it was first written with when its value is written again.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
+  const accessible = new Map<string, number>();
+  const WHEN_UNLOCKED = 5;
   return {
     __items: items,
+    __accessible: accessible,
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    WHEN_UNLOCKED,
     getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
+    setItemAsync: jest.fn(
+      async (key: string, value: string, options?: { keychainAccessible?: number }) => {
+        if (!items.has(key)) accessible.set(key, options?.keychainAccessible ?? WHEN_UNLOCKED);
+        items.set(key, value);
+      },
+    ),
     deleteItemAsync: jest.fn(async (key: string) => {
       items.delete(key);
+      accessible.delete(key);
     }),
   };
 });

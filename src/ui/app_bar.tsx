@@ -43,6 +43,7 @@ export function AppBar({ title, onBack, titleBelow = false, children }: AppBarPr
           onPress={onBack}
           accessibilityLabel={strings().common.back}
           style={iconButtonTarget}
+          testID="app-bar-back"
         />
       )}
       <Appbar.Content

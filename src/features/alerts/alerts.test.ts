@@ -220,6 +220,51 @@ describe('the background check', () => {
   });
 });
 
+describe('a stored session that cannot be read', () => {
+  /** The stored session with the token's read refused, as a locked iPhone's Keychain does. */
+  function lockedPreferences() {
+    const preferences = memoryPreferences(storedSession());
+    const read = preferences.getString;
+    preferences.getString = (key) =>
+      key === 'quillo.token'
+        ? Promise.reject(new Error('User interaction is not allowed.'))
+        : read(key);
+    return preferences;
+  }
+
+  test('ends the background round, leaving the stored session, the check and the kept copy', async () => {
+    registered.add(REQUEST_CHECK_TASK);
+    notifications.badge = 2;
+    await keepLoad(
+      'p-parent',
+      new Dashboard({ generatedAt: new Date(), members: [] }),
+      [],
+      new Date(),
+    );
+    const service = createFakeService();
+    const preferences = lockedPreferences();
+    const before = new Map(preferences.items);
+
+    const result = await runRequestCheck(() => makeClient(service, { preferences }));
+    expect(result).toBe(BackgroundTask.BackgroundTaskResult.Failed);
+    expect(preferences.items).toEqual(before);
+    expect(registered).toEqual(new Set([REQUEST_CHECK_TASK]));
+    expect(BackgroundTask.unregisterTaskAsync).not.toHaveBeenCalled();
+    expect(notifications.badge).toBe(2);
+    expect(await readKept('p-parent')).not.toBeNull();
+    expect(service.requests).toEqual([]);
+  });
+
+  test('a foreground start still forgets it', async () => {
+    const preferences = lockedPreferences();
+    const api = makeClient(createFakeService(), { preferences });
+    await api.restoreSession();
+    expect(api.isSignedIn).toBe(false);
+    expect(api.takeLostSession()).toBe(true);
+    expect(preferences.items.size).toBe(0);
+  });
+});
+
 test.each([
   ['a sign-out', (api: ApiClient) => api.clearStoredSession()],
   ['a session ended by a 401', (api: ApiClient) => api.redemptions().catch(() => undefined)],

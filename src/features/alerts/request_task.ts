@@ -12,7 +12,8 @@ import { BackgroundTask, TaskManager } from './phone_modules';
 /**
  * One round in the background with a client of its own: the stored session, the pending requests,
  * the alerts. A session the service turned away (401) is gone from the store by then: the check
- * unregisters itself and clears what the parent left behind.
+ * unregisters itself and clears what the parent left behind. A stored session that cannot be read
+ * changes nothing.
  */
 export async function runRequestCheck(
   makeClient: () => ApiClient = () => new ApiClient(SERVICE_BASE_URL),
@@ -20,7 +21,13 @@ export async function runRequestCheck(
   if (SERVICE_BASE_URL_ERROR !== null) return BackgroundTask.BackgroundTaskResult.Failed;
   const api = makeClient();
   try {
-    await api.restoreSession();
+    await api.restoreSession({ keepUnreadable: true });
+  } catch {
+    // A locked phone may refuse the read: this round ends, the session and the check stay for the
+    // next. Only a foreground start forgets a session it cannot read.
+    return BackgroundTask.BackgroundTaskResult.Failed;
+  }
+  try {
     if (signedInParentId(api.getSession()) === null) {
       await clearAfterSignOut();
       return BackgroundTask.BackgroundTaskResult.Success;

@@ -116,7 +116,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
 
   const t = strings();
   return (
-    <View style={styles.column}>
+    <View style={styles.column} testID="invite-form">
       <FormIntro title={t.accept.heading} lead={t.accept.lead} weight="700" />
       <TextField
         label={t.forms.name}
@@ -143,6 +143,7 @@ function AcceptForm({ api, token }: { api: ApiClient; token: string }) {
         busy={busy}
         onPress={() => void submit()}
         style={styles.primary}
+        testID="invite-submit"
       />
       <ConsentNote />
     </View>

@@ -112,7 +112,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
   }
 
   return (
-    <View style={formStyles.screen}>
+    <View style={formStyles.screen} testID="login-page">
       <AppBar
         title={registerMode ? t.login.registerTitle : t.login.signInTitle}
         onBack={() => goBackInApp(navigation)}
@@ -154,9 +154,16 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               busy={busy}
               onPress={() => void submit()}
               style={formStyles.primary}
+              testID="login-submit"
             />
             {registerMode && <ConsentNote />}
-            <Button {...buttonTarget} mode="text" disabled={busy} onPress={switchMode}>
+            <Button
+              {...buttonTarget}
+              mode="text"
+              disabled={busy}
+              onPress={switchMode}
+              testID="switch-register"
+            >
               {registerMode ? t.login.toSignIn : t.login.toRegister}
             </Button>
             <Button
@@ -165,6 +172,7 @@ export function LoginScreen({ api }: { api: ApiClient }) {
               icon="email-outline"
               disabled={busy}
               onPress={() => void enterInviteToken()}
+              testID="enter-invite"
             >
               {t.login.enterInvite}
             </Button>

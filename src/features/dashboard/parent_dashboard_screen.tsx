@@ -70,7 +70,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   }, [api, isMounted, navigation]);
 
   return (
-    <View style={[styles.screen, themed.screen]}>
+    <View style={[styles.screen, themed.screen]} testID="dashboard-page">
       <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)} titleBelow={crowded}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         {narrow ? (

@@ -53,6 +53,7 @@ export function ModeSelectScreen({ api }: { api: ApiClient }) {
             accent={themed.accent.color}
             accentTint={themed.accentTint.backgroundColor}
             onPress={openParent}
+            testID="parent-mode"
           />
           {parent && (
             <CentredButton
@@ -102,12 +103,21 @@ interface ModeCardProps {
   /** The backdrop of the symbol. */
   accentTint: string;
   onPress: () => void;
+  testID?: string;
 }
 
 /** Below this window width the card draws tighter, so its title stays on one line. */
 const NARROW_WIDTH = 360;
 
-function ModeCard({ symbol, title, description, accent, accentTint, onPress }: ModeCardProps) {
+function ModeCard({
+  symbol,
+  title,
+  description,
+  accent,
+  accentTint,
+  onPress,
+  testID,
+}: ModeCardProps) {
   const themed = useThemeStyles();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
@@ -118,6 +128,7 @@ function ModeCard({ symbol, title, description, accent, accentTint, onPress }: M
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={title}
+        testID={testID}
         borderless
         style={[StyleSheet.absoluteFill, styles.cardRipple]}
       >
