@@ -1,7 +1,7 @@
 // The settings page: who is signed in, the device's language and look, notifications, the policies,
 // the licences, the version and the service address, sign-out and account deletion.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
@@ -23,8 +23,9 @@ import { AppBar } from '../../ui/app_bar';
 import { useDialogs } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { PageColumn } from '../../ui/page_column';
+import { RadioGroup, type RadioOption } from '../../ui/radio_group';
 import { useAppSnackbar } from '../../ui/snackbar';
-import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
+import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 import { useMounted } from '../../ui/use_mounted';
 import {
@@ -142,30 +143,28 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
         </Section>
 
         <Section title={t.language}>
-          <Choices<LanguageChoice>
+          <RadioGroup<LanguageChoice>
             label={t.language}
-            name="language"
             value={choices.language}
             onChange={(language) => void setLanguageChoice(language).catch(() => undefined)}
-            options={[
+            options={withTestIds('language', [
               ['system', t.languageSystem],
               ['ko', t.languageKo],
               ['en', t.languageEn],
-            ]}
+            ])}
           />
         </Section>
 
         <Section title={t.appearance}>
-          <Choices<AppearanceChoice>
+          <RadioGroup<AppearanceChoice>
             label={t.appearance}
-            name="appearance"
             value={choices.appearance}
             onChange={(appearance) => void setAppearanceChoice(appearance).catch(() => undefined)}
-            options={[
+            options={withTestIds('appearance', [
               ['system', t.appearanceSystem],
               ['light', t.appearanceLight],
               ['dark', t.appearanceDark],
-            ]}
+            ])}
           />
         </Section>
 
@@ -254,60 +253,17 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-interface ChoicesProps<T extends string> {
-  /** The group's accessible name: its section's title. */
-  label: string;
-  /** The testIDs' prefix: `${name}-${value}`. */
-  name: string;
-  value: T;
-  onChange: (value: T) => void;
-  options: readonly (readonly [T, string])[];
-}
-
-/**
- * One choice of several, as radio rows drawn here: Paper's radio items nest a second unnamed radio
- * inside each row on the web, which screen readers meet as a control with no name or state.
- */
-function Choices<T extends string>({ label, name, value, onChange, options }: ChoicesProps<T>) {
-  const themed = useThemeStyles();
-  return (
-    <View role="radiogroup" accessibilityLabel={label}>
-      {options.map(([option, text]) => {
-        const checked = option === value;
-        return (
-          <Pressable
-            key={option}
-            role="radio"
-            aria-checked={checked}
-            accessibilityLabel={text}
-            onPress={() => onChange(option)}
-            style={styles.choice}
-            testID={`${name}-${option}`}
-          >
-            <View style={[styles.radio, checked ? themed.radioOn : themed.radioOff]}>
-              {checked && <View style={[styles.radioDot, themed.radioDot]} />}
-            </View>
-            <Text variant="bodyLarge">{text}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+/** The choices with the testIDs the device flows find them by: `${name}-${value}`. */
+function withTestIds<T extends string>(
+  name: string,
+  options: readonly (readonly [T, string])[],
+): RadioOption<T>[] {
+  return options.map(([value, label]) => ({ value, label, testID: `${name}-${value}` }));
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   section: { gap: spacing[4], paddingVertical: spacing[12] },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing[16], minHeight: 48 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: radii.pill,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioDot: { width: 10, height: 10, borderRadius: radii.pill },
   // The rows start where the page's texts do.
   item: { paddingLeft: 0, paddingRight: 0 },
   itemContent: { paddingLeft: 0 },
@@ -317,8 +273,5 @@ const styles = StyleSheet.create({
 const useThemeStyles = themedStyles((_, theme) =>
   StyleSheet.create({
     danger: { color: theme.colors.error },
-    radioOn: { borderColor: theme.colors.primary },
-    radioOff: { borderColor: theme.colors.onSurfaceVariant },
-    radioDot: { backgroundColor: theme.colors.primary },
   }),
 );
