@@ -21,7 +21,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { chosenLanguage, strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { deviceChoices, subscribeDeviceChoices } from '../session/device_choices';
-import { ModeSelectScreen } from '../features/home/mode_select_screen';
+import { ModeSelectScreen } from '../features/home';
 import { signedInParent, type SessionStore } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { preloadFocusTrap } from '../ui/focus_trap';
@@ -49,9 +49,9 @@ import {
   showDashboard,
   showSignIn,
 } from './navigation';
-import { useAppNavigation, type RootStackParamList } from './routes';
+import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { startServiceWorker } from './service_worker';
-import { webHistory } from './web_history';
+import { webHistory } from '../navigation/web_history';
 import { whenIdle } from './when_idle';
 import { firstWindowMetrics } from './window_metrics';
 

@@ -8,7 +8,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../api/api_client';
 import { AppShell } from '../shell/app';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const TEST_HOME_TEXT = '테스트 홈';
 

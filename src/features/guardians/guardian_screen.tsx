@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient, InvitePermission } from '../../api/api_client';
-import { goBackInApp } from '../../shell/web_history';
-import { useAppNavigation } from '../../shell/routes';
+import { goBackInApp } from '../../navigation/web_history';
+import { useAppNavigation } from '../../navigation/routes';
 import { GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
 import { useSession } from '../../session/use_session';
