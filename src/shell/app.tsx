@@ -7,6 +7,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import {
   useEffect,
   useState,
@@ -41,7 +42,9 @@ import {
   SettingsScreen,
 } from './lazy_screens';
 import { buildLinking } from './linking';
-import { startAlerts } from '../features/alerts';
+import { noticePending, startAlerts } from '../features/alerts';
+import { followPendingList } from '../features/dashboard';
+import { queryClientOf } from '../server_state/query_client';
 import {
   leaveSignedInPages,
   navigationRef,
@@ -262,32 +265,41 @@ export function AppFrame({
   );
   // New requests reach the parent; a tap on one of their notifications opens the dashboard.
   useEffect(() => startAlerts(api, showDashboard), [api]);
+  // Every load of the dashboard's pending requests is looked at for new ones (notifications, the
+  // badge, the tab's title), whichever page made it.
+  useEffect(
+    () =>
+      followPendingList(api, (pending) => void noticePending(api, pending).catch(() => undefined)),
+    [api],
+  );
 
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      {/* Dark icons over the light page, light ones over the dark page. */}
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <SnackbarProvider>
-          <SessionEndHost store={api} />
-          <LostSessionNotice api={api} />
-          <AfterFirstScreen />
-          <DialogProvider closeAllOn={closeDialogsOnNewPage} backSteps={backSteps}>
-            <NavigationContainer
-              key={shown.language}
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={linkingOptions}
-              initialState={shown.state}
-              documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
-              onStateChange={onStateChange}
-              onReady={showAskedDashboard}
-            >
-              {children}
-            </NavigationContainer>
-          </DialogProvider>
-        </SnackbarProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClientOf(api)}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        {/* Dark icons over the light page, light ones over the dark page. */}
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <SnackbarProvider>
+            <SessionEndHost store={api} />
+            <LostSessionNotice api={api} />
+            <AfterFirstScreen />
+            <DialogProvider closeAllOn={closeDialogsOnNewPage} backSteps={backSteps}>
+              <NavigationContainer
+                key={shown.language}
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linkingOptions}
+                initialState={shown.state}
+                documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
+                onStateChange={onStateChange}
+                onReady={showAskedDashboard}
+              >
+                {children}
+              </NavigationContainer>
+            </DialogProvider>
+          </SnackbarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }

@@ -1,5 +1,5 @@
 // The signed-in parent's home page: the app bar with its actions over the page of the newest load.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../i18n/strings';
@@ -10,13 +10,14 @@ import type { Profile, Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
-import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageMain } from '../../ui/page_column';
 import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
-import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
+import { useServiceQuery } from '../../server_state/use_service_query';
+import { signedInParentId } from '../../session/session';
 import { useOfferAlertsAfterSignIn } from '../alerts';
 import { loadDashboardOrKept } from './dashboard_data';
+import { dashboardKey } from '../../server_state/kept_dashboard';
 import { DashboardPage } from './dashboard_page';
 import { useDashboardActions } from './use_dashboard_actions';
 
@@ -39,9 +40,13 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const crowded = !narrow && width < CROWDED_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
-  const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
-  const { view, reload, refreshQuietly } = useNewestLoad(loadData, t.dashboard.loadFailed);
-  useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
+  // The page is the parent's who opened it: a sign-out while it shows loads nothing for anyone else.
+  const [parentId] = useState(() => signedInParentId(api.getSession()));
+  const loadData = useCallback(() => loadDashboardOrKept(api, parentId), [api, parentId]);
+  const { view, reload } = useServiceQuery(api, dashboardKey(parentId), loadData, {
+    failedText: t.dashboard.loadFailed,
+    refreshEveryMs: QUIET_REFRESH_MS,
+  });
   const shownChildren = useRef<readonly Profile[]>([]);
   useEffect(() => {
     shownChildren.current = view.state === 'done' ? view.data.children : [];

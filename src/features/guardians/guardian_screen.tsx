@@ -1,6 +1,6 @@
 // Guardian management: the family's guardians, and for the family's owner invitations by link and
 // removal of guardians.
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,14 +15,14 @@ import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
-import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
 import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useOncePerKey } from '../../server_state/use_once_per_key';
-import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
+import { useServiceQuery } from '../../server_state/use_service_query';
+import { signedInParentId } from '../../session/session';
 import { useSnackAction } from '../../server_state/use_snack_action';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
 import { buildGuardianInviteLink } from './invite_link';
@@ -37,10 +37,12 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   const runAction = useSnackAction();
   const showDialog = useDialogs();
   const session = useSession(api);
+  const [parentId] = useState(() => signedInParentId(api.getSession()));
   const loadGuardians = useCallback(() => api.guardians(), [api]);
-  const { view, reload, refreshQuietly } = useNewestLoad(loadGuardians, t.guardians.loadFailed);
-  // Someone may have joined or left while the app was away.
-  useQuietRefresh(refreshQuietly);
+  // Refreshed when the app comes back: someone may have joined or left while it was away.
+  const { view, reload } = useServiceQuery(api, ['guardians', parentId], loadGuardians, {
+    failedText: t.guardians.loadFailed,
+  });
   // The guardians whose removal runs: their buttons are disabled and show progress.
   const { running: removing, run } = useOncePerKey<true>();
 
