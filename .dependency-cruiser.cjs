@@ -73,9 +73,10 @@ module.exports = {
     {
       name: 'shell-meets-features-through-public-files',
       severity: 'error',
-      comment: "The shell uses a feature's declared public file (its index.ts) only.",
+      comment:
+        "The shell uses a feature's declared public files only: its index.ts, and pages.ts for the pages it loads when they open (apart, so that what other features take from index.ts stays out of the start-up script).",
       from: { path: '^src/shell/', pathNot: TESTS },
-      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/index\\.ts$' },
+      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/(index|pages)\\.ts$' },
     },
     {
       name: 'features-meet-through-public-files',

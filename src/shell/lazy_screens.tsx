@@ -5,10 +5,10 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadGuardianAcceptScreen, loadLoginScreen } from '../features/auth';
-import { loadDashboardScreen } from '../features/dashboard';
-import { loadGuardianScreen } from '../features/guardians';
-import { loadLicencesScreen, loadSettingsScreen } from '../features/settings';
+import { loadGuardianAcceptScreen, loadLoginScreen } from '../features/auth/pages';
+import { loadDashboardScreen } from '../features/dashboard/pages';
+import { loadGuardianScreen } from '../features/guardians/pages';
+import { loadLicencesScreen, loadSettingsScreen } from '../features/settings/pages';
 import { strings } from '../i18n/strings';
 import { AppBar } from '../ui/app_bar';
 import { themedStyles } from '../ui/theme/tokens';

@@ -9,8 +9,14 @@ const ROOT = path.resolve(__dirname, '../..');
 
 /** Each file of the tree and what it imports (paths under src/, without the extension). */
 const TREE: Record<string, string[]> = {
-  'shell/app': ['features/pages/index', 'features/pages/page', 'config/config'],
+  'shell/app': [
+    'features/pages/index',
+    'features/pages/pages',
+    'features/pages/page',
+    'config/config',
+  ],
   'features/pages/index': ['features/pages/page'],
+  'features/pages/pages': ['features/pages/page'],
   'features/pages/page': ['navigation/routes', 'config/config', 'shell/app'],
   'navigation/routes': ['features/pages/index'],
   'config/config': ['shell/app'],
