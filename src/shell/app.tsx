@@ -42,8 +42,18 @@ import {
   SettingsScreen,
 } from './lazy_screens';
 import { buildLinking } from './linking';
-import { noticePending, startAlerts } from '../features/alerts';
-import { followPendingList } from '../features/dashboard';
+import {
+  noticePending,
+  startAlerts,
+  useOfferAlertsAfterSignIn,
+  WebAlertsSwitch,
+  webAlertsSwitchHeight,
+} from '../features/alerts';
+import {
+  DashboardExtrasContext,
+  followPendingList,
+  type DashboardExtras,
+} from '../features/dashboard';
 import { queryClientOf } from '../server_state/query_client';
 import {
   leaveSignedInPages,
@@ -145,6 +155,18 @@ function tabTitle(routeName: string | undefined): string {
 function closeDialogsOnNewPage(closeAll: () => void): () => void {
   return navigationRef.addListener('state', closeAll);
 }
+
+function OfferAlertsAfterSignIn() {
+  useOfferAlertsAfterSignIn();
+  return null;
+}
+
+/** The alerts' parts on the dashboard's page: the web's switch under the list, the phones' question. */
+const DASHBOARD_EXTRAS: DashboardExtras = {
+  Footer: WebAlertsSwitch,
+  footerHeight: webAlertsSwitchHeight,
+  OnOpen: OfferAlertsAfterSignIn,
+};
 
 /** How every page of a stack is shown: no native header, the theme's page colour behind. */
 export function usePageOptions() {
@@ -283,20 +305,22 @@ export function AppFrame({
             <SessionEndHost store={api} />
             <LostSessionNotice api={api} />
             <AfterFirstScreen />
-            <DialogProvider closeAllOn={closeDialogsOnNewPage} backSteps={backSteps}>
-              <NavigationContainer
-                key={shown.language}
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={linkingOptions}
-                initialState={shown.state}
-                documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
-                onStateChange={onStateChange}
-                onReady={showAskedDashboard}
-              >
-                {children}
-              </NavigationContainer>
-            </DialogProvider>
+            <DashboardExtrasContext.Provider value={DASHBOARD_EXTRAS}>
+              <DialogProvider closeAllOn={closeDialogsOnNewPage} backSteps={backSteps}>
+                <NavigationContainer
+                  key={shown.language}
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={linkingOptions}
+                  initialState={shown.state}
+                  documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
+                  onStateChange={onStateChange}
+                  onReady={showAskedDashboard}
+                >
+                  {children}
+                </NavigationContainer>
+              </DialogProvider>
+            </DashboardExtrasContext.Provider>
           </SnackbarProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,5 +1,5 @@
 // The signed-in parent's home page: the app bar with its actions over the page of the newest load.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../i18n/strings';
@@ -15,7 +15,7 @@ import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useServiceQuery } from '../../server_state/use_service_query';
 import { signedInParentId } from '../../session/session';
-import { useOfferAlertsAfterSignIn } from '../alerts';
+import { DashboardExtrasContext } from './dashboard_extras';
 import { loadDashboardOrKept } from './dashboard_data';
 import { dashboardKey } from '../../server_state/kept_dashboard';
 import { DashboardPage } from './dashboard_page';
@@ -58,7 +58,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
     currentChildren,
   );
   const offline = view.state === 'done' && view.data.offline;
-  useOfferAlertsAfterSignIn();
+  const { OnOpen } = useContext(DashboardExtrasContext);
   const decideOnTap = useCallback(
     (redemption: Redemption, approve: boolean) => void decide(redemption, approve),
     [decide],
@@ -76,6 +76,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={[styles.screen, themed.screen]}>
+      <OnOpen />
       <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)} titleBelow={crowded}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         {narrow ? (
