@@ -1,4 +1,5 @@
-// One load of the dashboard: what it fetches, and the rows of the page made from it.
+// One load of the dashboard: what it fetches, and the kept copy behind it. The rows of the page made
+// from it: rows.ts, with the page's code (not in the start-up script, which the prefetch is part of).
 import type { ApiClient } from '../../api/api_client';
 import { ApiException } from '../../api/api_exception';
 import { signedInParentId } from '../../session/session';
@@ -104,36 +105,3 @@ export type Row =
   | { readonly kind: 'noChildren' }
   | { readonly kind: 'member'; readonly member: DashboardMember }
   | { readonly kind: 'timeLine' };
-
-export function rowsOf(data: DashboardData): Row[] {
-  const rows: Row[] = [{ kind: 'banner' }];
-  if (data.keptAt !== null) rows.push({ kind: 'offline', keptAt: data.keptAt });
-  if (data.pending.length > 0) {
-    rows.push({ kind: 'pendingTitle', count: data.pending.length });
-    data.pending.forEach((redemption, index) =>
-      rows.push({
-        kind: 'pending',
-        redemption,
-        balance: data.balances.get(redemption.profileId) ?? null,
-        last: index === data.pending.length - 1,
-      }),
-    );
-  }
-  rows.push({ kind: 'childrenTitle', count: data.children.length });
-  if (data.childMembers.length === 0) rows.push({ kind: 'noChildren' });
-  for (const member of data.childMembers) rows.push({ kind: 'member', member });
-  rows.push({ kind: 'timeLine' });
-  return rows;
-}
-
-// Ids come from the service and need not be unique, so the position is part of every key.
-export function rowKey(row: Row, index: number): string {
-  switch (row.kind) {
-    case 'pending':
-      return `pending-${index}-${row.redemption.id}`;
-    case 'member':
-      return `member-${index}-${row.member.profile.id}`;
-    default:
-      return row.kind;
-  }
-}

@@ -1,5 +1,6 @@
 // Guardian management: the family's guardians, and for the family's owner invitations by link and
 // removal of guardians.
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -21,6 +22,7 @@ import { headingProps } from '../../ui/heading';
 import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useOncePerKey } from '../../server_state/use_once_per_key';
+import { queryClientOf } from '../../server_state/query_client';
 import { useServiceQuery } from '../../server_state/use_service_query';
 import { signedInParentId } from '../../session/session';
 import { useSnackAction } from '../../server_state/use_snack_action';
@@ -43,6 +45,15 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   const { view, reload } = useServiceQuery(api, ['guardians', parentId], loadGuardians, {
     failedText: t.guardians.loadFailed,
   });
+  // The changes the page asks of the service; a removal reloads the list.
+  const { mutateAsync: removeOnService } = useMutation(
+    { mutationFn: (id: string) => api.removeGuardian(id) },
+    queryClientOf(api),
+  );
+  const { mutateAsync: inviteOnService } = useMutation(
+    { mutationFn: (permission: InvitePermission) => api.createGuardianInvitation(permission) },
+    queryClientOf(api),
+  );
   // The guardians whose removal runs: their buttons are disabled and show progress.
   const { running: removing, run } = useOncePerKey<true>();
 
@@ -59,7 +70,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       ));
       if (confirmed !== true || !isMounted()) return;
       show(true);
-      const removed = await runAction(() => api.removeGuardian(guardian.id));
+      const removed = await runAction(() => removeOnService(guardian.id));
       if (!removed.ok || !isMounted()) return;
       snack(t.guardians.removed({ name: guardian.name }));
       await reload();
@@ -71,7 +82,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       <InvitePermissionDialog close={close} />
     ));
     if (!permission || !isMounted()) return;
-    const created = await runAction(() => api.createGuardianInvitation(permission));
+    const created = await runAction(() => inviteOnService(permission));
     if (!created.ok || !isMounted()) return;
     const link = buildGuardianInviteLink(created.value.token);
     const { expiresAt } = created.value;
