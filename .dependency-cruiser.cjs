@@ -55,6 +55,30 @@ module.exports = {
       to: { path: app('api|features|shell|server_state') },
     },
     {
+      name: 'navigation-and-config-know-no-features-or-shell',
+      severity: 'error',
+      comment:
+        "The pages' names, the back helpers and the build settings lie below the features that use them.",
+      from: { path: app('navigation|config'), pathNot: TESTS },
+      to: { path: app('features|shell|server_state') },
+    },
+    {
+      name: 'features-never-import-the-shell',
+      severity: 'error',
+      comment:
+        'The shell mounts the features; what they share with it lives in navigation or config.',
+      from: { path: '^src/features/', pathNot: TESTS },
+      to: { path: '^src/shell/' },
+    },
+    {
+      name: 'shell-meets-features-through-public-files',
+      severity: 'error',
+      comment:
+        "The shell uses a feature's declared public files only: its index.ts, and pages.ts for the pages it loads when they open (apart, so that what other features take from index.ts stays out of the start-up script).",
+      from: { path: '^src/shell/', pathNot: TESTS },
+      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/(index|pages)\\.ts$' },
+    },
+    {
       name: 'features-meet-through-public-files',
       severity: 'error',
       comment: "A feature uses another feature's declared public file (its index.ts) only.",

@@ -1,5 +1,5 @@
 // The app's Expo configuration. A script rather than JSON so the links that open the app follow the
-// service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/shell/config.ts).
+// service address the bundle is built for (EXPO_PUBLIC_SERVICE_BASE_URL, as in src/config/config.ts).
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,8 +13,8 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-// JSON, not src/shell/config.ts: Expo's configuration loader cannot load the app's own modules.
-import { defaultServiceBaseUrl } from './src/shell/service_address.json';
+// JSON, not src/config/config.ts: Expo's configuration loader cannot load the app's own modules.
+import { defaultServiceBaseUrl } from './src/config/service_address.json';
 import privacyManifest from './privacy_manifest.json';
 const INVITE_PATH = '/invite';
 
@@ -53,7 +53,7 @@ function serviceAddress(): URL | null {
   }
 }
 
-/** The loopback hosts, the only ones the app accepts an http service address for (src/shell/config.ts). */
+/** The loopback hosts, the only ones the app accepts an http service address for (src/config/config.ts). */
 function isLoopback(hostname: string): boolean {
   return (
     hostname === 'localhost' ||

@@ -7,6 +7,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import {
   useEffect,
   useState,
@@ -15,13 +16,13 @@ import {
   type ReactNode,
 } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { chosenLanguage, strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
 import { deviceChoices, subscribeDeviceChoices } from '../session/device_choices';
-import { ModeSelectScreen } from '../features/home/mode_select_screen';
+import { ModeSelectScreen } from '../features/home';
 import { signedInParent, type SessionStore } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
 import { preloadFocusTrap } from '../ui/focus_trap';
@@ -41,7 +42,19 @@ import {
   SettingsScreen,
 } from './lazy_screens';
 import { buildLinking } from './linking';
-import { startAlerts } from '../features/alerts';
+import {
+  noticePending,
+  startAlerts,
+  useOfferAlertsAfterSignIn,
+  WebAlertsSwitch,
+  webAlertsSwitchHeight,
+} from '../features/alerts';
+import {
+  DashboardExtrasContext,
+  followPendingList,
+  type DashboardExtras,
+} from '../features/dashboard';
+import { queryClientOf } from '../server_state/query_client';
 import {
   leaveSignedInPages,
   navigationRef,
@@ -49,22 +62,23 @@ import {
   showDashboard,
   showSignIn,
 } from './navigation';
-import { useAppNavigation, type RootStackParamList } from './routes';
+import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { startServiceWorker } from './service_worker';
-import { webHistory } from './web_history';
+import { webHistory } from '../navigation/web_history';
 import { whenIdle } from './when_idle';
 import { firstWindowMetrics } from './window_metrics';
 
 /** Behind every page: the page colour of the theme the shell provides. */
 const pageStyles = themedStyles((colors) => ({ page: { backgroundColor: colors.page } }));
 
-/** The app's pages, and one more that tests fill with a page of their own. */
-type ShellParamList = RootStackParamList & { page: undefined };
-
-const Stack = createNativeStackNavigator<ShellParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function QuilloApp({ api }: { api: ApiClient }) {
-  return <AppShell api={api} />;
+  return (
+    <AppFrame api={api}>
+      <AppStack api={api} />
+    </AppFrame>
+  );
 }
 
 /**
@@ -129,7 +143,7 @@ function AfterFirstScreen() {
   return null;
 }
 
-/** The tab's title for the page showing; tests' own page and unknown ones get the app's name. */
+/** The tab's title for the page showing; a page without one of its own gets the app's name. */
 function tabTitle(routeName: string | undefined): string {
   const titles = strings().shell.tabTitles;
   return routeName !== undefined && routeName in titles
@@ -142,28 +156,96 @@ function closeDialogsOnNewPage(closeAll: () => void): () => void {
   return navigationRef.addListener('state', closeAll);
 }
 
-interface AppShellProps {
+function OfferAlertsAfterSignIn() {
+  useOfferAlertsAfterSignIn();
+  return null;
+}
+
+/** The alerts' parts on the dashboard's page: the web's switch under the list, the phones' question. */
+const DASHBOARD_EXTRAS: DashboardExtras = {
+  Footer: WebAlertsSwitch,
+  footerHeight: webAlertsSwitchHeight,
+  OnOpen: OfferAlertsAfterSignIn,
+};
+
+/** How every page of a stack is shown: no native header, the theme's page colour behind. */
+export function usePageOptions() {
+  const theme = useTheme();
+  return { headerShown: false, contentStyle: pageStyles.of(theme).page };
+}
+
+/** The stack of the app's pages, home at the bottom. */
+export function AppStack({ api }: { api: ApiClient }) {
+  return (
+    <Stack.Navigator initialRouteName="home" screenOptions={usePageOptions()}>
+      <Stack.Screen name="home">{() => <ModeSelectScreen api={api} />}</Stack.Screen>
+      {appPages(api)}
+    </Stack.Navigator>
+  );
+}
+
+/** The app's pages above home, as screens of a stack navigator. */
+export function appPages(api: ApiClient): ReactElement {
+  return (
+    <>
+      <Stack.Screen name="login">
+        {() => (
+          <SignedOutOnly api={api}>
+            <LoginScreen api={api} />
+          </SignedOutOnly>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="dashboard">
+        {() => (
+          <ParentOnly api={api}>
+            <ParentDashboardScreen api={api} />
+          </ParentOnly>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="guardians">
+        {() => (
+          <ParentOnly api={api}>
+            <GuardianScreen api={api} />
+          </ParentOnly>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="settings">
+        {() => (
+          <ParentOnly api={api}>
+            <SettingsScreen api={api} />
+          </ParentOnly>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="licences">{() => <LicencesScreen />}</Stack.Screen>
+      <Stack.Screen name="invite">
+        {({ route }) => <GuardianAcceptScreen api={api} token={route.params?.token ?? null} />}
+      </Stack.Screen>
+    </>
+  );
+}
+
+interface AppFrameProps {
   api: ApiClient;
-  /** Replaces the home screen: tests mount a plain home page. */
-  home?: () => ReactElement;
-  /** A page of the tests' own, opened over home at start. */
-  testPage?: () => ReactElement;
+  /** The navigator of the pages. */
+  children: ReactNode;
   /** False: no addresses and no incoming links. Otherwise overrides of the linking options. */
   linking?: false | Partial<LinkingOptions<RootStackParamList>>;
-  /** The device's insets before the first measurement; tests set them. */
+  /** The pages open at start; by default the ones the address or the link names. */
+  initialState?: InitialState;
+  /** The device's insets before the first measurement. */
   initialMetrics?: Metrics | null;
   onStateChange?: (state: NavigationState | undefined) => void;
 }
 
-/** Providers, theme and the navigation stack of the app's pages. */
-export function AppShell({
+/** Providers, theme and the navigation container around the navigator of the pages. */
+export function AppFrame({
   api,
-  home,
-  testPage,
+  children,
   linking,
+  initialState,
   initialMetrics = firstWindowMetrics(),
   onStateChange,
-}: AppShellProps) {
+}: AppFrameProps) {
   // The device's language and look, or the ones chosen on the settings page; a change of either
   // redraws the app at once.
   const choices = useSyncExternalStore(subscribeDeviceChoices, deviceChoices, deviceChoices);
@@ -177,16 +259,13 @@ export function AppShell({
   });
   // On the web back closes the open dialog first, even on the tab's first entry.
   const backSteps = webHistory()?.dialogSteps ?? null;
-  const firstState = testPage
-    ? { index: 1, routes: [{ name: 'home' as const }, { name: 'page' as const }] }
-    : undefined;
   // Every page reads its texts as it renders: a new language draws the stack afresh, on the pages
   // it showed (their data is fetched again).
   // (Start-up has applied the kept choice already; only a change applies one here.)
   const [shown, setShown] = useState(() => ({
     choice: choices.language,
     language: chosenLanguage(),
-    state: firstState as InitialState | undefined,
+    state: initialState,
   }));
   if (shown.choice !== choices.language) {
     setShown({
@@ -208,77 +287,43 @@ export function AppShell({
   );
   // New requests reach the parent; a tap on one of their notifications opens the dashboard.
   useEffect(() => startAlerts(api, showDashboard), [api]);
+  // Every load of the dashboard's pending requests is looked at for new ones (notifications, the
+  // badge, the tab's title), whichever page made it.
+  useEffect(
+    () =>
+      followPendingList(api, (pending) => void noticePending(api, pending).catch(() => undefined)),
+    [api],
+  );
 
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      {/* Dark icons over the light page, light ones over the dark page. */}
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <SnackbarProvider>
-          <SessionEndHost store={api} />
-          <LostSessionNotice api={api} />
-          <AfterFirstScreen />
-          <DialogProvider closeAllOn={closeDialogsOnNewPage} backSteps={backSteps}>
-            <NavigationContainer
-              key={shown.language}
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={linkingOptions}
-              initialState={shown.state}
-              documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
-              onStateChange={onStateChange}
-              onReady={showAskedDashboard}
-            >
-              <Stack.Navigator
-                initialRouteName="home"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: pageStyles.of(theme).page,
-                }}
-              >
-                <Stack.Screen name="home">
-                  {home ?? (() => <ModeSelectScreen api={api} />)}
-                </Stack.Screen>
-                <Stack.Screen name="login">
-                  {() => (
-                    <SignedOutOnly api={api}>
-                      <LoginScreen api={api} />
-                    </SignedOutOnly>
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="dashboard">
-                  {() => (
-                    <ParentOnly api={api}>
-                      <ParentDashboardScreen api={api} />
-                    </ParentOnly>
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="guardians">
-                  {() => (
-                    <ParentOnly api={api}>
-                      <GuardianScreen api={api} />
-                    </ParentOnly>
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="settings">
-                  {() => (
-                    <ParentOnly api={api}>
-                      <SettingsScreen api={api} />
-                    </ParentOnly>
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="licences">{() => <LicencesScreen />}</Stack.Screen>
-                <Stack.Screen name="invite">
-                  {({ route }) => (
-                    <GuardianAcceptScreen api={api} token={route.params?.token ?? null} />
-                  )}
-                </Stack.Screen>
-                {testPage && <Stack.Screen name="page">{testPage}</Stack.Screen>}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogProvider>
-        </SnackbarProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClientOf(api)}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        {/* Dark icons over the light page, light ones over the dark page. */}
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <SnackbarProvider>
+            <SessionEndHost store={api} />
+            <LostSessionNotice api={api} />
+            <AfterFirstScreen />
+            <DashboardExtrasContext.Provider value={DASHBOARD_EXTRAS}>
+              <DialogProvider closeAllOn={closeDialogsOnNewPage} backSteps={backSteps}>
+                <NavigationContainer
+                  key={shown.language}
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={linkingOptions}
+                  initialState={shown.state}
+                  documentTitle={{ formatter: (_options, route) => tabTitle(route?.name) }}
+                  onStateChange={onStateChange}
+                  onReady={showAskedDashboard}
+                >
+                  {children}
+                </NavigationContainer>
+              </DialogProvider>
+            </DashboardExtrasContext.Provider>
+          </SnackbarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }

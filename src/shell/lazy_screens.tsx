@@ -5,11 +5,15 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadGuardianAcceptScreen, loadLoginScreen } from '../features/auth/pages';
+import { loadDashboardScreen } from '../features/dashboard/pages';
+import { loadGuardianScreen } from '../features/guardians/pages';
+import { loadLicencesScreen, loadSettingsScreen } from '../features/settings/pages';
 import { strings } from '../i18n/strings';
 import { AppBar } from '../ui/app_bar';
 import { themedStyles } from '../ui/theme/tokens';
-import { useAppNavigation } from './routes';
-import { goBackInApp } from './web_history';
+import { useAppNavigation } from '../navigation/routes';
+import { goBackInApp } from '../navigation/web_history';
 import { loadSharedChunk } from './shared_chunk';
 import { nextIdle } from './when_idle';
 
@@ -66,48 +70,18 @@ function lazyScreen<P extends object>(
   return { Screen, load };
 }
 
-const login = lazyScreen(
-  () => strings().login.signInTitle,
-  async () => {
-    return (await import('../features/auth/login_screen')).LoginScreen;
-  },
-);
+const login = lazyScreen(() => strings().login.signInTitle, loadLoginScreen);
 
-const accept = lazyScreen(
-  () => strings().accept.title,
-  async () => {
-    return (await import('../features/auth/guardian_accept_screen')).GuardianAcceptScreen;
-  },
-);
+const accept = lazyScreen(() => strings().accept.title, loadGuardianAcceptScreen);
 
-const dashboard = lazyScreen(
-  () => strings().dashboard.title,
-  async () => {
-    return (await import('../features/dashboard/parent_dashboard_screen')).ParentDashboardScreen;
-  },
-);
+const dashboard = lazyScreen(() => strings().dashboard.title, loadDashboardScreen);
 
-const guardians = lazyScreen(
-  () => strings().common.guardians,
-  async () => {
-    return (await import('../features/guardians/guardian_screen')).GuardianScreen;
-  },
-);
+const guardians = lazyScreen(() => strings().common.guardians, loadGuardianScreen);
 
-const settings = lazyScreen(
-  () => strings().settings.title,
-  async () => {
-    return (await import('../features/settings/settings_screen')).SettingsScreen;
-  },
-);
+const settings = lazyScreen(() => strings().settings.title, loadSettingsScreen);
 
 // Not preloaded: its list of licences is large and seldom read.
-const licences = lazyScreen(
-  () => strings().licences.title,
-  async () => {
-    return (await import('../features/settings/licences_screen')).LicencesScreen;
-  },
-);
+const licences = lazyScreen(() => strings().licences.title, loadLicencesScreen);
 
 export const LoginScreen = login.Screen;
 export const GuardianAcceptScreen = accept.Screen;

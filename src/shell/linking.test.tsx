@@ -14,10 +14,10 @@ import {
   storedSession,
 } from '../test/fixtures';
 import { renderApp } from '../test/render';
-import { SERVICE_BASE_URL } from './config';
+import { SERVICE_BASE_URL } from '../config/config';
 import { linkPrefixes, pathForState, stateForPath } from './linking';
 import pageChunks from './page_chunks.json';
-import { trackWebHistory } from './web_history';
+import { trackWebHistory } from '../navigation/web_history';
 
 const PARENT: Session = {
   token: 'token-parent',

@@ -8,14 +8,10 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import {
-  buildGuardianInviteLink,
-  INVITE_PATH,
-  parseInviteToken,
-} from '../features/guardians/invite_link';
+import { buildGuardianInviteLink, INVITE_PATH, parseInviteToken } from '../features/guardians';
 import { signedInParent, type Session, type SessionSource } from '../session/session';
-import { SERVICE_BASE_URL } from './config';
-import type { RootStackParamList, RouteName } from './routes';
+import { SERVICE_BASE_URL } from '../config/config';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 /** The first path segment of each page; home is the root. */
 const SEGMENTS: Record<RouteName, string> = {

@@ -5,10 +5,10 @@ import { startTransition, useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
-import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from './config';
+import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../config/config';
 import { applyLanguage } from './app_language';
 import { ApiClient } from '../api/api_client';
-import { loadDashboardEarly } from '../features/dashboard/early_load';
+import { loadDashboardEarly } from '../features/dashboard';
 import { moveSecureItemsOnce } from '../session/preferences';
 import { strings } from '../i18n/strings';
 import { loadDeviceChoices } from '../session/device_choices';
@@ -18,7 +18,7 @@ import { stateForPath } from './linking';
 import { retrySignOutsOnReturn } from './service_return';
 import { dropNativeDriverOnWeb } from './web_animations';
 // Defines the background check for new requests: the system may start the app for it alone.
-import '../features/alerts/request_task';
+import '../features/alerts';
 
 // The native splash stays up until the first screen is there, not just until the bundle has loaded
 // (a no-op on the web). Too late to hold it means it is gone already: nothing to do then.

@@ -2,7 +2,7 @@
 // sign-in page when the service no longer honours the session.
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 /** The app's navigation container; ready once the first page has rendered. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

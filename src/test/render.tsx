@@ -1,14 +1,15 @@
 // Mounting screens for tests: inside the real app shell (theme, stack, snack bars, dialogs), either the
 // whole app or one page opened over a plain home page.
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../api/api_client';
-import { AppShell } from '../shell/app';
-import type { RootStackParamList } from '../shell/routes';
+import { AppFrame, appPages, AppStack, usePageOptions } from '../shell/app';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const TEST_HOME_TEXT = '테스트 홈';
 
@@ -31,6 +32,20 @@ interface RenderOptions {
   initialMetrics?: Metrics;
 }
 
+/** The app's pages, and one more that a test fills with a page of its own. */
+const TestStack = createNativeStackNavigator<RootStackParamList & { page: undefined }>();
+
+/** A plain home page, the app's own pages, and the test's page over home. */
+function TestPages({ api, page }: { api: ApiClient; page: ReactElement }) {
+  return (
+    <TestStack.Navigator initialRouteName="home" screenOptions={usePageOptions()}>
+      <TestStack.Screen name="home">{() => <Text>{TEST_HOME_TEXT}</Text>}</TestStack.Screen>
+      {appPages(api)}
+      <TestStack.Screen name="page">{() => page}</TestStack.Screen>
+    </TestStack.Navigator>
+  );
+}
+
 function apiOf(page: ReactElement): ApiClient | undefined {
   const props = page.props as { api?: unknown };
   return props.api instanceof ApiClient ? props.api : undefined;
@@ -47,14 +62,15 @@ export function renderPage(page: ReactElement, options: RenderOptions = {}) {
     if (state && !state.routes.some((route) => route.name === 'page')) outcome.settled = true;
   };
   const utils = render(
-    <AppShell
+    <AppFrame
       api={api}
-      home={() => <Text>{TEST_HOME_TEXT}</Text>}
-      testPage={() => page}
       linking={false}
+      initialState={{ index: 1, routes: [{ name: 'home' }, { name: 'page' }] }}
       initialMetrics={options.initialMetrics}
       onStateChange={watch}
-    />,
+    >
+      <TestPages api={api} page={page} />
+    </AppFrame>,
   );
   return { ...utils, outcome };
 }
@@ -73,11 +89,13 @@ export function renderApp(
   } = {},
 ) {
   return render(
-    <AppShell
+    <AppFrame
       api={api}
       // At once, so the first frame already shows the page the link opens.
       linking={{ getInitialURL: () => options.url ?? null, ...options.linking }}
       initialMetrics={options.initialMetrics}
-    />,
+    >
+      <AppStack api={api} />
+    </AppFrame>,
   );
 }

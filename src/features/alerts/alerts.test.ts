@@ -18,7 +18,7 @@ import {
 import type { ApiClient } from '../../api/api_client';
 import { checkForRequests, noticePending, startAlerts } from './alerts';
 import { REQUEST_CHECK_TASK } from './background_check';
-import { keepLoad, readKept } from './offline_cache';
+import { keepLoad, readKept } from '../../server_state/kept_dashboard';
 import { runRequestCheck } from './request_task';
 import { Dashboard } from '../../models/records_dashboard';
 

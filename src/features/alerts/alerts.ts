@@ -9,7 +9,7 @@ import { signedInParentId } from '../../session/session';
 import { newRequests } from './alert_rules';
 import { forgetSeen, readSeen, writeSeen } from './alert_store';
 import { registerRequestCheck, unregisterRequestCheck } from './background_check';
-import { dropKept, keptParent } from './offline_cache';
+import { dropKept, keptParent } from '../../server_state/kept_dashboard';
 import { clearDelivered, notify, setAlertTapHandler, setBadge, tapped } from './notifier';
 import { setTitleCount } from './title_count';
 import { Notifications } from './phone_modules';

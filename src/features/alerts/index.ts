@@ -1,8 +1,9 @@
-// What the alerts feature offers the rest of the app: following the session (the app shell), the
-// kept dashboard (the dashboard's load), and the notice, the question and the web switch (its page).
-export { startAlerts } from './alerts';
+// What the alerts feature offers the rest of the app: following the session and the pending
+// requests (the app shell), and the question and the web switch (the dashboard's page).
+// Defines the background check as the bundle loads: the system may start the app for it alone.
+import './request_task';
+
+export { noticePending, startAlerts } from './alerts';
 export { useOfferAlertsAfterSignIn, WebAlertsSwitch, webAlertsSwitchHeight } from './alert_prompts';
-export { afterGoodLoad, keptInstead } from './offline_load';
-export { keptTime, OfflineNotice } from './offline_notice';
 export { alertsOff, setAlertsOff } from './alert_store';
 export { askAlertPermission, readAlertPermission, type AlertPermission } from './alert_permission';

@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../../api/api_client';
-import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../../shell/config';
+import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../../config/config';
 import { signedInParentId } from '../../session/session';
 import { checkForRequests, clearAfterSignOut } from './alerts';
 import { REQUEST_CHECK_TASK } from './background_check';

@@ -6,8 +6,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
-import { goBackInApp } from '../../shell/web_history';
-import { useAppNavigation, type AppNavigation } from '../../shell/routes';
+import { goBackInApp } from '../../navigation/web_history';
+import { useAppNavigation, type AppNavigation } from '../../navigation/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { EmailField, FormError, PasswordField } from '../../ui/form_fields';

@@ -6,8 +6,8 @@ import { Button } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
-import { goBackInApp } from '../../shell/web_history';
-import { useAppNavigation, type RootStackParamList } from '../../shell/routes';
+import { goBackInApp } from '../../navigation/web_history';
+import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
 import { AppBar } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';

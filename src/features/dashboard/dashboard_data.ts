@@ -1,9 +1,10 @@
-// One load of the dashboard: what it fetches, and the rows of the page made from it.
+// One load of the dashboard: what it fetches, and the kept copy behind it. The rows of the page made
+// from it: rows.ts, with the page's code (not in the start-up script, which the prefetch is part of).
 import type { ApiClient } from '../../api/api_client';
+import { ApiException } from '../../api/api_exception';
 import { signedInParentId } from '../../session/session';
-import { afterGoodLoad, keptInstead } from '../alerts';
 import { deviceUses24hourClock } from './device_clock';
-import { takeEarlyDashboard } from './early_load';
+import { keepLoad, readKept, type KeptLoad } from '../../server_state/kept_dashboard';
 import { ProfileRole } from '../../models/enums';
 import type { Profile, Redemption } from '../../models/records';
 import type { Dashboard, DashboardMember } from '../../models/records_dashboard';
@@ -45,23 +46,23 @@ export class DashboardData {
   }
 }
 
-/**
- * Fetches the dashboard, then the pending redemptions: one after the other, never both at once.
- * The first load after start-up takes the requests sent then, when there are any.
- */
+/** Fetches the dashboard, then the pending redemptions: one after the other, never both at once. */
 export async function loadDashboard(api: ApiClient): Promise<DashboardData> {
-  const early = takeEarlyDashboard(api);
-  const dashboard = await (early?.dashboard ?? api.dashboard());
-  const pending = await (early?.pending ?? api.redemptions());
+  const dashboard = await api.dashboard();
+  const pending = await api.redemptions();
   return new DashboardData(dashboard, pending, deviceUses24hourClock());
 }
 
 /**
- * The load, with the kept copy behind it: a good load is kept for the signed-in parent; when the
- * service is out of reach the parent's kept load is shown instead, marked with its time.
+ * The load, with the kept copy behind it: a good load is kept for `parentId`; when the service is
+ * out of reach the parent's kept load is shown instead, marked with its time. Only a dashboard that
+ * lists members (a family always holds its parent) replaces the kept one: an empty or `null` answer
+ * still shows as an empty dashboard, but the family kept for offline use stays.
  */
-export async function loadDashboardOrKept(api: ApiClient): Promise<DashboardData> {
-  const parentId = signedInParentId(api.getSession());
+export async function loadDashboardOrKept(
+  api: ApiClient,
+  parentId: string | null,
+): Promise<DashboardData> {
   let data: DashboardData;
   try {
     data = await loadDashboard(api);
@@ -69,8 +70,24 @@ export async function loadDashboardOrKept(api: ApiClient): Promise<DashboardData
     const kept = await keptInstead(parentId, error);
     return new DashboardData(kept.dashboard, kept.pending, deviceUses24hourClock(), kept.keptAt);
   }
-  await afterGoodLoad(api, parentId, data.dashboard, data.pending);
+  // Kept only while the same parent is signed in: a load that ends after a sign-out keeps nothing.
+  // The page need not wait for the write.
+  const real = data.dashboard.members.length > 0;
+  if (real && parentId !== null && signedInParentId(api.getSession()) === parentId) {
+    keepLoad(parentId, data.dashboard, data.pending, new Date()).catch(() => undefined);
+  }
   return data;
+}
+
+/**
+ * The kept load to show in place of a failed one: only when the service was out of reach and this
+ * parent has one. Otherwise the failure itself is thrown again.
+ */
+async function keptInstead(parentId: string | null, error: unknown): Promise<KeptLoad> {
+  if (!(error instanceof ApiException) || !error.isOffline || parentId === null) throw error;
+  const kept = await readKept(parentId);
+  if (kept === null) throw error;
+  return kept;
 }
 
 export type Row =
@@ -88,36 +105,3 @@ export type Row =
   | { readonly kind: 'noChildren' }
   | { readonly kind: 'member'; readonly member: DashboardMember }
   | { readonly kind: 'timeLine' };
-
-export function rowsOf(data: DashboardData): Row[] {
-  const rows: Row[] = [{ kind: 'banner' }];
-  if (data.keptAt !== null) rows.push({ kind: 'offline', keptAt: data.keptAt });
-  if (data.pending.length > 0) {
-    rows.push({ kind: 'pendingTitle', count: data.pending.length });
-    data.pending.forEach((redemption, index) =>
-      rows.push({
-        kind: 'pending',
-        redemption,
-        balance: data.balances.get(redemption.profileId) ?? null,
-        last: index === data.pending.length - 1,
-      }),
-    );
-  }
-  rows.push({ kind: 'childrenTitle', count: data.children.length });
-  if (data.childMembers.length === 0) rows.push({ kind: 'noChildren' });
-  for (const member of data.childMembers) rows.push({ kind: 'member', member });
-  rows.push({ kind: 'timeLine' });
-  return rows;
-}
-
-// Ids come from the service and need not be unique, so the position is part of every key.
-export function rowKey(row: Row, index: number): string {
-  switch (row.kind) {
-    case 'pending':
-      return `pending-${index}-${row.redemption.id}`;
-    case 'member':
-      return `member-${index}-${row.member.profile.id}`;
-    default:
-      return row.kind;
-  }
-}

@@ -1,5 +1,13 @@
 // The page of one load's data: the banner, the requests waiting for a decision and the children.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -19,9 +27,11 @@ import { headingProps } from '../../ui/heading';
 import { CONTENT_WIDTH } from '../../ui/page_column';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
-import { keptTime, OfflineNotice, WebAlertsSwitch } from '../alerts';
+import { DashboardExtrasContext } from './dashboard_extras';
+import { keptTime, OfflineNotice } from './offline_notice';
 import { Banner } from './banner';
-import { rowKey, rowsOf, type DashboardData, type Row } from './dashboard_data';
+import type { DashboardData, Row } from './dashboard_data';
+import { rowKey, rowsOf } from './rows';
 import { MemberCard } from './member_card';
 import { PendingTile, type Deciding } from './pending_tile';
 import { MeasuredCell } from './measured_cell';
@@ -65,9 +75,16 @@ export function DashboardPage({
   const { fontScale } = useWindowDimensions();
   const rows = useMemo(() => rowsOf(data), [data]);
   const [drawnHeights] = useState(() => new Map<string, number>());
+  const { Footer, footerHeight } = useContext(DashboardExtrasContext);
   const layouts = useMemo(
-    () => new RowLayouts(rows, rowKey, (row) => estimateRowHeight(row, fontScale), drawnHeights),
-    [drawnHeights, fontScale, rows],
+    () =>
+      new RowLayouts(
+        rows,
+        rowKey,
+        (row) => estimateRowHeight(row, fontScale, footerHeight()),
+        drawnHeights,
+      ),
+    [drawnHeights, fontScale, footerHeight, rows],
   );
   const getItemLayout = useCallback(
     (_rows: ArrayLike<Row> | null | undefined, index: number) => layouts.layout(index),
@@ -156,12 +173,13 @@ export function DashboardPage({
               <Text variant="bodySmall" style={[styles.timeLine, themed.timeLine]}>
                 {timeLine}
               </Text>
-              <WebAlertsSwitch />
+              <Footer />
             </View>
           );
       }
     },
     [
+      Footer,
       connectDevice,
       data.uses24hourClock,
       deciding,

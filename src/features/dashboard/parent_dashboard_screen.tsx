@@ -1,22 +1,23 @@
 // The signed-in parent's home page: the app bar with its actions over the page of the newest load.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
-import { goBackInApp } from '../../shell/web_history';
-import { useAppNavigation } from '../../shell/routes';
+import { goBackInApp } from '../../navigation/web_history';
+import { useAppNavigation } from '../../navigation/routes';
 import type { Profile, Redemption } from '../../models/records';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
-import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageMain } from '../../ui/page_column';
 import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
-import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
-import { useOfferAlertsAfterSignIn } from '../alerts';
+import { useServiceQuery } from '../../server_state/use_service_query';
+import { signedInParentId } from '../../session/session';
+import { DashboardExtrasContext } from './dashboard_extras';
 import { loadDashboardOrKept } from './dashboard_data';
+import { dashboardKey } from '../../server_state/kept_dashboard';
 import { DashboardPage } from './dashboard_page';
 import { useDashboardActions } from './use_dashboard_actions';
 
@@ -39,9 +40,13 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const crowded = !narrow && width < CROWDED_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
-  const loadData = useCallback(() => loadDashboardOrKept(api), [api]);
-  const { view, reload, refreshQuietly } = useNewestLoad(loadData, t.dashboard.loadFailed);
-  useQuietRefresh(refreshQuietly, { intervalMs: QUIET_REFRESH_MS });
+  // The page is the parent's who opened it: a sign-out while it shows loads nothing for anyone else.
+  const [parentId] = useState(() => signedInParentId(api.getSession()));
+  const loadData = useCallback(() => loadDashboardOrKept(api, parentId), [api, parentId]);
+  const { view, reload } = useServiceQuery(api, dashboardKey(parentId), loadData, {
+    failedText: t.dashboard.loadFailed,
+    refreshEveryMs: QUIET_REFRESH_MS,
+  });
   const shownChildren = useRef<readonly Profile[]>([]);
   useEffect(() => {
     shownChildren.current = view.state === 'done' ? view.data.children : [];
@@ -53,7 +58,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
     currentChildren,
   );
   const offline = view.state === 'done' && view.data.offline;
-  useOfferAlertsAfterSignIn();
+  const { OnOpen } = useContext(DashboardExtrasContext);
   const decideOnTap = useCallback(
     (redemption: Redemption, approve: boolean) => void decide(redemption, approve),
     [decide],
@@ -71,6 +76,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   return (
     <View style={[styles.screen, themed.screen]} testID="dashboard-page">
+      <OnOpen />
       <AppBar title={t.dashboard.title} onBack={() => goBackInApp(navigation)} titleBelow={crowded}>
         <AppBarAction icon="refresh" tooltip={t.common.refresh} onPress={() => void reload()} />
         {narrow ? (

@@ -4,7 +4,6 @@
 // out taller once drawn (a wrapping name, a second line of chips) corrects its own entry.
 import { createContext } from 'react';
 
-import { webAlertsSwitchHeight } from '../alerts';
 import type { Row } from './dashboard_data';
 import { LINE, ROW } from './row_geometry';
 
@@ -15,7 +14,7 @@ const CARD_PADDING = 2 * ROW.card.padding;
 const CARD_MARGIN = ROW.card.marginBottom;
 
 /** The height of a row as drawn when none of its texts wraps, its bottom margin included. */
-export function estimateRowHeight(row: Row, fontScale: number): number {
+export function estimateRowHeight(row: Row, fontScale: number, footerHeight = 0): number {
   const line = (height: number) => Math.ceil(height * fontScale);
   switch (row.kind) {
     case 'banner': {
@@ -55,8 +54,8 @@ export function estimateRowHeight(row: Row, fontScale: number): number {
       return CARD_PADDING + body + CARD_MARGIN;
     }
     case 'timeLine':
-      // On the web the notifications switch follows the time.
-      return ROW.timeLine.marginTop + line(LINE.small) + webAlertsSwitchHeight();
+      // What others add under the time follows it (the web's notifications switch).
+      return ROW.timeLine.marginTop + line(LINE.small) + footerHeight;
   }
 }
 

@@ -1,4 +1,5 @@
 // The dashboard's actions: deciding a redemption, adding a child, connecting a child's device.
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { strings } from '../../i18n/strings';
@@ -7,6 +8,7 @@ import type { Profile, Redemption } from '../../models/records';
 import { useDialogs } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/use_mounted';
+import { queryClientOf } from '../../server_state/query_client';
 import { useOncePerKey } from '../../server_state/use_once_per_key';
 import { useSnackAction } from '../../server_state/use_snack_action';
 import { AddChildDialog, type ChildInput } from './add_child_dialog';
@@ -41,6 +43,29 @@ export function useDashboardActions(
   const showDialog = useDialogs();
   const { running: deciding, run } = useOncePerKey<Deciding>();
   const [addedChildId, setAddedChildId] = useState<string | null>(null);
+  // The changes the page asks of the service; after each the page reloads (`reload`).
+  const client = queryClientOf(api);
+  const { mutateAsync: decideOnService } = useMutation(
+    {
+      mutationFn: ({ id, note }: { id: string; note: string | null | false }) =>
+        note === false ? api.approveRedemption(id) : api.rejectRedemption(id, note),
+    },
+    client,
+  );
+  const { mutateAsync: registerOnService } = useMutation(
+    {
+      mutationFn: (device: Parameters<ApiClient['registerDevice']>[0]) =>
+        api.registerDevice(device),
+    },
+    client,
+  );
+  const { mutateAsync: addOnService } = useMutation(
+    {
+      mutationFn: (child: Parameters<ApiClient['createChildProfile']>[0]) =>
+        api.createChildProfile(child),
+    },
+    client,
+  );
 
   const decide = useCallback(
     (redemption: Redemption, approve: boolean) =>
@@ -55,9 +80,10 @@ export function useDashboardActions(
         if (!approve && (typeof note !== 'string' || !isMounted())) return;
         const written = typeof note === 'string' ? note.trim() : '';
         const decided = await runAction(() =>
-          approve
-            ? api.approveRedemption(redemption.id)
-            : api.rejectRedemption(redemption.id, written === '' ? null : written),
+          decideOnService({
+            id: redemption.id,
+            note: approve ? false : written === '' ? null : written,
+          }),
         );
         if (!decided.ok || !isMounted()) return;
         const t = strings().dashboard;
@@ -68,7 +94,7 @@ export function useDashboardActions(
         );
         await reload();
       }),
-    [api, isMounted, reload, run, runAction, showDialog, snack],
+    [decideOnService, isMounted, reload, run, runAction, showDialog, snack],
   );
 
   const registerDevice = useCallback(
@@ -85,7 +111,7 @@ export function useDashboardActions(
       if (!choice || !isMounted()) return;
       const label = choice.name.trim() || strings().dashboard.fallbackDeviceName;
       const registered = await runAction(() =>
-        api.registerDevice({ label, platform: choice.platform, profileId: choice.profileId }),
+        registerOnService({ label, platform: choice.platform, profileId: choice.profileId }),
       );
       if (!registered.ok || !isMounted()) return;
       const token = registered.value.deviceToken ?? '';
@@ -97,7 +123,7 @@ export function useDashboardActions(
       if (!isMounted()) return;
       await reload();
     },
-    [api, isMounted, reload, runAction, showDialog, snack],
+    [isMounted, registerOnService, reload, runAction, showDialog, snack],
   );
   const addChild = useCallback(async () => {
     const input = await showDialog<ChildInput | false>((close) => <AddChildDialog close={close} />);
@@ -109,7 +135,7 @@ export function useDashboardActions(
     }
     const grade = input.grade.trim();
     const added = await runAction(() =>
-      api.createChildProfile({
+      addOnService({
         name,
         grade: grade === '' ? null : grade,
         avatarEmoji: input.avatarEmoji,
@@ -130,7 +156,7 @@ export function useDashboardActions(
         void registerDevice(withNew, child.id);
       },
     });
-  }, [api, children, isMounted, registerDevice, reload, runAction, showDialog, snack]);
+  }, [addOnService, children, isMounted, registerDevice, reload, runAction, showDialog, snack]);
 
   return { deciding, decide, addChild, registerDevice, addedChildId };
 }

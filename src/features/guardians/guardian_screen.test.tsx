@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { SERVICE_BASE_URL } from '../../shell/config';
+import { SERVICE_BASE_URL } from '../../config/config';
 import type { JsonMap, JsonValue } from '../../models/json';
 import {
   authJson,

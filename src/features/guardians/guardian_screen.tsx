@@ -1,13 +1,14 @@
 // Guardian management: the family's guardians, and for the family's owner invitations by link and
 // removal of guardians.
-import { useCallback } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient, InvitePermission } from '../../api/api_client';
-import { goBackInApp } from '../../shell/web_history';
-import { useAppNavigation } from '../../shell/routes';
+import { goBackInApp } from '../../navigation/web_history';
+import { useAppNavigation } from '../../navigation/routes';
 import { GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
 import { useSession } from '../../session/use_session';
@@ -15,14 +16,15 @@ import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
-import { useNewestLoad } from '../../server_state/use_newest_load';
 import { PageColumn, PageMain } from '../../ui/page_column';
 import { useSnackbar } from '../../ui/snackbar';
 import { headingProps } from '../../ui/heading';
 import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useOncePerKey } from '../../server_state/use_once_per_key';
-import { useQuietRefresh } from '../../server_state/use_quiet_refresh';
+import { queryClientOf } from '../../server_state/query_client';
+import { useServiceQuery } from '../../server_state/use_service_query';
+import { signedInParentId } from '../../session/session';
 import { useSnackAction } from '../../server_state/use_snack_action';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
 import { buildGuardianInviteLink } from './invite_link';
@@ -37,10 +39,21 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   const runAction = useSnackAction();
   const showDialog = useDialogs();
   const session = useSession(api);
+  const [parentId] = useState(() => signedInParentId(api.getSession()));
   const loadGuardians = useCallback(() => api.guardians(), [api]);
-  const { view, reload, refreshQuietly } = useNewestLoad(loadGuardians, t.guardians.loadFailed);
-  // Someone may have joined or left while the app was away.
-  useQuietRefresh(refreshQuietly);
+  // Refreshed when the app comes back: someone may have joined or left while it was away.
+  const { view, reload } = useServiceQuery(api, ['guardians', parentId], loadGuardians, {
+    failedText: t.guardians.loadFailed,
+  });
+  // The changes the page asks of the service; a removal reloads the list.
+  const { mutateAsync: removeOnService } = useMutation(
+    { mutationFn: (id: string) => api.removeGuardian(id) },
+    queryClientOf(api),
+  );
+  const { mutateAsync: inviteOnService } = useMutation(
+    { mutationFn: (permission: InvitePermission) => api.createGuardianInvitation(permission) },
+    queryClientOf(api),
+  );
   // The guardians whose removal runs: their buttons are disabled and show progress.
   const { running: removing, run } = useOncePerKey<true>();
 
@@ -57,7 +70,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       ));
       if (confirmed !== true || !isMounted()) return;
       show(true);
-      const removed = await runAction(() => api.removeGuardian(guardian.id));
+      const removed = await runAction(() => removeOnService(guardian.id));
       if (!removed.ok || !isMounted()) return;
       snack(t.guardians.removed({ name: guardian.name }));
       await reload();
@@ -69,7 +82,7 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
       <InvitePermissionDialog close={close} />
     ));
     if (!permission || !isMounted()) return;
-    const created = await runAction(() => api.createGuardianInvitation(permission));
+    const created = await runAction(() => inviteOnService(permission));
     if (!created.ok || !isMounted()) return;
     const link = buildGuardianInviteLink(created.value.token);
     const { expiresAt } = created.value;

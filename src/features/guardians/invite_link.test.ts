@@ -1,4 +1,4 @@
-import { SERVICE_BASE_URL } from '../../shell/config';
+import { SERVICE_BASE_URL } from '../../config/config';
 import { buildGuardianInviteLink, parseInviteToken } from './invite_link';
 
 const BASE = 'https://api.example.test';

@@ -3,7 +3,7 @@
 //
 // React Native's URL class is incomplete, so the little URI handling needed here is done by hand.
 import { decodeQueryComponent, encodeQueryComponent } from '../../api/query_component';
-import { SERVICE_BASE_URL } from '../../shell/config';
+import { SERVICE_BASE_URL } from '../../config/config';
 
 // RFC 3986: ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ) ":". None of those characters is "/", "?"
 // or "#", so a match is also a colon before any of them.

@@ -4,8 +4,8 @@ import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
-import { APP_VERSION } from '../../shell/config';
-import { useAppNavigation } from '../../shell/routes';
+import { APP_VERSION } from '../../config/config';
+import { useAppNavigation } from '../../navigation/routes';
 import { isSignedIn, signedInParent } from '../../session/session';
 import { useSession } from '../../session/use_session';
 import { headingProps } from '../../ui/heading';

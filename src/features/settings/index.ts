@@ -1,3 +1,3 @@
 // What the settings feature offers the rest of the app: the policy pages' links under the forms
-// that create an account. The pages themselves load on their own (src/shell/lazy_screens.tsx).
+// that create an account. Its pages: pages.ts.
 export { ConsentNote } from './policy_links';

@@ -5,8 +5,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
-import { useAppNavigation } from '../../shell/routes';
-import { goBackInApp } from '../../shell/web_history';
+import { useAppNavigation } from '../../navigation/routes';
+import { goBackInApp } from '../../navigation/web_history';
 import { AppBar } from '../../ui/app_bar';
 import { CONTENT_WIDTH, usePageInsets } from '../../ui/page_column';
 import { fontSizes, lineHeights, spacing, themedStyles } from '../../ui/theme/tokens';

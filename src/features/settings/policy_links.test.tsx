@@ -4,7 +4,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { chooseLanguage, strings } from '../../i18n/strings';
-import { SERVICE_BASE_URL } from '../../shell/config';
+import { SERVICE_BASE_URL } from '../../config/config';
 import { createFakeService, makeClient } from '../../test/fixtures';
 import { renderPage } from '../../test/render';
 import { GuardianAcceptScreen } from '../auth/guardian_accept_screen';

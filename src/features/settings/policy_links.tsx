@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { chosenLanguage, strings } from '../../i18n/strings';
-import { SERVICE_BASE_URL } from '../../shell/config';
+import { SERVICE_BASE_URL } from '../../config/config';
 import { themedStyles } from '../../ui/theme/tokens';
 
 export type PolicyPage = 'privacy' | 'terms';

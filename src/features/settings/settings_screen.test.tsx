@@ -7,7 +7,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { chooseLanguage } from '../../i18n/strings';
 import { loadDeviceChoices } from '../../session/device_choices';
-import { SERVICE_BASE_URL } from '../../shell/config';
+import { SERVICE_BASE_URL } from '../../config/config';
 import {
   authJson,
   createFakeService,

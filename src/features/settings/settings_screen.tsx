@@ -16,9 +16,9 @@ import {
   type LanguageChoice,
 } from '../../session/device_choices';
 import { useSession } from '../../session/use_session';
-import { APP_VERSION, SERVICE_BASE_URL } from '../../shell/config';
-import { useAppNavigation } from '../../shell/routes';
-import { goBackInApp } from '../../shell/web_history';
+import { APP_VERSION, SERVICE_BASE_URL } from '../../config/config';
+import { useAppNavigation } from '../../navigation/routes';
+import { goBackInApp } from '../../navigation/web_history';
 import { AppBar } from '../../ui/app_bar';
 import { useDialogs } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
