@@ -102,13 +102,17 @@ const button = (page, name) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 const field = (page, testId) => page.getByTestId(testId).filter({ visible: true }).last();
 
-/**
- * One sign-in into a family's dashboard: from the press on "로그인" until its first row shows; then
- * its weight; with `scroll`, a scroll of its list to the bottom.
- */
 const VSYNC_MS = 1000 / 60;
 
-export async function dashboardOnce(browser, { url, throttle, email, password, scroll }) {
+/**
+ * One sign-in into a family's dashboard: from the press on "로그인" until its first row shows; then
+ * its weight; with `scroll`, a scroll of its list to the bottom, at `scrollThrottle` (by default the
+ * sign-in's CPU rate).
+ */
+export async function dashboardOnce(
+  browser,
+  { url, throttle, email, password, scroll, scrollThrottle = throttle },
+) {
   const { context, page, cdp, errors } = await freshPage(browser, throttle);
   try {
     await page.goto(url);
@@ -134,6 +138,9 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
       // The press on "로그인" left the pointer over the list, where every row passing under it
       // would be hovered; a finger on a phone lifts. Parked over the app bar, it hovers nothing new.
       await page.mouse.move(1, 1);
+      if (scrollThrottle !== throttle) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: scrollThrottle });
+      }
       // The page bounds the scroll itself; this bounds a page whose frames stopped coming.
       let timer;
       const run = await Promise.race([
@@ -152,6 +159,7 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
       // it spanned, and all but one of them showed no new frame.
       const vsyncs = frames.reduce((sum, ms) => sum + Math.max(1, Math.round(ms / VSYNC_MS)), 0);
       result.scroll = {
+        throttle: scrollThrottle,
         ms: run.ms,
         reachedBottom: run.reachedBottom,
         frames: frames.length,
@@ -159,6 +167,7 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
         shareOver50: frames.length ? slow / frames.length : null,
         shareMissed60: vsyncs ? (vsyncs - frames.length) / vsyncs : null,
         frameP95: sorted.length ? sorted[Math.floor(0.95 * (sorted.length - 1))] : null,
+        frameMax: sorted.length ? sorted[sorted.length - 1] : null,
         scrollHeight: run.scrollHeight,
         scroller: run.scroller,
         stepPx: SCROLL.stepPx,
