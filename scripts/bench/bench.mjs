@@ -147,6 +147,8 @@ function scrollFigures(scrolls) {
     shareMissed60: figure('shareMissed60'),
     frameP95: figure('frameP95'),
     frameMax: figure('frameMax'),
+    longTaskMs: figure('longTaskMs'),
+    longLayoutMs: figure('longLayoutMs'),
     reachedBottom: scrolls.every((s) => s.reachedBottom),
     count: scrolls.length,
   };

@@ -168,6 +168,10 @@ export async function dashboardOnce(
         shareMissed60: vsyncs ? (vsyncs - frames.length) / vsyncs : null,
         frameP95: sorted.length ? sorted[Math.floor(0.95 * (sorted.length - 1))] : null,
         frameMax: sorted.length ? sorted[sorted.length - 1] : null,
+        // Per scroll, the long frames' time before rendering, in frame callbacks, and in layout.
+        longFrames: run.longFrames,
+        longTaskMs: run.longFrames?.taskMs ?? null,
+        longLayoutMs: run.longFrames?.layoutMs ?? null,
         scrollHeight: run.scrollHeight,
         scroller: run.scroller,
         stepPx: SCROLL.stepPx,

@@ -190,6 +190,17 @@ export function renderTable(report) {
           '',
           '',
         ]);
+        // Where the frames over 50 ms went, summed over one scroll: a profile, no target.
+        rows.push([
+          `    long frames' tasks / layout (${name}) at ${rate}×`,
+          scroll.longTaskMs.median == null
+            ? '—'
+            : `${msText(scroll.longTaskMs.median)} / ${msText(scroll.longLayoutMs.median)}`,
+          interval(scroll.longTaskMs.ci90, msText),
+          '',
+          '',
+          '',
+        ]);
       }
     }
   }
