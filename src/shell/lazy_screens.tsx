@@ -101,7 +101,7 @@ const settings = lazyScreen(
   },
 );
 
-// Not preloaded: its list of licences is large and seldom read.
+// Its list of licences is large and seldom read: preloaded last, once every other page has arrived.
 const licences = lazyScreen(
   () => strings().licences.title,
   async () => {
@@ -121,7 +121,7 @@ export const LicencesScreen = licences.Screen;
  * code runs in one stretch; a failure is left for the page to meet.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of [login, dashboard, guardians, accept, settings]) {
+  for (const screen of [login, dashboard, guardians, accept, settings, licences]) {
     await nextIdle();
     await screen.load().catch(() => undefined);
   }
