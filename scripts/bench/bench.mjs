@@ -24,6 +24,8 @@ const USAGE = `usage: npm run bench -- [options]
   -n, --runs N        loads per figure: start-up, and sign-ins per family (default 9)
   --scroll-runs N     scrolls to the bottom per family and CPU rate, on the first sign-ins (default 3)
   --scroll-throttles L CPU throttling rates the scrolls run at, e.g. 4,6 (default 4,6)
+  --profile           sample the CPU during the scrolls and log the functions the time went to
+                      (the sampling costs a little: compare profiled runs with profiled runs)
   --lighthouse-runs N Lighthouse runs per page (default 3)
   --throttle R        CPU throttling rate in Chromium (default 4)
   --port N            port of the bench's service on 127.0.0.1 (env QUILLO_BENCH_PORT, default ${DEFAULT_PORT})
@@ -60,6 +62,7 @@ function readSettings() {
       port: { type: 'string' },
       only: { type: 'string' },
       floor: { type: 'boolean' },
+      profile: { type: 'boolean' },
       'floor-script': { type: 'string' },
       json: { type: 'string' },
     },
@@ -91,6 +94,7 @@ function readSettings() {
     ),
     parts: new Set(parts),
     floor: values.floor === true,
+    profile: values.profile === true,
     floorScript: path.resolve(values['floor-script'] ?? DEFAULT_FLOOR_SCRIPT),
     json: values.json ? path.resolve(values.json) : null,
   };
@@ -161,7 +165,7 @@ function scrollFigures(scrolls) {
  */
 async function measureDashboards(
   browser,
-  { url, families, password, runs, scrollRuns, throttle, scrollThrottles },
+  { url, families, password, runs, scrollRuns, throttle, scrollThrottles, profile },
 ) {
   const { dashboardOnce } = await loadBrowser();
   const results = new Map(families.map((family) => [family.key, []]));
@@ -173,6 +177,7 @@ async function measureDashboards(
       password,
       scroll: scrollThrottle !== null,
       scrollThrottle,
+      profile,
     });
   // One sign-in each first, unmeasured: the service's and the browser's first-time work.
   for (const family of families) await once(family, null);
@@ -185,6 +190,11 @@ async function measureDashboards(
       const result = await once(family, scrollThrottle);
       results.get(family.key).push(result);
       log(dashboardLine(family, i + 1, rounds, result));
+      for (const fn of result.scroll?.cpu ?? []) {
+        log(
+          `  ${(100 * fn.share).toFixed(1).padStart(5)} % ${String(fn.ms).padStart(6)} ms  ${fn.name}`,
+        );
+      }
     }
   }
   const out = {};
@@ -287,6 +297,7 @@ async function main() {
           password,
           scrollRuns: settings.scrollRuns,
           scrollThrottles: settings.scrollThrottles,
+          profile: settings.profile,
         });
         const { a, b } = report.dashboard;
         report.dashboardRatios = {
