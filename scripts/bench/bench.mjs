@@ -31,7 +31,7 @@ const USAGE = `usage: npm run bench -- [options]
   --port N            port of the bench's service on 127.0.0.1 (env QUILLO_BENCH_PORT, default ${DEFAULT_PORT})
   --only LIST         some of ${PARTS.join(',')} (default all)
   --floor             also compare with the framework floor (runs run-floor-vs with the same -n)
-  --floor-script P    the floor bench (default ../shared/perf/run-floor-vs beside the checkout)
+  --floor-script P    the floor bench (default shared/perf/run-floor-vs beside the checkout or its folder)
   --json FILE         also write every figure and run as JSON
 
 The table gives medians with their bootstrap 90 % interval; the target column is the limit each
