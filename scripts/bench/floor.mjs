@@ -29,7 +29,18 @@ export async function compareWithFloor({ script, runs, throttle, jsonFile }) {
   }
   await runAsync(
     script,
-    [ROOT, '-n', String(runs), '--throttle', String(throttle), '--json', jsonFile],
+    // The floor's browser asks for English, so the app draws its home title in English.
+    [
+      ROOT,
+      '-n',
+      String(runs),
+      '--throttle',
+      String(throttle),
+      '--text-b',
+      'Quillo',
+      '--json',
+      jsonFile,
+    ],
     { label: 'floor' },
   );
   const report = JSON.parse(readFileSync(jsonFile, 'utf8'));
