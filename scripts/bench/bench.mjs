@@ -24,7 +24,7 @@ const USAGE = `usage: npm run bench -- [options]
   -n, --runs N        loads per figure: start-up, and sign-ins per family (default 9)
   --scroll-runs N     scrolls to the bottom per family and CPU rate, on the first sign-ins (default 3)
   --scroll-throttles L CPU throttling rates the scrolls run at, e.g. 4,6 (default 4,6)
-  --profile           sample the CPU during the scrolls and log the functions the time went to
+  --profile           sample the CPU during the scrolls and log the script files the time went to
                       (the sampling costs a little: compare profiled runs with profiled runs)
   --lighthouse-runs N Lighthouse runs per page (default 3)
   --throttle R        CPU throttling rate in Chromium (default 4)
