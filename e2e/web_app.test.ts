@@ -2,9 +2,12 @@
 // other tabs, and the service worker that opens the app without a network but never keeps an API
 // answer.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { ROOT } from '../scripts/lib/setup.mjs';
 import {
   BASE_URL,
   button,
@@ -101,6 +104,29 @@ journey(
     // Opening the same page from home, in the first tab, fetches the shared code too.
     await button(page, '부모 관리 모드').click();
     await shown(field(page, 'email'));
+  },
+);
+
+journey(
+  'once the home page is up and idle, every page fetches its code, the licence list last',
+  async ({ page }) => {
+    const chunks = Object.values(
+      JSON.parse(
+        readFileSync(path.join(ROOT, 'src', 'shell', 'page_chunks.json'), 'utf8'),
+      ) as Record<string, string>,
+    );
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/([a-z_]+)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
+      if (name !== undefined && chunks.includes(name)) fetched.push(name);
+    });
+    await openApp(page);
+    assert.deepEqual(fetched, [], 'nothing before the home page has settled');
+    // The preload waits a few seconds after start-up, then takes one page per idle moment.
+    const deadline = Date.now() + 30_000;
+    while (fetched.length < chunks.length && Date.now() < deadline) await page.waitForTimeout(250);
+    assert.deepEqual([...fetched].sort(), [...chunks].sort());
+    assert.equal(fetched.at(-1), 'licences_screen');
   },
 );
 

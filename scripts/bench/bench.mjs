@@ -22,13 +22,16 @@ const PARTS = ['build', 'startup', 'dashboard', 'lighthouse', 'service'];
 const USAGE = `usage: npm run bench -- [options]
 
   -n, --runs N        loads per figure: start-up, and sign-ins per family (default 9)
-  --scroll-runs N     scrolls to the bottom per family, on the first sign-ins (default 3)
+  --scroll-runs N     scrolls to the bottom per family and CPU rate, on the first sign-ins (default 3)
+  --scroll-throttles L CPU throttling rates the scrolls run at, e.g. 4,6 (default 4,6)
+  --profile           sample the CPU during the scrolls and log the script files the time went to
+                      (the sampling costs a little: compare profiled runs with profiled runs)
   --lighthouse-runs N Lighthouse runs per page (default 3)
   --throttle R        CPU throttling rate in Chromium (default 4)
   --port N            port of the bench's service on 127.0.0.1 (env QUILLO_BENCH_PORT, default ${DEFAULT_PORT})
   --only LIST         some of ${PARTS.join(',')} (default all)
   --floor             also compare with the framework floor (runs run-floor-vs with the same -n)
-  --floor-script P    the floor bench (default ../shared/perf/run-floor-vs beside the checkout)
+  --floor-script P    the floor bench (default shared/perf/run-floor-vs beside the checkout or its folder)
   --json FILE         also write every figure and run as JSON
 
 The table gives medians with their bootstrap 90 % interval; the target column is the limit each
@@ -55,9 +58,11 @@ function readSettings() {
       'scroll-runs': { type: 'string' },
       'lighthouse-runs': { type: 'string' },
       throttle: { type: 'string' },
+      'scroll-throttles': { type: 'string' },
       port: { type: 'string' },
       only: { type: 'string' },
       floor: { type: 'boolean' },
+      profile: { type: 'boolean' },
       'floor-script': { type: 'string' },
       json: { type: 'string' },
     },
@@ -67,8 +72,16 @@ function readSettings() {
   const parts = values.only ? values.only.split(',').map((part) => part.trim()) : PARTS;
   const unknown = parts.filter((part) => !PARTS.includes(part));
   if (unknown.length > 0) fail(`--only: unknown part(s) ${unknown.join(', ')}`);
+  const scrollThrottles = [
+    ...new Set(
+      (values['scroll-throttles'] ?? '4,6')
+        .split(',')
+        .map((rate) => wholeNumber(rate.trim(), null, '--scroll-throttles', 1, 20)),
+    ),
+  ];
   return {
     runs: wholeNumber(values.runs, 9, '--runs', 1, 200),
+    scrollThrottles,
     scrollRuns: wholeNumber(values['scroll-runs'], 3, '--scroll-runs', 0, 50),
     lighthouseRuns: wholeNumber(values['lighthouse-runs'], 3, '--lighthouse-runs', 1, 25),
     throttle: wholeNumber(values.throttle, 4, '--throttle', 1, 20),
@@ -81,6 +94,7 @@ function readSettings() {
     ),
     parts: new Set(parts),
     floor: values.floor === true,
+    profile: values.profile === true,
     floorScript: path.resolve(values['floor-script'] ?? DEFAULT_FLOOR_SCRIPT),
     json: values.json ? path.resolve(values.json) : null,
   };
@@ -115,9 +129,10 @@ async function measureStartup(browser, { url, runs, throttle }) {
 
 function dashboardLine(family, index, total, result) {
   const scroll = result.scroll
-    ? `, scroll ${(result.scroll.ms / 1000).toFixed(1)} s with ` +
+    ? `, scroll at ${result.scroll.throttle}x ${(result.scroll.ms / 1000).toFixed(1)} s with ` +
       `${(100 * result.scroll.shareOver50).toFixed(0)} % of ${result.scroll.frames} frames over 50 ms, ` +
-      `${(100 * result.scroll.shareMissed60).toFixed(0)} % of 60 Hz frames missed` +
+      `${(100 * result.scroll.shareMissed60).toFixed(0)} % of 60 Hz frames missed, ` +
+      `worst ${result.scroll.frameMax?.toFixed(0) ?? '—'} ms` +
       (result.scroll.reachedBottom ? '' : ' (stopped before the bottom)')
     : '';
   return (
@@ -127,24 +142,59 @@ function dashboardLine(family, index, total, result) {
   );
 }
 
+/** The scroll figures of a set of scrolls, each a median with its interval. */
+function scrollFigures(scrolls) {
+  const figure = (key) => summarize(scrolls.map((s) => s[key]));
+  return {
+    ms: figure('ms'),
+    shareOver50: figure('shareOver50'),
+    shareMissed60: figure('shareMissed60'),
+    frameP95: figure('frameP95'),
+    frameMax: figure('frameMax'),
+    longTaskMs: figure('longTaskMs'),
+    longLayoutMs: figure('longLayoutMs'),
+    reachedBottom: scrolls.every((s) => s.reachedBottom),
+    count: scrolls.length,
+  };
+}
+
 /**
  * Sign-ins into each family's dashboard, the families taking turns (the order flipped every round)
- * so that a slow stretch of the machine falls on all of them; the first rounds also scroll.
+ * so that a slow stretch of the machine falls on all of them; the first rounds also scroll, the CPU
+ * rates of the scrolls taking turns too.
  */
-async function measureDashboards(browser, { url, families, password, runs, scrollRuns, throttle }) {
+async function measureDashboards(
+  browser,
+  { url, families, password, runs, scrollRuns, throttle, scrollThrottles, profile },
+) {
   const { dashboardOnce } = await loadBrowser();
   const results = new Map(families.map((family) => [family.key, []]));
-  const once = (family, scroll) =>
-    dashboardOnce(browser, { url, throttle, email: family.email, password, scroll });
+  const once = (family, scrollThrottle) =>
+    dashboardOnce(browser, {
+      url,
+      throttle,
+      email: family.email,
+      password,
+      scroll: scrollThrottle !== null,
+      scrollThrottle,
+      profile,
+    });
   // One sign-in each first, unmeasured: the service's and the browser's first-time work.
-  for (const family of families) await once(family, false);
-  const rounds = Math.max(runs, scrollRuns);
+  for (const family of families) await once(family, null);
+  const scrollRounds = scrollRuns * scrollThrottles.length;
+  const rounds = Math.max(runs, scrollRounds);
   for (let i = 0; i < rounds; i++) {
     const order = i % 2 ? [...families].reverse() : families;
+    const scrollThrottle = i < scrollRounds ? scrollThrottles[i % scrollThrottles.length] : null;
     for (const family of order) {
-      const result = await once(family, i < scrollRuns);
+      const result = await once(family, scrollThrottle);
       results.get(family.key).push(result);
       log(dashboardLine(family, i + 1, rounds, result));
+      for (const fn of result.scroll?.cpu ?? []) {
+        log(
+          `  ${(100 * fn.share).toFixed(1).padStart(5)} % ${String(fn.ms).padStart(6)} ms  ${fn.name}`,
+        );
+      }
     }
   }
   const out = {};
@@ -157,11 +207,13 @@ async function measureDashboards(browser, { url, families, password, runs, scrol
       nodes: summarize(list.map((r) => r.nodes)),
       elements: summarize(list.map((r) => r.elements)),
       heapGc: summarize(list.map((r) => r.heapGc)),
-      scrollMs: summarize(scrolls.map((s) => s.ms)),
-      scrollShareOver50: summarize(scrolls.map((s) => s.shareOver50)),
-      scrollShareMissed60: summarize(scrolls.map((s) => s.shareMissed60)),
-      scrollFrameP95: summarize(scrolls.map((s) => s.frameP95)),
-      scrollReachedBottom: scrolls.every((s) => s.reachedBottom),
+      // Per CPU rate of the scrolls, in the order given.
+      scrollAt: Object.fromEntries(
+        scrollThrottles.map((rate) => [
+          rate,
+          scrollFigures(scrolls.filter((s) => s.throttle === rate)),
+        ]),
+      ),
       scrolls,
       errors: [...new Set(list.flatMap((r) => r.errors))],
     };
@@ -244,6 +296,8 @@ async function main() {
           families: service.families,
           password,
           scrollRuns: settings.scrollRuns,
+          scrollThrottles: settings.scrollThrottles,
+          profile: settings.profile,
         });
         const { a, b } = report.dashboard;
         report.dashboardRatios = {

@@ -102,13 +102,46 @@ const button = (page, name) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 const field = (page, testId) => page.getByTestId(testId).filter({ visible: true }).last();
 
-/**
- * One sign-in into a family's dashboard: from the press on "로그인" until its first row shows; then
- * its weight; with `scroll`, a scroll of its list to the bottom.
- */
 const VSYNC_MS = 1000 / 60;
 
-export async function dashboardOnce(browser, { url, throttle, email, password, scroll }) {
+/**
+ * Where a CPU profile spent its samples, by script file (the build is minified, so its function
+ * names say little) or by the browser's own entries (garbage collection, idle, program: rendering
+ * and everything not in a script), with their share of the sampled time.
+ */
+function topFunctions(profile, count = 12) {
+  const self = new Map();
+  const ids = new Map(profile.nodes.map((node) => [node.id, node]));
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const { callFrame } = ids.get(id);
+    const file = callFrame.url
+      ? callFrame.url
+          .split('/')
+          .pop()
+          .replace(/-[0-9a-f]{16,}/, '')
+      : '';
+    const key = file || callFrame.functionName || '(anonymous)';
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    self.set(key, (self.get(key) ?? 0) + ms);
+    total += ms;
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => ({ name, ms: Math.round(ms), share: total ? ms / total : 0 }));
+}
+
+/**
+ * One sign-in into a family's dashboard: from the press on "로그인" until its first row shows; then
+ * its weight; with `scroll`, a scroll of its list to the bottom, at `scrollThrottle` (by default the
+ * sign-in's CPU rate).
+ */
+export async function dashboardOnce(
+  browser,
+  { url, throttle, email, password, scroll, scrollThrottle = throttle, profile = false },
+) {
   const { context, page, cdp, errors } = await freshPage(browser, throttle);
   try {
     await page.goto(url);
@@ -134,6 +167,13 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
       // The press on "로그인" left the pointer over the list, where every row passing under it
       // would be hovered; a finger on a phone lifts. Parked over the app bar, it hovers nothing new.
       await page.mouse.move(1, 1);
+      if (scrollThrottle !== throttle) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: scrollThrottle });
+      }
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       // The page bounds the scroll itself; this bounds a page whose frames stopped coming.
       let timer;
       const run = await Promise.race([
@@ -145,6 +185,7 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
           );
         }),
       ]).finally(() => clearTimeout(timer));
+      const cpu = profile ? topFunctions((await cdp.send('Profiler.stop')).profile) : null;
       const frames = run.frames;
       const slow = frames.filter((ms) => ms > 50).length;
       const sorted = [...frames].sort((a, b) => a - b);
@@ -152,6 +193,7 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
       // it spanned, and all but one of them showed no new frame.
       const vsyncs = frames.reduce((sum, ms) => sum + Math.max(1, Math.round(ms / VSYNC_MS)), 0);
       result.scroll = {
+        throttle: scrollThrottle,
         ms: run.ms,
         reachedBottom: run.reachedBottom,
         frames: frames.length,
@@ -159,6 +201,13 @@ export async function dashboardOnce(browser, { url, throttle, email, password, s
         shareOver50: frames.length ? slow / frames.length : null,
         shareMissed60: vsyncs ? (vsyncs - frames.length) / vsyncs : null,
         frameP95: sorted.length ? sorted[Math.floor(0.95 * (sorted.length - 1))] : null,
+        frameMax: sorted.length ? sorted[sorted.length - 1] : null,
+        // Per scroll, the long frames' time before rendering, in frame callbacks, and in layout.
+        longFrames: run.longFrames,
+        longTaskMs: run.longFrames?.taskMs ?? null,
+        longLayoutMs: run.longFrames?.layoutMs ?? null,
+        // With --profile: where the scroll's main thread spent its time (sampling slows it a little).
+        cpu,
         scrollHeight: run.scrollHeight,
         scroller: run.scroller,
         stepPx: SCROLL.stepPx,

@@ -6,7 +6,13 @@ import path from 'node:path';
 
 import { ROOT, runAsync } from '../lib/setup.mjs';
 
-export const DEFAULT_FLOOR_SCRIPT = path.resolve(ROOT, '..', 'shared', 'perf', 'run-floor-vs');
+// Beside the checkout, or beside the folder holding it (a worktree one level further down).
+const FLOOR_SCRIPT_PLACES = [
+  path.resolve(ROOT, '..', 'shared', 'perf', 'run-floor-vs'),
+  path.resolve(ROOT, '..', '..', 'shared', 'perf', 'run-floor-vs'),
+];
+export const DEFAULT_FLOOR_SCRIPT =
+  FLOOR_SCRIPT_PLACES.find((place) => existsSync(place)) ?? FLOOR_SCRIPT_PLACES[0];
 
 const parseInterval = (text) => {
   const match = /^([\d.]+)\.\.([\d.]+)$/.exec(text ?? '');
@@ -23,7 +29,18 @@ export async function compareWithFloor({ script, runs, throttle, jsonFile }) {
   }
   await runAsync(
     script,
-    [ROOT, '-n', String(runs), '--throttle', String(throttle), '--json', jsonFile],
+    // The floor's browser asks for English, so the app draws its home title in English.
+    [
+      ROOT,
+      '-n',
+      String(runs),
+      '--throttle',
+      String(throttle),
+      '--text-b',
+      'Quillo',
+      '--json',
+      jsonFile,
+    ],
     { label: 'floor' },
   );
   const report = JSON.parse(readFileSync(jsonFile, 'utf8'));

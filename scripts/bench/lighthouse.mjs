@@ -1,5 +1,5 @@
-// Lighthouse (mobile, simulated throttling) on the home page, the sign-in page and the dashboard
-// signed in: performance, LCP and TBT, and the accessibility, best-practice and SEO scores, as
+// Lighthouse (mobile, simulated throttling) on the home page, the sign-in page, and signed in the
+// dashboard, the guardians, the settings and the licence list: performance, LCP and TBT, and the accessibility, best-practice and SEO scores, as
 // served by the local service (compressed, cached, with its headers). Each run is a cold load in a
 // fresh browser context. Loaded only once the packages are installed.
 import lighthouse from 'lighthouse';
@@ -14,6 +14,9 @@ export const LIGHTHOUSE_PAGES = [
   { key: 'home', path: '/', signedIn: false },
   { key: 'login', path: '/login', signedIn: false },
   { key: 'dashboard', path: '/dashboard', signedIn: true },
+  { key: 'guardians', path: '/guardians', signedIn: true },
+  { key: 'settings', path: '/settings', signedIn: true },
+  { key: 'licences', path: '/licences', signedIn: true },
 ];
 
 /** The stored session the app reads at start-up, from a sign-in at the service. */

@@ -105,13 +105,47 @@ export function pageProbe({ startupText }) {
   };
 
   /**
+   * Where the long animation frames (over 50 ms) spent their time, from Chromium's
+   * long-animation-frame entries: before the frame's rendering began (tasks: the list's batches,
+   * React's commits), in its animation-frame callbacks, and in style, layout and paint. Null where the
+   * browser has no such entries.
+   */
+  const longFrames = () => {
+    const sum = { count: 0, taskMs: 0, callbacksMs: 0, layoutMs: 0 };
+    if (!PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+      return { stop: () => null };
+    }
+    const add = (entries) => {
+      for (const entry of entries) {
+        const end = entry.startTime + entry.duration;
+        const render = entry.renderStart > 0 ? entry.renderStart : end;
+        const layout = entry.styleAndLayoutStart > 0 ? entry.styleAndLayoutStart : end;
+        sum.count += 1;
+        sum.taskMs += render - entry.startTime;
+        sum.callbacksMs += Math.max(0, layout - render);
+        sum.layoutMs += end - layout;
+      }
+    };
+    const observer = new PerformanceObserver((list) => add(list.getEntries()));
+    observer.observe({ type: 'long-animation-frame' });
+    return {
+      stop: () => {
+        add(observer.takeRecords());
+        observer.disconnect();
+        return sum;
+      },
+    };
+  };
+
+  /**
    * Scrolls `stepPx` per animation frame until the list has stayed at its bottom for `settleFrames`
    * frames (a virtualized list grows as it renders) or `maxMs` passed. Resolves with the time to the
-   * bottom and every frame's length.
+   * bottom, every frame's length and where the long frames' time went.
    */
   bench.scrollToBottom = ({ stepPx, settleFrames, maxMs }) =>
     new Promise((resolve) => {
       const el = longestScroller();
+      const long = longFrames();
       const frames = [];
       const start = performance.now();
       let last = start;
@@ -134,6 +168,7 @@ export function pageProbe({ startupText }) {
           // The frames spent waiting at the bottom are not part of the scroll.
           const scrolled = frames.slice(0, frames.length - steady);
           resolve({
+            longFrames: long.stop(),
             ms: (bottomSince ?? now) - start,
             reachedBottom: !timedOut || atBottom,
             frames: scrolled,

@@ -27,6 +27,13 @@ const ratioText = (r) =>
     ? `${r.ratio.toFixed(2)}×${r.ci90 ? ` (${r.ci90.lo.toFixed(2)}–${r.ci90.hi.toFixed(2)})` : ''}`
     : '—';
 
+// The large family's scroll is held to these at each CPU rate (share of frames over 50 ms, share of
+// 60 Hz frames missed); other rates are reported without a target.
+const SCROLL_TARGETS = {
+  4: { over50: 0, missed60: 0.15 },
+  6: { over50: 0.02, missed60: 0.2 },
+};
+
 /** Whether `value` meets `limit` in the direction `at` ('max' or 'min'); blank when unknown. */
 function verdict(value, limit, at = 'max') {
   if (value == null || !Number.isFinite(value)) return '';
@@ -105,8 +112,8 @@ export function renderTable(report) {
       '  home title "퀼로" visible',
       ...timedCells(s.startup, msText),
       floorRatio('startup'),
-      '≤ 1.00× floor',
-      floorVerdict('startup', 1.0),
+      '≤ 0.95× floor',
+      floorVerdict('startup', 0.95),
     ]);
     rows.push([
       '  JS heap after GC',
@@ -144,33 +151,57 @@ export function renderTable(report) {
     figure('firstRowMs', 'sign-in to first row', msText, 1.2);
     figure('nodes', 'DOM nodes', count, 2);
     figure('heapGc', 'JS heap after GC', mib, 1.3);
-    for (const [name, side] of [
-      ['a', a],
-      ['b', b],
-    ]) {
-      if (!side || side.scrolls.length === 0) continue;
-      const partial = side.scrollReachedBottom ? '' : ' (stopped before the bottom)';
-      rows.push([
-        `  scroll to bottom (${name}), ${side.scrolls.length}×${partial}`,
-        ...timedCells(side.scrollMs, sText),
-        '',
-        '',
-        '',
-      ]);
-      rows.push([
-        `  frames over 50 ms (${name})`,
-        ...timedCells(side.scrollShareOver50, percent),
-        `frame p95 ${side.scrollFrameP95.median?.toFixed(0) ?? '—'} ms`,
-        name === 'b' ? '≤ 2 %' : '',
-        name === 'b' ? verdict(side.scrollShareOver50.median, 0.02) : '',
-      ]);
-      rows.push([
-        `  60 Hz frames missed (${name})`,
-        ...timedCells(side.scrollShareMissed60, percent),
-        '',
-        name === 'b' ? '≤ 15 %' : '',
-        name === 'b' ? verdict(side.scrollShareMissed60.median, 0.15) : '',
-      ]);
+    const rates = Object.keys((b ?? a)?.scrollAt ?? {});
+    for (const rate of rates) {
+      const target = SCROLL_TARGETS[rate];
+      for (const [name, side] of [
+        ['a', a],
+        ['b', b],
+      ]) {
+        const scroll = side?.scrollAt?.[rate];
+        if (!scroll || scroll.count === 0) continue;
+        const held = name === 'b' && target !== undefined;
+        const partial = scroll.reachedBottom ? '' : ' (stopped before the bottom)';
+        rows.push([
+          `  scroll to bottom (${name}) at ${rate}× CPU, ${scroll.count}×${partial}`,
+          ...timedCells(scroll.ms, sText),
+          '',
+          '',
+          '',
+        ]);
+        rows.push([
+          `    frames over 50 ms (${name}) at ${rate}×`,
+          ...timedCells(scroll.shareOver50, percent),
+          `frame p95 ${scroll.frameP95.median?.toFixed(0) ?? '—'} ms`,
+          held ? `≤ ${(100 * target.over50).toFixed(0)} %` : '',
+          held ? verdict(scroll.shareOver50.median, target.over50) : '',
+        ]);
+        rows.push([
+          `    60 Hz frames missed (${name}) at ${rate}×`,
+          ...timedCells(scroll.shareMissed60, percent),
+          '',
+          held ? `≤ ${(100 * target.missed60).toFixed(0)} %` : '',
+          held ? verdict(scroll.shareMissed60.median, target.missed60) : '',
+        ]);
+        rows.push([
+          `    worst frame (${name}) at ${rate}×`,
+          ...timedCells(scroll.frameMax, msText),
+          '',
+          '',
+          '',
+        ]);
+        // Where the frames over 50 ms went, summed over one scroll: a profile, no target.
+        rows.push([
+          `    long frames' tasks / layout (${name}) at ${rate}×`,
+          scroll.longTaskMs.median == null
+            ? '—'
+            : `${msText(scroll.longTaskMs.median)} / ${msText(scroll.longLayoutMs.median)}`,
+          interval(scroll.longTaskMs.ci90, msText),
+          '',
+          '',
+          '',
+        ]);
+      }
     }
   }
 
@@ -183,9 +214,9 @@ export function renderTable(report) {
     const score = (value) => value.toFixed(0);
     for (const page of pages) {
       const rows_ = [
-        ['performance', page.performance, score, 90, 'min', '≥ 90'],
-        ['LCP', page.lcpMs, sText2, 2500, 'max', '≤ 2.5 s'],
-        ['TBT', page.tbtMs, msText, 200, 'max', '≤ 200 ms'],
+        ['performance', page.performance, score, 95, 'min', '≥ 95'],
+        ['LCP', page.lcpMs, sText2, 2000, 'max', '≤ 2.0 s'],
+        ['TBT', page.tbtMs, msText, 150, 'max', '≤ 150 ms'],
         ['accessibility', page.accessibility, score, 100, 'min', '100'],
         ['best practices', page.bestPractices, score, 100, 'min', '100'],
         ['SEO', page.seo, score, 100, 'min', '100'],

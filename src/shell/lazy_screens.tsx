@@ -80,7 +80,7 @@ const guardians = lazyScreen(() => strings().common.guardians, loadGuardianScree
 
 const settings = lazyScreen(() => strings().settings.title, loadSettingsScreen);
 
-// Not preloaded: its list of licences is large and seldom read.
+// Its list of licences is large and seldom read: preloaded last, once every other page has arrived.
 const licences = lazyScreen(() => strings().licences.title, loadLicencesScreen);
 
 export const LoginScreen = login.Screen;
@@ -95,7 +95,7 @@ export const LicencesScreen = licences.Screen;
  * code runs in one stretch; a failure is left for the page to meet.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of [login, dashboard, guardians, accept, settings]) {
+  for (const screen of [login, dashboard, guardians, accept, settings, licences]) {
     await nextIdle();
     await screen.load().catch(() => undefined);
   }

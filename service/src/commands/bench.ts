@@ -142,21 +142,26 @@ async function measure(
       if (answer.status !== 200) throw new Error(`dashboard: ${answer.status}`);
       return performance.now() - t0;
     };
-    // Any write drops the kept answers: an invitation is a small one, which leaves the family's
-    // kept lists as they are, so the answer after it is the whole statement run afresh.
+    const first = await dashboard();
+    if (first.status !== 200) throw new Error(`dashboard: ${first.status} ${first.body}`);
+    const answer = JSON.parse(first.body) as {
+      members: { profile: { id: string; name: string; role: string } }[];
+    };
+    const members = answer.members.length;
+    // Any write drops the kept answers: a child's name written again as it is is a small one (and,
+    // unlike an invitation, not limited per hour), which leaves the family's kept lists as they
+    // are, so the answer after it is the whole statement run afresh.
+    const child = answer.members.find((member) => member.profile.role === 'child')?.profile;
+    if (child === undefined) throw new Error(`${email}: the family has no child to write to`);
     const write = () =>
       request(
         agent,
         port,
-        'POST',
-        '/api/v1/family/guardian-invitations',
+        'PATCH',
+        `/api/v1/family/profiles/${encodeURIComponent(child.id)}`,
         headers,
-        '{"permission":"view"}',
+        JSON.stringify({ name: child.name }),
       );
-
-    const first = await dashboard();
-    if (first.status !== 200) throw new Error(`dashboard: ${first.status} ${first.body}`);
-    const members = (JSON.parse(first.body) as { members: unknown[] }).members.length;
     for (let i = 0; i < 20; i += 1) await dashboard(); // warm-up
 
     const times: number[] = [];
@@ -165,7 +170,10 @@ async function measure(
     // After a change: the answer is worked out afresh from the database.
     const fresh: number[] = [];
     for (let i = 0; i < Math.min(options.samples, 100); i += 1) {
-      if ((await write()).status !== 201) throw new Error('the invitation write failed');
+      const written = await write();
+      if (written.status !== 200) {
+        throw new Error(`the write to ${email}'s child failed: ${written.status} ${written.body}`);
+      }
       fresh.push(await timed());
     }
     fresh.sort((x, y) => x - y);

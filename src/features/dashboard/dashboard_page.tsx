@@ -54,9 +54,11 @@ interface DashboardPageProps {
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
-// and below it, filled in batches of a screen.
+// and below it, filled a few rows at a time, every frame: a frame that mounts a whole screen of rows
+// is one a slow phone drops.
 const FIRST_ROWS = 8;
-const ROWS_PER_BATCH = 8;
+const ROWS_PER_BATCH = 4;
+const BATCH_MS = 16;
 const WINDOW_SCREENS = 5;
 
 /** One virtualized list whose rows are plain views, so a family of hundreds scrolls smoothly. */
@@ -208,6 +210,7 @@ export function DashboardPage({
         CellRendererComponent={MeasuredCell}
         initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={ROWS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_MS}
         windowSize={WINDOW_SCREENS}
         // Android draws faster when rows off the screen are detached; elsewhere it only costs.
         removeClippedSubviews={Platform.OS === 'android'}
