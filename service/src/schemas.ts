@@ -332,6 +332,7 @@ export const schemas = {
         family: Family,
         role: Type.Union([Type.Literal('owner'), Type.Literal('co')]),
         permission: Permission,
+        email: Type.Union([Type.String(), Type.Null()]),
       }),
       ...refusals(401),
     },

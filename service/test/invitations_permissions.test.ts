@@ -168,7 +168,14 @@ describe('permissions', () => {
     const viewer = await addCoGuardian(server, owner, 'view');
     const answer = await get(viewer, '/api/v1/auth/session');
     assert.equal(answer.status, 200);
-    assert.deepEqual(Object.keys(answer.json), ['profile', 'family', 'role', 'permission']);
+    assert.deepEqual(Object.keys(answer.json), [
+      'profile',
+      'family',
+      'role',
+      'permission',
+      'email',
+    ]);
+    assert.equal(answer.json.email, viewer.email);
     const profile = Profile.fromJson(answer.json.profile as JsonMap);
     assert.equal(profile.id, viewer.profileId);
     assert.equal(profile.name, '공동 보호자');

@@ -204,6 +204,8 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
       family: familyJson(own),
       role: caller.role,
       permission: caller.permission,
+      // The app keeps no e-mail address on the device; its settings page shows this one.
+      email: accounts.emailOf(caller.profileId),
     };
   });
 }

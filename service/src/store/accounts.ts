@@ -40,6 +40,9 @@ export function accountsStore(db: Db) {
   const loginOf = db.prepare<[string], { profile_id: string; password_hash: string }>(
     'SELECT profile_id, password_hash FROM logins WHERE email = ?',
   );
+  const emailOf = db.prepare<[string], { email: string }>(
+    'SELECT email FROM logins WHERE profile_id = ?',
+  );
   const insertFamily = db.prepare<[string, string, string, string]>(
     'INSERT INTO families (id, name, timezone, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -137,6 +140,8 @@ export function accountsStore(db: Db) {
     /** The guardian of a session that began after `startedAfter`. */
     caller: (tokenHash: string, startedAfter: Date): Caller | undefined =>
       callerOf.get(tokenHash, startedAfter.toISOString()),
+    /** The e-mail a parent signs in with. */
+    emailOf: (profileId: string): string | null => emailOf.get(profileId)?.email ?? null,
     /** The profile and family a signed-in parent is answered with. */
     authRows: (profileId: string): { profile: ProfileRow; family: FamilyRow } => {
       const profile = profileOf.get(profileId)!;
