@@ -1,7 +1,7 @@
 // The app's one door to the service: its operations, and the signed-in session that they use and
 // change. Subscribers hear of every change of the session.
 import { strings } from '../i18n/strings';
-import { map, readList, type JsonValue } from '../models/json';
+import { map, optionalText, readList, type JsonValue } from '../models/json';
 import {
   AuthResult,
   DeviceInfo,
@@ -117,12 +117,16 @@ export class ApiClient implements SessionStore {
     return isParent(this.session);
   }
 
-  /**
-   * The e-mail the session was signed in with, known only in the run that signed in: the device
-   * keeps no e-mail address.
-   */
-  get accountEmail(): string | null {
-    return this.isSignedIn ? this.email : null;
+  /** The session's e-mail: its sign-in's in this run, else the service's (none kept on the device). */
+  async accountEmail(): Promise<string | null> {
+    if (!this.isSignedIn) return null;
+    if (this.email !== null) return this.email;
+    try {
+      return optionalText(map(await this.send('GET', '/api/v1/auth/session')), 'email');
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 404) return null;
+      throw error;
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -274,10 +278,9 @@ export class ApiClient implements SessionStore {
   // Session
 
   /**
-   * Reads the stored session back at start-up. A stored session that cannot be read (the keychain
-   * refuses it, an entry is corrupt) is forgotten and the app starts signed out; `takeLostSession`
-   * tells so once. With `keepUnreadable` (the background check, on a phone that may be locked)
-   * such a read rejects instead and leaves the stored session as it is.
+   * Reads the stored session back at start-up; one that cannot be read is forgotten (signed out,
+   * `takeLostSession` tells so once), unless `keepUnreadable` (the background check, on a phone that
+   * may be locked): then the read rejects and the stored session stays.
    */
   async restoreSession({ keepUnreadable = false } = {}): Promise<void> {
     const store = await this.preferences();
@@ -294,10 +297,7 @@ export class ApiClient implements SessionStore {
     void this.owed.retry();
   }
 
-  /**
-   * Sends the sign-outs the service could not hear before; never fails. Tried at start-up and after
-   * each good request; the app calls it when it comes back to the front or online.
-   */
+  /** Sends the sign-outs the service could not hear before (also at start-up); never fails. */
   retryOwedSignOuts(): Promise<void> {
     return this.owed.retry();
   }

@@ -173,6 +173,11 @@ const cases: Case[] = [
   ['signOut', (api) => api.signOut(), () => empty(204)],
   ['deleteAccount', (api) => api.deleteAccount('quillo1234'), () => empty(204)],
   [
+    'accountEmail',
+    (api) => api.accountEmail(),
+    () => json(200, { role: 'owner', permission: 'approve', email: 'mom@example.com' }),
+  ],
+  [
     'offersAccountDeletion',
     (api) => api.offersAccountDeletion(),
     () => errorJson(400, '비밀번호를 입력해 주세요', 'validation_error'),

@@ -47,10 +47,18 @@ describe('who is signed in', () => {
     expect(screen.getByText('김엄마')).toBeTruthy();
     expect(screen.getByText('행복한 우리집 가족')).toBeTruthy();
     expect(await screen.findByText(place)).toBeTruthy();
-    // Restored from the store, which keeps no e-mail address.
+    // Restored from the store, which keeps no e-mail address, from a service that does not tell it.
     expect(
-      screen.getByText('이메일 주소는 이 기기에 저장하지 않아 로그인한 뒤에만 보여요'),
+      await screen.findByText('이메일 주소는 이 기기에 저장하지 않아 로그인한 뒤에만 보여요'),
     ).toBeTruthy();
+  });
+
+  test('after a restart the e-mail comes from the service that tells it', async () => {
+    const service = serviceWith().on('GET', '/api/v1/auth/session', () =>
+      json(200, { role: 'owner', permission: 'approve', email: 'mom@example.com' }),
+    );
+    await openSettings(service);
+    expect(await screen.findByText('mom@example.com')).toBeTruthy();
   });
 
   test('the e-mail signed in with in this run is shown; a failed guardian list says the role is not known', async () => {

@@ -68,6 +68,8 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
   const choices = useDeviceChoices();
   const [place, setPlace] = useState<Place>('loading');
   const [canDelete, setCanDelete] = useState(false);
+  // Undefined while asked; null when neither this run's sign-in nor the service can say.
+  const [email, setEmail] = useState<string | null | undefined>(undefined);
   const profileId = session.profile?.id ?? null;
   const familyName = session.family?.name ?? strings().data.familyName;
 
@@ -91,6 +93,10 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
     offersDeletion(api).then(
       (offered) => live && setCanDelete(offered),
       () => undefined,
+    );
+    api.accountEmail().then(
+      (known) => live && setEmail(known),
+      () => live && setEmail(null),
     );
     return () => {
       live = false;
@@ -131,9 +137,11 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
       <PageColumn>
         <Section title={t.account}>
           <Text variant="titleMedium">{session.profile?.name ?? ''}</Text>
-          <Text variant="bodyMedium" selectable>
-            {api.accountEmail ?? t.emailUnknown}
-          </Text>
+          {email !== undefined && (
+            <Text variant="bodyMedium" selectable testID="settings-email">
+              {email ?? t.emailUnknown}
+            </Text>
+          )}
           <Text variant="bodyMedium">{t.family({ name: familyName })}</Text>
           {placeText !== null && (
             <Text variant="bodyMedium" testID="settings-role">
