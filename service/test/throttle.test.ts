@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import {
   addressKey,
   FAILURE_MEMORY_MS,
@@ -11,6 +13,12 @@ import {
   THROTTLE_WINDOW_MS,
 } from '../src/throttle.js';
 import { call, errorOf, PASSWORD, registerFamily, useServer, type Answer } from './helpers.js';
+
+/** A full garbage collection, without starting node with --expose-gc. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
 
 const T0 = new Date('2025-05-01T00:00:00Z');
 
@@ -93,13 +101,15 @@ describe('parallel sign-in guesses', () => {
       }
     };
     await send(0, 400); // warm-up: the server's buffers and the test's own
-    global.gc?.();
-    const before = process.memoryUsage().rss;
+    // What stays reachable after a collection, not the resident size, which a busy machine's
+    // allocator keeps or returns as it likes.
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
     await send(400, 3000);
-    global.gc?.();
-    const grownMb = (process.memoryUsage().rss - before) / 2 ** 20;
+    collectGarbage();
+    const grownMb = (process.memoryUsage().heapUsed - before) / 2 ** 20;
     // Keeping each e-mail would hold 3000 × 60 KB = 175 MB.
-    assert.ok(grownMb < 60, `resident memory grew by ${grownMb.toFixed(1)} MB`);
+    assert.ok(grownMb < 60, `the heap grew by ${grownMb.toFixed(1)} MB`);
   });
 });
 
