@@ -2,6 +2,7 @@
 // light or dark look ("system": follow the device). Read once at start-up, before the first screen;
 // a change is kept and told to the subscribers (the shell redraws the app in it at once).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useSyncExternalStore } from 'react';
 
 export type LanguageChoice = 'system' | 'ko' | 'en';
 export type AppearanceChoice = 'system' | 'light' | 'dark';
@@ -69,4 +70,9 @@ export function subscribeDeviceChoices(listener: () => void): () => void {
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** The choices, for a component that redraws when they change. */
+export function useDeviceChoices(): DeviceChoices {
+  return useSyncExternalStore(subscribeDeviceChoices, deviceChoices, deviceChoices);
 }

@@ -8,20 +8,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { chosenLanguage, strings } from '../i18n/strings';
 import type { ApiClient } from '../api/api_client';
-import { deviceChoices, subscribeDeviceChoices } from '../session/device_choices';
+import { useDeviceChoices } from '../session/device_choices';
 import { ModeSelectScreen } from '../features/home';
 import { signedInParent, type SessionStore } from '../session/session';
 import { DialogProvider } from '../ui/dialogs';
@@ -248,7 +242,7 @@ export function AppFrame({
 }: AppFrameProps) {
   // The device's language and look, or the ones chosen on the settings page; a change of either
   // redraws the app at once.
-  const choices = useSyncExternalStore(subscribeDeviceChoices, deviceChoices, deviceChoices);
+  const choices = useDeviceChoices();
   const { paper: theme, navigation: navigationTheme } = useAppThemes(choices.appearance);
 
   // Made once: the container reads its linking options at the first render only.

@@ -10,8 +10,7 @@ import { GuardianPermission, GuardianRole } from '../../models/enums';
 import {
   setAppearanceChoice,
   setLanguageChoice,
-  deviceChoices,
-  subscribeDeviceChoices,
+  useDeviceChoices,
   type AppearanceChoice,
   type LanguageChoice,
 } from '../../session/device_choices';
@@ -49,12 +48,6 @@ function offersDeletion(api: ApiClient): Promise<boolean> {
     deletionOffered.set(api, offered);
   }
   return offered;
-}
-
-function useDeviceChoices() {
-  const [choices, setChoices] = useState(deviceChoices);
-  useEffect(() => subscribeDeviceChoices(() => setChoices(deviceChoices())), []);
-  return choices;
 }
 
 export function SettingsScreen({ api }: { api: ApiClient }) {
