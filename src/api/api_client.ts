@@ -1,136 +1,77 @@
-// The app's one door to the service: its operations, and the signed-in session that they use and
-// change. Subscribers hear of every change of the session.
+// The app's one door to the service: its operations, on the session and transport of SessionClient.
+// An operation some services lack answers null (or false) where they answer 404 for it.
 import { strings } from '../i18n/strings';
-import { map, optionalText, readList, type JsonValue } from '../models/json';
+import { map, optionalText, readList, type JsonMap } from '../models/json';
 import {
   AuthResult,
   DeviceInfo,
-  Family,
   Guardian,
   GuardianInvitation,
   Profile,
   Redemption,
 } from '../models/records';
 import { Dashboard } from '../models/records_dashboard';
-import { getPreferences, type PreferenceStore } from '../session/preferences';
 import {
-  forgetStoredSession,
-  putBackSession,
-  readSession,
-  writeSession,
-} from '../session/stored_session';
-import {
-  FAMILY_KEY,
-  isParent,
-  isSignedIn,
-  PROFILE_KEY,
-  SIGNED_OUT,
-  TOKEN_KEY,
-  type Session,
-  type SessionEndedListener,
-  type SessionStore,
-} from '../session/session';
-import { ApiException, UnauthorizedException } from './api_exception';
+  ConnectedDevice,
+  DecisionPage,
+  OpenInvitation,
+  SessionInfo,
+} from '../models/records_manage';
+import { ApiException } from './api_exception';
 import { keepsDeviceCookie, withDeviceCookie } from './device_cookies';
-import { OwedSignOuts } from './owed_sign_outs';
-import { requestUrl, segment, send, type Method, type SendOptions } from './transport';
+import { SessionClient } from './session_client';
+import { segment } from './transport';
 
 export { ApiException } from './api_exception';
+export type { ApiClientOptions } from './session_client';
 
 export { SIGN_OUT_TIME_LIMIT_MS } from './owed_sign_outs';
 
 /** What an invited guardian may do: decide requests too, or only look. */
 export type InvitePermission = 'approve' | 'view';
 
-export interface ApiClientOptions {
-  /** The HTTP transport; the platform's fetch by default. */
-  fetch?: typeof fetch;
-  /** Where the session is kept; the platform's preference store by default. */
-  preferences?: () => Promise<PreferenceStore>;
+/** A child's fields as the add-child and edit forms send them. */
+export interface ChildFields {
+  avatarEmoji?: string | null;
+  birthYear?: number | null;
+  grade?: string | null;
+  name: string;
 }
 
-interface ClientSendOptions extends SendOptions {
-  /** Sign-in, registration, acceptance: a 401 means wrong input, not an ended session. */
-  signsIn?: boolean;
+/** Null where the service answers 404: it does not offer the operation. */
+export async function unlessAbsent<T>(load: Promise<T>): Promise<T | null> {
+  try {
+    return await load;
+  } catch (error) {
+    if (error instanceof ApiException && error.status === 404) return null;
+    throw error;
+  }
 }
 
-export class ApiClient implements SessionStore {
-  readonly baseUrl: string;
-  private readonly fetchImpl: typeof fetch;
-  private readonly preferences: () => Promise<PreferenceStore>;
-  private session: Session = SIGNED_OUT;
-  private readonly listeners = new Set<() => void>();
-  private readonly endedListeners = new Set<SessionEndedListener>();
-  private storedSessionLost = false;
-  private readonly owed: OwedSignOuts;
-  private email: string | null = null;
+function childBody({ avatarEmoji, birthYear, grade, name }: ChildFields): JsonMap {
+  return {
+    name,
+    grade: grade ?? null,
+    birth_year: birthYear ?? null,
+    avatar_emoji: avatarEmoji ?? null,
+  };
+}
 
-  constructor(baseUrl: string, options: ApiClientOptions = {}) {
-    this.baseUrl = baseUrl;
-    // Looked up at call time and called unbound: browsers reject fetch called on another object.
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
-    this.preferences = options.preferences ?? getPreferences;
-    this.owed = new OwedSignOuts({
-      fetch: this.fetchImpl,
-      baseUrl,
-      preferences: this.preferences,
-      // A session signed in since an older one's sign-out went out keeps its stored copy.
-      afterClearing: (store) => putBackSession(store, this.session),
-    });
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /**
-   * Calls `listener` each time a request made with the session's token is answered 401: by then the
-   * session is forgotten, in memory and in the store. Returns the unsubscribe function.
-   */
-  onSessionEnded(listener: SessionEndedListener): () => void {
-    this.endedListeners.add(listener);
-    return () => this.endedListeners.delete(listener);
-  }
-
-  getSession(): Session {
-    return this.session;
-  }
-
-  get token(): string | null {
-    return this.session.token;
-  }
-
-  get profile(): Profile | null {
-    return this.session.profile;
-  }
-
-  get family(): Family | null {
-    return this.session.family;
-  }
-
-  get isSignedIn(): boolean {
-    return isSignedIn(this.session);
-  }
-
-  get isParent(): boolean {
-    return isParent(this.session);
+export class ApiClient extends SessionClient {
+  /** The signed-in person as the service sees the session; null where it does not say. */
+  async sessionInfo(): Promise<SessionInfo | null> {
+    const answer = await unlessAbsent(this.send('GET', '/api/v1/auth/session'));
+    return answer === null ? null : SessionInfo.fromJson(map(answer));
   }
 
   /** The session's e-mail: its sign-in's in this run, else the service's (none kept on the device). */
   async accountEmail(): Promise<string | null> {
     if (!this.isSignedIn) return null;
     if (this.email !== null) return this.email;
-    try {
-      return optionalText(map(await this.send('GET', '/api/v1/auth/session')), 'email');
-    } catch (error) {
-      if (error instanceof ApiException && error.status === 404) return null;
-      throw error;
-    }
+    // Read on its own: the page that shows it needs nothing else of the answer.
+    const answer = await unlessAbsent(this.send('GET', '/api/v1/auth/session'));
+    return answer === null ? null : optionalText(map(answer), 'email');
   }
-
-  // -------------------------------------------------------------------------------------------
-  // Operations
 
   /** On phones with the device's cookie for the account (a known device passes a lockout). */
   async login({ email, password }: { email: string; password: string }): Promise<AuthResult> {
@@ -204,25 +145,8 @@ export class ApiClient implements SessionStore {
     });
   }
 
-  async createChildProfile({
-    avatarEmoji,
-    birthYear,
-    grade,
-    name,
-  }: {
-    avatarEmoji?: string | null;
-    birthYear?: number | null;
-    grade?: string | null;
-    name: string;
-  }): Promise<Profile> {
-    const answer = await this.send('POST', '/api/v1/family/profiles', {
-      body: {
-        name,
-        grade: grade ?? null,
-        birth_year: birthYear ?? null,
-        avatar_emoji: avatarEmoji ?? null,
-      },
-    });
+  async createChildProfile(fields: ChildFields): Promise<Profile> {
+    const answer = await this.send('POST', '/api/v1/family/profiles', { body: childBody(fields) });
     return Profile.fromJson(map(answer));
   }
 
@@ -275,124 +199,76 @@ export class ApiClient implements SessionStore {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Session
+  // Managing what the family made (operations not every service has)
 
-  /**
-   * Reads the stored session back at start-up; one that cannot be read is forgotten (signed out,
-   * `takeLostSession` tells so once), unless `keepUnreadable` (the background check, on a phone that
-   * may be locked): then the read rejects and the stored session stays.
-   */
-  async restoreSession({ keepUnreadable = false } = {}): Promise<void> {
-    const store = await this.preferences();
-    try {
-      this.setSession(await readSession(store, this.session));
-    } catch (failure) {
-      if (keepUnreadable) throw failure;
-      this.storedSessionLost = true;
-      this.setSession(SIGNED_OUT);
-      await forgetStoredSession(store);
-    }
-    // A sign-out that found the service out of reach last time goes now, once the session read
-    // here is in memory (on the web its answer clears the storage, and the session is put back).
-    void this.owed.retry();
+  /** The decided requests, newest first, a page at a time; one child's with `profileId`. */
+  async decisionHistory({
+    cursor,
+    limit,
+    profileId,
+  }: {
+    cursor?: string | null;
+    limit?: number;
+    profileId?: string | null;
+  } = {}): Promise<DecisionPage> {
+    const query: Record<string, string> = {};
+    if (profileId != null) query['profile_id'] = profileId;
+    if (limit !== undefined) query['limit'] = String(limit);
+    if (cursor != null) query['cursor'] = cursor;
+    const answer = await this.send('GET', '/api/v1/redemptions/history', { query });
+    return DecisionPage.fromJson(map(answer));
   }
 
-  /** Sends the sign-outs the service could not hear before (also at start-up); never fails. */
-  retryOwedSignOuts(): Promise<void> {
-    return this.owed.retry();
+  /** Does the service keep the decision history? One entry's read: false on 404. */
+  async offersDecisionHistory(): Promise<boolean> {
+    return (
+      (await unlessAbsent(
+        this.send('GET', '/api/v1/redemptions/history', { query: { limit: '1' } }),
+      )) !== null
+    );
   }
 
-  /** True once after a restore that found a stored session it could not read. */
-  takeLostSession(): boolean {
-    const lost = this.storedSessionLost;
-    this.storedSessionLost = false;
-    return lost;
+  /** Changes a child's fields (the add-child form's, all sent). */
+  async editChildProfile(id: string, fields: ChildFields): Promise<Profile> {
+    const answer = await this.send('PATCH', `/api/v1/family/profiles/${segment(id)}`, {
+      body: childBody(fields),
+    });
+    return Profile.fromJson(map(answer));
   }
 
-  /**
-   * Signs out: forgets the session on this device at once and asks the service to end it there
-   * too, so the token is no use to anyone who copied it. Resolves once the device has forgotten it;
-   * whatever the service answers changes nothing here. One the service could not hear (out of
-   * reach, or failing) stays owed in the store and goes again later (`retryOwedSignOuts`).
-   */
-  async signOut(): Promise<void> {
-    const token = this.session.token;
-    if (token !== null && token !== '') {
-      // Owed from the start, so that a closed tab or a stopped app still sends it later.
-      await this.owed.add(token).catch(() => undefined);
-      void this.owed.retry();
-    }
-    await this.clearStoredSession();
+  /** Removes a child with everything recorded for them, devices included. */
+  async removeChildProfile(id: string): Promise<void> {
+    await this.send('DELETE', `/api/v1/family/profiles/${segment(id)}`);
   }
 
-  /** Forgets the session at once, then removes its stored copy. */
-  async clearStoredSession(): Promise<void> {
-    this.email = null;
-    this.setSession(SIGNED_OUT);
-    const store = await this.preferences();
-    await store.remove(TOKEN_KEY);
-    await store.remove(PROFILE_KEY);
-    await store.remove(FAMILY_KEY);
+  /** A child's connected devices; null where the service does not list them. */
+  async childDevices(profileId: string): Promise<readonly ConnectedDevice[] | null> {
+    const answer = await unlessAbsent(
+      this.send('GET', `/api/v1/family/profiles/${segment(profileId)}/devices`),
+    );
+    return answer === null ? null : readList(answer, ConnectedDevice.fromJson);
   }
 
-  /** Sign-in and registration: the answer's session becomes this client's, in memory and stored. */
-  private async signIn(path: string, body: Record<string, string>): Promise<AuthResult> {
-    const answer = await this.send('POST', path, { body, signsIn: true });
-    const result = AuthResult.fromJson(map(answer));
-    await this.persistAuth(result, body['email'] ?? '');
-    return result;
+  /** Disconnects a device: its token is refused from then on. */
+  async removeDevice(id: string): Promise<void> {
+    await this.send('DELETE', `/api/v1/devices/${segment(id)}`);
   }
 
-  private async persistAuth(result: AuthResult, email: string): Promise<void> {
-    // The new session holds from here on, whatever happens to the writes below.
-    this.email = email.trim();
-    this.setSession({ token: result.token, profile: result.profile, family: result.family });
-    await writeSession(await this.preferences(), this.session);
+  /** The invitations still open; null where the service does not list them. */
+  async openInvitations(): Promise<readonly OpenInvitation[] | null> {
+    const answer = await unlessAbsent(this.send('GET', '/api/v1/family/guardian-invitations'));
+    return answer === null ? null : readList(answer, OpenInvitation.fromJson);
   }
 
-  private setSession(next: Session): void {
-    const { token, profile, family } = this.session;
-    if (next.token === token && next.profile === profile && next.family === family) return;
-    this.session = next === SIGNED_OUT ? SIGNED_OUT : Object.freeze({ ...next });
-    for (const listener of [...this.listeners]) listener();
+  /** Withdraws an open invitation: its link is refused at acceptance. */
+  async withdrawInvitation(id: string): Promise<void> {
+    await this.send('DELETE', `/api/v1/family/guardian-invitations/${segment(id)}`);
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Transport
-
-  /** One request with the session's token; resolves with the JSON answer, or undefined for none. */
-  private async send(
-    method: Method,
-    path: string,
-    { body, query, signsIn = false }: ClientSendOptions = {},
-  ): Promise<JsonValue | undefined> {
-    const token = this.session.token;
-    try {
-      const url = requestUrl(this.baseUrl, path, query);
-      const answer = await send(this.fetchImpl, url, method, token, body, { signsIn });
-      // The service answers again: a sign-out it could not hear before goes now.
-      void this.owed.retry();
-      return answer;
-    } catch (error) {
-      if (error instanceof UnauthorizedException && !signsIn) {
-        await this.endRejectedSession(token, error.message);
-      }
-      throw error;
-    }
-  }
-
-  /** The service no longer honours `token`: forgets the session, if it is still the one in use. */
-  private async endRejectedSession(token: string | null, message: string): Promise<void> {
-    // A 401 for an older token (signed in again since) leaves the new session alone.
-    if (token === null || token === '' || token !== this.session.token) return;
-    try {
-      await this.clearStoredSession();
-    } catch {
-      // The session is gone from memory already; a copy left in the store is turned away again
-      // at its first request after a restart. The caller still gets the service's message.
-    }
-    // Unless someone signed in while the store was cleared.
-    if (this.isSignedIn) return;
-    for (const listener of [...this.endedListeners]) listener(message);
+  async changeGuardianPermission(id: string, permission: InvitePermission): Promise<Guardian> {
+    const answer = await this.send('PATCH', `/api/v1/family/guardians/${segment(id)}`, {
+      body: { permission },
+    });
+    return Guardian.fromJson(map(answer));
   }
 }

@@ -217,6 +217,8 @@ describe('requests', () => {
 
   test.each<[string, string | null]>([
     ['POST', null],
+    ['PATCH', '{"a":1}'],
+    ['PUT', '{"a":1}'],
     ['DELETE', null],
     ['GET', null],
   ])('%s with the body {"a":1} given sends %s', async (method, bodyText) => {
@@ -226,7 +228,7 @@ describe('requests', () => {
     expect(server.requests[0]!.bodyText).toBe(bodyText);
   });
 
-  test.each(['get', 'HEAD', 'OPTIONS', 'PUT', 'PATCH', ''])(
+  test.each(['get', 'HEAD', 'OPTIONS', 'patch', 'TRACE', ''])(
     'the method %j fails before anything is sent',
     async (method) => {
       const failure = await failureOf(client['send'](method as Method, '/api/v1/x'));

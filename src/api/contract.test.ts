@@ -14,6 +14,10 @@ import {
   GuardianInvitation,
   Profile,
   Redemption,
+  ConnectedDevice,
+  DecisionPage,
+  OpenInvitation,
+  SessionInfo,
   type JsonMap,
   type JsonValue,
 } from '../models';
@@ -34,7 +38,14 @@ import {
   storedSession,
   type RecordedRequest,
 } from '../test/fixtures';
+import {
+  connectedDeviceJson,
+  decisionJson,
+  openInvitationJson,
+  sessionJson,
+} from '../test/fixtures_manage';
 import { ApiClient } from './api_client';
+import { SessionClient } from './session_client';
 
 interface Schema {
   type?: string;
@@ -178,6 +189,50 @@ const cases: Case[] = [
     () => json(200, { role: 'owner', permission: 'approve', email: 'mom@example.com' }),
   ],
   [
+    'sessionInfo',
+    (api) => api.sessionInfo(),
+    () => json(200, sessionJson()),
+    { read: SessionInfo.fromJson, sample: sessionJson() },
+  ],
+  [
+    'decisionHistory',
+    (api) => api.decisionHistory({ profileId: 'p-child', limit: 20, cursor: 'c' }),
+    () => json(200, { items: [decisionJson()], next_cursor: null }),
+    { read: DecisionPage.fromJson, sample: { items: [decisionJson()], next_cursor: 'next' } },
+  ],
+  [
+    'offersDecisionHistory',
+    (api) => api.offersDecisionHistory(),
+    () => json(200, { items: [], next_cursor: null }),
+  ],
+  [
+    'editChildProfile',
+    (api) => api.editChildProfile('p-child', { name: '지우', grade: '초4', birthYear: 2016 }),
+    () => json(200, profileJson()),
+    { read: Profile.fromJson, sample: profileJson() },
+  ],
+  ['removeChildProfile', (api) => api.removeChildProfile('p-child'), () => empty(204)],
+  [
+    'childDevices',
+    (api) => api.childDevices('p-child'),
+    () => json(200, [connectedDeviceJson()]),
+    { read: listOf(ConnectedDevice.fromJson), sample: [connectedDeviceJson()] },
+  ],
+  ['removeDevice', (api) => api.removeDevice('d-1'), () => empty(204)],
+  [
+    'openInvitations',
+    (api) => api.openInvitations(),
+    () => json(200, [openInvitationJson()]),
+    { read: listOf(OpenInvitation.fromJson), sample: [openInvitationJson()] },
+  ],
+  ['withdrawInvitation', (api) => api.withdrawInvitation('inv-1'), () => empty(204)],
+  [
+    'changeGuardianPermission',
+    (api) => api.changeGuardianPermission('g-2', 'view'),
+    () => json(200, guardianJson()),
+    { read: Guardian.fromJson, sample: guardianJson() },
+  ],
+  [
     'offersAccountDeletion',
     (api) => api.offersAccountDeletion(),
     () => errorJson(400, '비밀번호를 입력해 주세요', 'validation_error'),
@@ -225,10 +280,12 @@ describe('the client against the service’s description', () => {
       // Sends sign-outs again (signOut's operation).
       'retryOwedSignOuts',
     ];
-    const own = Object.getOwnPropertyNames(ApiClient.prototype).filter((name) => {
-      const property = Object.getOwnPropertyDescriptor(ApiClient.prototype, name);
-      return typeof property?.value === 'function' && !session.includes(name);
-    });
+    const own = [ApiClient.prototype, SessionClient.prototype].flatMap((prototype) =>
+      Object.getOwnPropertyNames(prototype).filter((name) => {
+        const property = Object.getOwnPropertyDescriptor(prototype, name);
+        return typeof property?.value === 'function' && !session.includes(name);
+      }),
+    );
     // Private helpers are on the prototype too; every other method is an operation.
     const privates = ['signIn', 'persistAuth', 'send', 'endRejectedSession'];
     expect(own.filter((name) => !privates.includes(name)).sort()).toEqual(

@@ -10,9 +10,9 @@ import {
 import { encodeQueryComponent } from './query_component';
 import { decodeUtf8Strict } from './utf8';
 
-export type Method = 'GET' | 'POST' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
-const METHODS: ReadonlySet<string> = new Set<Method>(['GET', 'POST', 'DELETE']);
+const METHODS: ReadonlySet<string> = new Set<Method>(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
 
 /**
  * The longest one exchange (connection, answer and body) may take. The transports' own limits differ
@@ -82,7 +82,7 @@ export async function send(
   // fetch encodes a text body as UTF-8; GET and DELETE never carry one. Cookies go to the app's
   // own origin only (on the web, the sign-in's device cookie), never to another.
   const init: RequestInit =
-    method === 'POST' && body !== undefined
+    method !== 'GET' && method !== 'DELETE' && body !== undefined
       ? { method, headers, body: JSON.stringify(body), credentials: 'same-origin' }
       : { method, headers, credentials: 'same-origin' };
 

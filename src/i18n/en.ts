@@ -28,6 +28,8 @@ export const en: Catalog = {
       invite: 'Accept an invitation · Quillo Parent',
       settings: 'Settings · Quillo Parent',
       licences: 'Open-source licences · Quillo Parent',
+      history: 'Decisions · Quillo Parent',
+      child: 'Child · Quillo Parent',
     },
     updateReady: 'A new version is ready',
   },
@@ -333,6 +335,16 @@ export const en: Catalog = {
     noText: 'This package ships no licence text. It is under the licence its package.json states.',
     show: ({ name }) => `Show the licence text of ${name}`,
     hide: ({ name }) => `Hide the licence text of ${name}`,
+  },
+  history: {
+    title: 'Decisions',
+  },
+  child: {
+    title: 'Child',
+  },
+  access: {
+    viewOnly: 'View only',
+    viewOnlyReason: 'You are a guardian who can only view',
   },
   consent: {
     before: 'By signing up you agree to the ',

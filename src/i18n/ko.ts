@@ -35,6 +35,8 @@ export const ko = {
       invite: '보호자 초대 수락 · 퀼리 부모',
       settings: '설정 · 퀼리 부모',
       licences: '오픈소스 라이선스 · 퀼리 부모',
+      history: '결정 기록 · 퀼리 부모',
+      child: '아이 · 퀼리 부모',
     },
     updateReady: '새 버전이 준비됐어요',
   },
@@ -344,6 +346,16 @@ export const ko = {
       '이 패키지에는 라이선스 전문이 들어 있지 않아요. package.json에 밝힌 라이선스를 따라요.',
     show: ({ name }: { name: string }) => `${name} 라이선스 전문 보기`,
     hide: ({ name }: { name: string }) => `${name} 라이선스 전문 접기`,
+  },
+  history: {
+    title: '결정 기록',
+  },
+  child: {
+    title: '아이',
+  },
+  access: {
+    viewOnly: '보기 전용',
+    viewOnlyReason: '보기만 할 수 있는 보호자예요',
   },
   consent: {
     // The sentence is cut at the linked parts, so each language puts them where its grammar wants.

@@ -5,3 +5,4 @@ export * from './json';
 export * from './records';
 export * from './records_dashboard';
 export * from './text_rules';
+export * from './records_manage';

@@ -14,6 +14,10 @@ export type RootStackParamList = {
   guardians: undefined;
   settings: undefined;
   licences: undefined;
+  /** The family's decided requests; one child's with `profileId`. */
+  history: { profileId?: string } | undefined;
+  /** A child's page. */
+  child: { id: string };
   invite: { token?: string } | undefined;
 };
 

@@ -27,8 +27,10 @@ import { themedStyles } from '../ui/theme/tokens';
 import { onSignedOutInOtherTab } from '../session/other_tabs';
 import { applyLanguage } from './app_language';
 import {
+  ChildScreen,
   GuardianAcceptScreen,
   GuardianScreen,
+  HistoryScreen,
   LicencesScreen,
   LoginScreen,
   ParentDashboardScreen,
@@ -211,6 +213,20 @@ export function appPages(api: ApiClient): ReactElement {
         )}
       </Stack.Screen>
       <Stack.Screen name="licences">{() => <LicencesScreen />}</Stack.Screen>
+      <Stack.Screen name="history">
+        {({ route }) => (
+          <ParentOnly api={api}>
+            <HistoryScreen api={api} profileId={route.params?.profileId ?? null} />
+          </ParentOnly>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="child">
+        {({ route }) => (
+          <ParentOnly api={api}>
+            <ChildScreen api={api} profileId={route.params.id} />
+          </ParentOnly>
+        )}
+      </Stack.Screen>
       <Stack.Screen name="invite">
         {({ route }) => <GuardianAcceptScreen api={api} token={route.params?.token ?? null} />}
       </Stack.Screen>

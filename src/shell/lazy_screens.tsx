@@ -6,8 +6,10 @@ import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadGuardianAcceptScreen, loadLoginScreen } from '../features/auth/pages';
+import { loadChildScreen } from '../features/children/pages';
 import { loadDashboardScreen } from '../features/dashboard/pages';
 import { loadGuardianScreen } from '../features/guardians/pages';
+import { loadHistoryScreen } from '../features/history/pages';
 import { loadLicencesScreen, loadSettingsScreen } from '../features/settings/pages';
 import { strings } from '../i18n/strings';
 import { AppBar } from '../ui/app_bar';
@@ -80,6 +82,10 @@ const guardians = lazyScreen(() => strings().common.guardians, loadGuardianScree
 
 const settings = lazyScreen(() => strings().settings.title, loadSettingsScreen);
 
+const history = lazyScreen(() => strings().history.title, loadHistoryScreen);
+
+const child = lazyScreen(() => strings().child.title, loadChildScreen);
+
 // Its list of licences is large and seldom read: preloaded last, once every other page has arrived.
 const licences = lazyScreen(() => strings().licences.title, loadLicencesScreen);
 
@@ -89,13 +95,15 @@ export const ParentDashboardScreen = dashboard.Screen;
 export const GuardianScreen = guardians.Screen;
 export const SettingsScreen = settings.Screen;
 export const LicencesScreen = licences.Screen;
+export const HistoryScreen = history.Screen;
+export const ChildScreen = child.Screen;
 
 /**
  * Fetches every page's code, one after the other, each at an idle moment of its own so no two pages'
  * code runs in one stretch; a failure is left for the page to meet.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of [login, dashboard, guardians, accept, settings, licences]) {
+  for (const screen of [login, dashboard, guardians, accept, settings, history, child, licences]) {
     await nextIdle();
     await screen.load().catch(() => undefined);
   }

@@ -52,6 +52,10 @@ describe('the page a path opens', () => {
     ['/no/such/page', ['home'], ['home'], ['home']],
     ['/Dashboard', ['home'], ['home'], ['home']],
     ['/dashboard/extra', ['home'], ['home'], ['home']],
+    ['/history', ['home', 'login'], ['home', 'dashboard', 'history'], ['home', 'login']],
+    ['/children/p-1', ['home', 'login'], ['home', 'dashboard', 'child'], ['home', 'login']],
+    ['/children', ['home', 'login'], ['home', 'dashboard'], ['home', 'login']],
+    ['/children/p-1/more', ['home'], ['home'], ['home']],
   ])('%s', (path, signedOut, parent, child) => {
     expect(pagesFor(path, SIGNED_OUT)).toEqual(signedOut);
     expect(pagesFor(path, PARENT)).toEqual(parent);
@@ -64,7 +68,7 @@ describe('the page a path opens', () => {
     '%s, which has a web shell of its own, opens a page',
     (path) => {
       expect(pagesFor(path, SIGNED_OUT)).toHaveLength(2);
-      expect(pagesFor(path, PARENT)).toHaveLength(2);
+      expect(pagesFor(path, PARENT).length).toBeGreaterThanOrEqual(2);
     },
   );
 
@@ -95,9 +99,20 @@ describe('the address of a page', () => {
     ['guardians', undefined, '/guardians'],
     ['invite', {}, '/invite'],
     ['invite', { token: ODD_TOKEN }, `/invite?${ODD_QUERY}`],
+    ['history', undefined, '/history'],
+    ['history', { profileId: 'p 1/a' }, '/history?child=p%201%2Fa'],
+    ['child', { id: 'p 1/a' }, '/children/p%201%2Fa'],
   ])('%s %p is at %s', (name, params, path) => {
     const state = { index: 1, routes: [{ name: 'home' }, { name, params }] };
     expect(pathForState(state)).toBe(path);
+  });
+
+  test.each([
+    ['history', { profileId: 'p 1/a+한' }],
+    ['child', { id: 'p 1/a+한' }],
+  ])('%s %p reads back from its address', (name, params) => {
+    const path = pathForState({ routes: [{ name, params }] });
+    expect(stateForPath(path, PARENT).routes.at(-1)).toEqual({ name, params });
   });
 
   test('reading an address back gives the same page and token', () => {

@@ -21,6 +21,8 @@ const SEGMENTS: Record<RouteName, string> = {
   guardians: 'guardians',
   settings: 'settings',
   licences: 'licences',
+  history: 'history',
+  child: 'children',
   invite: INVITE_PATH.slice(1),
 };
 
@@ -29,6 +31,32 @@ function routeOfSegment(segment: string): RouteName | null {
     if (own === segment) return name as RouteName;
   }
   return null;
+}
+
+/** The value of `name` in the path's query, decoded; null where absent or unreadable. */
+function queryValue(path: string, name: string): string | null {
+  const query = path.match(/\?([^#]*)/)?.[1] ?? '';
+  for (const part of query.split('&')) {
+    const [key, value = ''] = part.split('=');
+    if (key !== name || value === '') continue;
+    try {
+      return decodeURIComponent(value.replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** The path's second segment, decoded (a child's id); null where absent or unreadable. */
+function secondSegment(path: string): string | null {
+  const second = segmentOf(path).split('/')[1];
+  if (second === undefined || second === '') return null;
+  try {
+    return decodeURIComponent(second);
+  } catch {
+    return null;
+  }
 }
 
 /** The path without its query and fragment and without slashes at either end. */
@@ -44,7 +72,10 @@ function segmentOf(path: string): string {
  * parser, so the token is exactly what the link holds ("+" is a space).
  */
 export function stateForPath(path: string, session: Session): InitialState {
-  const name = routeOfSegment(segmentOf(path)) ?? 'home';
+  const segments = segmentOf(path);
+  // A child's page is the one address with a second segment: its id.
+  const name =
+    routeOfSegment(segments) ?? (/^children\/[^/]+$/.test(segments) ? 'child' : null) ?? 'home';
   const parent = signedInParent(session);
   const home = { name: 'home' as const };
   switch (name) {
@@ -58,6 +89,20 @@ export function stateForPath(path: string, session: Session): InitialState {
       return { index: 1, routes: [home, { name: parent ? name : 'login' }] };
     case 'licences':
       return { index: 1, routes: [home, { name }] };
+    case 'history':
+    case 'child': {
+      // Over the dashboard, where back leads.
+      if (!parent) return { index: 1, routes: [home, { name: 'login' }] };
+      const dashboard = { name: 'dashboard' as const };
+      if (name === 'history') {
+        const profileId = queryValue(path, 'child');
+        const params = profileId === null ? {} : { profileId };
+        return { index: 2, routes: [home, dashboard, { name, params }] };
+      }
+      const id = secondSegment(path);
+      if (id === null) return { index: 1, routes: [home, dashboard] };
+      return { index: 2, routes: [home, dashboard, { name, params: { id } }] };
+    }
     case 'invite': {
       // Any scheme makes the text a link for the parser; only the query counts.
       const token = parseInviteToken(`app:${path.startsWith('/') ? '' : '/'}${path}`);
@@ -82,6 +127,14 @@ export function pathForState(state: AnyState): string {
     // The same form as the links the family's owner sends.
     return token === undefined ? INVITE_PATH : buildGuardianInviteLink(token, '');
   }
+  if (name === 'child') {
+    const id = (route.params as RootStackParamList['child'] | undefined)?.id ?? '';
+    return `/children/${encodeURIComponent(id)}`;
+  }
+  if (name === 'history') {
+    const profileId = (route.params as RootStackParamList['history'])?.profileId;
+    return profileId === undefined ? '/history' : `/history?child=${encodeURIComponent(profileId)}`;
+  }
   return `/${SEGMENTS[name] ?? ''}`;
 }
 
@@ -104,6 +157,8 @@ export function buildLinking(session: SessionSource): LinkingOptions<RootStackPa
         guardians: 'guardians',
         settings: 'settings',
         licences: 'licences',
+        history: 'history',
+        child: 'children/:id',
         invite: 'invite',
       },
     },

@@ -27,7 +27,14 @@ export function showSignIn(message: string, showNotice: (message: string) => voi
 export function leaveSignedInPages(): void {
   if (!navigationRef.isReady()) return;
   const name = navigationRef.getCurrentRoute()?.name;
-  if (name === 'dashboard' || name === 'guardians' || name === 'settings') {
+  const signedInPages: readonly string[] = [
+    'dashboard',
+    'guardians',
+    'settings',
+    'history',
+    'child',
+  ];
+  if (name !== undefined && signedInPages.includes(name)) {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] }));
   }
 }

@@ -183,9 +183,9 @@ export function createFakeService(): FakeService {
 // ---------------------------------------------------------------------------------------------
 // JSON builders: a parent "김엄마" of the family "행복한 우리집" with one child "민준".
 
-type Overrides = { readonly [key: string]: JsonValue | undefined };
+export type Overrides = { readonly [key: string]: JsonValue | undefined };
 
-function withOverrides(base: JsonMap, overrides: Overrides = {}): JsonMap {
+export function withOverrides(base: JsonMap, overrides: Overrides = {}): JsonMap {
   const result: { [key: string]: JsonValue } = { ...base };
   for (const [key, value] of Object.entries(overrides)) {
     if (value === undefined) delete result[key];
