@@ -6,8 +6,7 @@ import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadGuardianAcceptScreen, loadLoginScreen } from '../features/auth/pages';
-import { loadChildScreen } from '../features/children/pages';
-import { loadDashboardScreen } from '../features/dashboard/pages';
+import { loadChildScreen, loadDashboardScreen } from '../features/dashboard/pages';
 import { loadGuardianScreen } from '../features/guardians/pages';
 import { loadHistoryScreen } from '../features/history/pages';
 import { loadLicencesScreen, loadSettingsScreen } from '../features/settings/pages';
