@@ -26,8 +26,8 @@ function forgetOnNewSession(api: ApiClient): void {
     if (api.token === token) return;
     token = api.token;
     const client = queryClientOf(api);
-    client.removeQueries({ queryKey: [ACCESS] });
-    client.removeQueries({ queryKey: [CAPABILITY] });
+    void client.resetQueries({ queryKey: [ACCESS] }).catch(() => undefined);
+    void client.resetQueries({ queryKey: [CAPABILITY] }).catch(() => undefined);
   });
 }
 
