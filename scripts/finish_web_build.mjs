@@ -5,7 +5,8 @@
 // brotli and gzip copies of every text file, so the server sends them compressed without
 // compressing on each request.
 //   node scripts/finish_web_build.mjs <web build folder>
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -56,6 +57,40 @@ export function deferSharedChunk(outDir) {
 }
 
 const CHUNK_DIR = '/_expo/static/js/web/';
+
+// The page's head asks for the dashboard's data itself, before the app's scripts have arrived.
+const EARLY_ANSWERS_SOURCE = new URL('../web/early_answers.js', import.meta.url);
+const EARLY_ANSWERS_DIR = '/_expo/static/js/';
+const FIRST_PAGE_SCRIPT = /<script src="\/_expo\/static\/js\/web\/[^"]+\.js" defer/;
+
+/** The script without its comments and indentation: it is fetched before anything else. */
+export function squeezeScript(code) {
+  return code
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n');
+}
+
+/**
+ * Writes the head's early-answers script under a name made from its content and loads it first of
+ * the page's deferred scripts: it runs as soon as it is in and the page is parsed, always before
+ * the app. Answers its address.
+ */
+export function addEarlyAnswers(outDir, source = EARLY_ANSWERS_SOURCE) {
+  const code = squeezeScript(readFileSync(source, 'utf8')) + '\n';
+  const hash = createHash('md5').update(code).digest('hex');
+  const src = `${EARLY_ANSWERS_DIR}early_answers-${hash}.js`;
+  mkdirSync(path.join(outDir, EARLY_ANSWERS_DIR), { recursive: true });
+  writeFileSync(path.join(outDir, src), code);
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const first = FIRST_PAGE_SCRIPT.exec(html);
+  if (!first) throw new Error('index.html loads no bundle script to put the early answers before');
+  const tag = `<script src="${src}" defer fetchpriority="high"></script>`;
+  writeFileSync(page, html.slice(0, first.index) + tag + html.slice(first.index));
+  return src;
+}
 
 // Chrome compiles a script's functions only when they are first called, on the main thread, unless
 // the script says they are all called at once: Metro's bundles run every module as they load, so
@@ -198,6 +233,7 @@ async function main() {
     process.exit(1);
   }
   hintEagerCompile(outDir);
+  addEarlyAnswers(outDir);
   preloadFonts(outDir);
   const pages = writePageShells(outDir, shared);
   console.log(`web build: ${pages.join(', ')} preload their own page's code`);
