@@ -51,7 +51,10 @@ async function firstChildId(baseUrl, token) {
 
 /** The LCP element and where its time went (Lighthouse's phases), for the log. */
 function lcpDetail(lhr) {
-  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  // Lighthouse 12.2's trace reader fails on some newer Chromiums: it says so instead of a node.
+  if (audit?.errorMessage) return `not known (${audit.errorMessage.split(':')[0]})`;
+  const tables = audit?.details?.items ?? [];
   const node = tables[0]?.items?.[0]?.node;
   const phases = (tables[1]?.items ?? [])
     .map((item) => `${item.phase} ${Math.round(item.timing)}`)
