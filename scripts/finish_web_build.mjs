@@ -61,6 +61,7 @@ const CHUNK_DIR = '/_expo/static/js/web/';
 // The page's head asks for the dashboard's data itself, before the app's scripts have arrived.
 const EARLY_ANSWERS_SOURCE = new URL('../web/early_answers.js', import.meta.url);
 const EARLY_ANSWERS_DIR = '/_expo/static/js/';
+const SERVICE_PLACEHOLDER = '__QUILLO_SERVICE_BASE_URL__';
 const FIRST_PAGE_SCRIPT = /<script src="\/_expo\/static\/js\/web\/[^"]+\.js" defer/;
 
 /** The script without its comments and indentation: it is fetched before anything else. */
@@ -77,8 +78,11 @@ export function squeezeScript(code) {
  * the page's deferred scripts: it runs as soon as it is in and the page is parsed, always before
  * the app. Answers its address.
  */
-export function addEarlyAnswers(outDir, source = EARLY_ANSWERS_SOURCE) {
-  const code = squeezeScript(readFileSync(source, 'utf8')) + '\n';
+export function addEarlyAnswers(outDir, serviceBaseUrl, source = EARLY_ANSWERS_SOURCE) {
+  const squeezed = squeezeScript(readFileSync(source, 'utf8'));
+  const placeholder = `'${SERVICE_PLACEHOLDER}'`;
+  if (!squeezed.includes(placeholder)) throw new Error(`${source} names no ${placeholder}`);
+  const code = squeezed.replace(placeholder, JSON.stringify(serviceBaseUrl)) + '\n';
   const hash = createHash('md5').update(code).digest('hex');
   const src = `${EARLY_ANSWERS_DIR}early_answers-${hash}.js`;
   mkdirSync(path.join(outDir, EARLY_ANSWERS_DIR), { recursive: true });
@@ -233,7 +237,11 @@ async function main() {
     process.exit(1);
   }
   hintEagerCompile(outDir);
-  addEarlyAnswers(outDir);
+  // The address the export was built for, as src/config/config.ts reads it.
+  const { defaultServiceBaseUrl } = JSON.parse(
+    readFileSync(new URL('../src/config/service_address.json', import.meta.url), 'utf8'),
+  );
+  addEarlyAnswers(outDir, process.env.EXPO_PUBLIC_SERVICE_BASE_URL || defaultServiceBaseUrl);
   preloadFonts(outDir);
   const pages = writePageShells(outDir, shared);
   console.log(`web build: ${pages.join(', ')} preload their own page's code`);

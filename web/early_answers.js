@@ -7,6 +7,29 @@
 (function () {
   const RECORD = '__quilloEarlyAnswers';
   const SEGMENTS = { dashboard: true, login: true };
+  // The service address the app was built for, written in by the build.
+  const SERVICE = '__QUILLO_SERVICE_BASE_URL__';
+
+  const isLoopback = (host) =>
+    host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
+  // Only a service on this page's origin (or another loopback spelling of it, as the app reads its
+  // address): the token goes nowhere the app would not send it.
+  function servesThisPage() {
+    let url;
+    try {
+      url = new URL(SERVICE);
+    } catch {
+      return false;
+    }
+    if (url.origin === location.origin) return true;
+    return (
+      url.protocol === location.protocol &&
+      url.port === location.port &&
+      isLoopback(url.hostname) &&
+      isLoopback(location.hostname)
+    );
+  }
 
   function storedLanguage(storage) {
     const kept = storage.getItem('quillo.language');
@@ -22,7 +45,7 @@
 
   function start() {
     const segment = location.pathname.replace(/^\/+|\/+$/g, '');
-    if (!SEGMENTS[segment] || typeof fetch !== 'function') return;
+    if (!SEGMENTS[segment] || typeof fetch !== 'function' || !servesThisPage()) return;
     const storage = window.localStorage;
     const token = storage.getItem('quillo.token');
     const profile = JSON.parse(storage.getItem('quillo.profile') || 'null');

@@ -23,18 +23,26 @@ import {
   type FakeService,
 } from '../test/fixtures';
 
-const HEAD_SCRIPT = readFileSync(path.join(__dirname, '../../web/early_answers.js'), 'utf8');
+const HEAD_SOURCE = readFileSync(path.join(__dirname, '../../web/early_answers.js'), 'utf8');
 const DASHBOARD = '/api/v1/family/dashboard';
 const PENDING = '/api/v1/redemptions';
 
-/** The page at `address` with `stored` in its storage, its head script run. */
-function openPage(service: FakeService, address: string, stored: Record<string, string>) {
+/**
+ * The page at `address` with `stored` in its storage, its head script run as the build writes it
+ * for a service at `serviceBaseUrl` (this page's origin unless given).
+ */
+function openPage(
+  service: FakeService,
+  address: string,
+  stored: Record<string, string>,
+  serviceBaseUrl = location.origin,
+) {
   window.history.replaceState(null, '', address);
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   window.fetch = service.fetch;
   // As the browser runs it: a plain script in the page's global scope.
-  window.eval(HEAD_SCRIPT);
+  window.eval(HEAD_SOURCE.replace("'__QUILLO_SERVICE_BASE_URL__'", JSON.stringify(serviceBaseUrl)));
 }
 
 /** The app's client on this page, its session restored from `stored`. */
@@ -107,6 +115,16 @@ describe('the head asks', () => {
     const service = answering(createFakeService());
     expect(() => openPage(service, address, stored)).not.toThrow();
     expect(service.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['elsewhere: nothing, the token stays home', 'https://api.quillo.app', 0],
+    ['an address the build does not know: nothing', 'not an address', 0],
+    ['at another loopback spelling of this origin: this origin', 'http://127.0.0.1', 1],
+  ])('for a service %s', (_, serviceBaseUrl, count) => {
+    const service = answering(createFakeService());
+    openPage(service, '/dashboard', session, serviceBaseUrl);
+    expect(service.requests).toHaveLength(count);
   });
 
   test('from the sign-in page too, which opens the dashboard for a parent', () => {
