@@ -62,7 +62,6 @@ const CHUNK_DIR = '/_expo/static/js/web/';
 const EARLY_ANSWERS_SOURCE = new URL('../web/early_answers.js', import.meta.url);
 const EARLY_ANSWERS_DIR = '/_expo/static/js/';
 const SERVICE_PLACEHOLDER = '__QUILLO_SERVICE_BASE_URL__';
-const ENGLISH_PLACEHOLDER = '__QUILLO_ENGLISH_CHUNK__';
 const FIRST_PAGE_SCRIPT = /<script src="\/_expo\/static\/js\/web\/[^"]+\.js" defer/;
 
 /** The script without its comments and indentation: it is fetched before anything else. */
@@ -80,19 +79,10 @@ export function squeezeScript(code) {
  * the app. Answers its address.
  */
 export function addEarlyAnswers(outDir, serviceBaseUrl, source = EARLY_ANSWERS_SOURCE) {
-  const english = readdirSync(path.join(outDir, CHUNK_DIR)).find(
-    (name) => name.startsWith('en-') && name.endsWith('.js'),
-  );
-  let code = squeezeScript(readFileSync(source, 'utf8'));
-  for (const [name, value] of [
-    [SERVICE_PLACEHOLDER, serviceBaseUrl],
-    [ENGLISH_PLACEHOLDER, english ? CHUNK_DIR + english : ''],
-  ]) {
-    const placeholder = `'${name}'`;
-    if (!code.includes(placeholder)) throw new Error(`${source} names no ${placeholder}`);
-    code = code.replace(placeholder, JSON.stringify(value));
-  }
-  code += '\n';
+  const squeezed = squeezeScript(readFileSync(source, 'utf8'));
+  const placeholder = `'${SERVICE_PLACEHOLDER}'`;
+  if (!squeezed.includes(placeholder)) throw new Error(`${source} names no ${placeholder}`);
+  const code = squeezed.replace(placeholder, JSON.stringify(serviceBaseUrl)) + '\n';
   const hash = createHash('md5').update(code).digest('hex');
   const src = `${EARLY_ANSWERS_DIR}early_answers-${hash}.js`;
   mkdirSync(path.join(outDir, EARLY_ANSWERS_DIR), { recursive: true });

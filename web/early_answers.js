@@ -7,10 +7,8 @@
 (function () {
   const RECORD = '__quilloEarlyAnswers';
   const SEGMENTS = { dashboard: true, login: true };
-  // The service address the app was built for, and the chunk of the English texts: written in by
-  // the build.
+  // The service address the app was built for, written in by the build.
   const SERVICE = '__QUILLO_SERVICE_BASE_URL__';
-  const ENGLISH_CHUNK = '__QUILLO_ENGLISH_CHUNK__';
 
   const isLoopback = (host) =>
     host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
@@ -45,23 +43,14 @@
     return 'ko';
   }
 
-  // The app fetches the English texts before its first screen: they travel with its scripts.
-  function preloadEnglish(language) {
-    if (language !== 'en' || !ENGLISH_CHUNK) return;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.setAttribute('as', 'script');
-    link.href = ENGLISH_CHUNK;
-    document.head.appendChild(link);
-  }
-
-  function start(language) {
+  function start() {
     const segment = location.pathname.replace(/^\/+|\/+$/g, '');
     if (!SEGMENTS[segment] || typeof fetch !== 'function' || !servesThisPage()) return;
     const storage = window.localStorage;
     const token = storage.getItem('quillo.token');
     const profile = JSON.parse(storage.getItem('quillo.profile') || 'null');
     if (!token || !profile || profile.role !== 'parent') return;
+    const language = storedLanguage(storage);
     const init = {
       method: 'GET',
       headers: {
@@ -97,9 +86,7 @@
   }
 
   try {
-    const language = storedLanguage(window.localStorage);
-    preloadEnglish(language);
-    start(language);
+    start();
   } catch {
     // Storage refused or a corrupt entry: the app restores (or forgets) the session itself.
   }

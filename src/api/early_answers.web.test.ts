@@ -24,7 +24,6 @@ import {
 } from '../test/fixtures';
 
 const HEAD_SOURCE = readFileSync(path.join(__dirname, '../../web/early_answers.js'), 'utf8');
-const ENGLISH_CHUNK = '/_expo/static/js/web/en-ab12.js';
 const DASHBOARD = '/api/v1/family/dashboard';
 const PENDING = '/api/v1/redemptions';
 
@@ -43,13 +42,7 @@ function openPage(
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   window.fetch = service.fetch;
   // As the browser runs it: a plain script in the page's global scope.
-  document.head.replaceChildren();
-  window.eval(
-    HEAD_SOURCE.replace("'__QUILLO_SERVICE_BASE_URL__'", JSON.stringify(serviceBaseUrl)).replace(
-      "'__QUILLO_ENGLISH_CHUNK__'",
-      JSON.stringify(ENGLISH_CHUNK),
-    ),
-  );
+  window.eval(HEAD_SOURCE.replace("'__QUILLO_SERVICE_BASE_URL__'", JSON.stringify(serviceBaseUrl)));
 }
 
 /** The app's client on this page, its session restored from `stored`. */
@@ -145,27 +138,6 @@ describe('the head asks', () => {
     jest.spyOn(navigator, 'languages', 'get').mockReturnValue(['fr-FR', 'en-GB']);
     openPage(service, '/dashboard', storedSession());
     expect(service.requests[0]!.headers['Accept-Language']).toBe('en');
-  });
-});
-
-describe('the English texts', () => {
-  const preloads = () =>
-    Array.from(document.head.querySelectorAll('link[rel="preload"]')).map((link) => [
-      link.getAttribute('as'),
-      link.getAttribute('href'),
-    ]);
-
-  test.each([
-    ['a kept English choice', { 'quillo.language': 'en' }, [['script', ENGLISH_CHUNK]]],
-    ['a kept Korean choice', { 'quillo.language': 'ko' }, []],
-    ['an English device, signed out', {}, [['script', ENGLISH_CHUNK]]],
-  ])('come with the page for %s', (_, stored, expected) => {
-    jest.spyOn(navigator, 'languages', 'get').mockReturnValue(['ko-KR']);
-    if (!('quillo.language' in stored)) {
-      jest.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
-    }
-    openPage(answering(createFakeService()), '/', stored);
-    expect(preloads()).toEqual(expected);
   });
 });
 
