@@ -62,15 +62,3 @@ test('Korean until a language is chosen', () => {
   chooseLanguage('ko');
   expect(strings()).toBe(ko);
 });
-
-test('English, chosen before its texts are fetched, reads Korean until they are in', async () => {
-  let fresh!: typeof import('./strings');
-  jest.isolateModules(() => {
-    fresh = jest.requireActual<typeof import('./strings')>('./strings');
-  });
-  fresh.chooseLanguage('en');
-  expect(fresh.strings().common.retry).toBe(ko.common.retry);
-  await fresh.loadLanguage('en');
-  expect(fresh.strings().common.retry).toBe(en.common.retry);
-  expect(fresh.chosenLanguage()).toBe('en');
-});

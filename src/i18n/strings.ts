@@ -1,18 +1,10 @@
 // Which language the app speaks, and the one way to read its texts: `strings()`.
-import { loadEnglish } from './english';
+import { en } from './en';
 import { ko, type Catalog } from './ko';
 
 export type Language = 'ko' | 'en';
 
-// Korean comes with the start-up script; English, which most parents never read, is fetched the
-// first time it is chosen (its own chunk on the web). Until it is in, the texts stay Korean.
-const CATALOGS: Partial<Record<Language, Catalog>> = { ko };
-
-/** Resolves once `language`'s texts are there; rejects when they could not be fetched. */
-export async function loadLanguage(language: Language): Promise<void> {
-  if (CATALOGS[language] !== undefined) return;
-  CATALOGS.en = await loadEnglish();
-}
+const CATALOGS: Readonly<Record<Language, Catalog>> = { ko, en };
 
 // Korean until the app (at start-up, from the device or the kept choice) or a test chooses otherwise.
 // A later change (the settings page) redraws the app, so screens read it afresh.
@@ -29,7 +21,7 @@ export function chosenLanguage(): Language {
 
 /** The texts of the chosen language. */
 export function strings(): Catalog {
-  return CATALOGS[chosen] ?? ko;
+  return CATALOGS[chosen];
 }
 
 /**

@@ -3,23 +3,12 @@
 // screen readers and the browser read the texts in their language.
 import { Platform } from 'react-native';
 
-import {
-  chooseLanguage,
-  chosenLanguage,
-  languageOf,
-  loadLanguage,
-  type Language,
-} from '../i18n/strings';
+import { chooseLanguage, chosenLanguage, languageOf, type Language } from '../i18n/strings';
 import type { LanguageChoice } from '../session/device_choices';
 import { deviceLocales } from './device_locales';
 
 function languageFor(choice: LanguageChoice): Language {
   return choice === 'system' ? languageOf(deviceLocales()) : choice;
-}
-
-/** Fetches the texts `choice` needs, when they are not there yet. */
-export function loadLanguageFor(choice: LanguageChoice): Promise<void> {
-  return loadLanguage(languageFor(choice));
 }
 
 /** Makes `choice` the language every later `strings()` reads; returns that language. */

@@ -6,7 +6,7 @@ import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../config/config';
-import { applyLanguage, loadLanguageFor } from './app_language';
+import { applyLanguage } from './app_language';
 import { ApiClient } from '../api/api_client';
 import { withEarlyAnswers } from '../api/early_answers';
 import { loadDashboardEarly } from '../features/dashboard';
@@ -48,11 +48,7 @@ export async function main(): Promise<ApiClient> {
     if (opensOnDashboard(api)) loadDashboardEarly(api);
   });
   // The kept language and appearance, before the first screen is drawn in them.
-  const choices = loadDeviceChoices().then(async (kept) => {
-    // Texts that cannot be fetched (offline, without the worker's copy) leave the app in Korean.
-    await loadLanguageFor(kept.language).catch(() => undefined);
-    applyLanguage(kept.language);
-  });
+  const choices = loadDeviceChoices().then((kept) => applyLanguage(kept.language));
   await Promise.all([restored, iconFontReady(), choices]);
   return api;
 }

@@ -3,15 +3,7 @@ import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-import { loadLanguage } from '../i18n/strings';
-
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-
-// The English texts come in a chunk of their own when first chosen; tests choose them at will.
-jest.mock('../i18n/english', () => ({
-  loadEnglish: async () => jest.requireActual('../i18n/en').en,
-}));
-beforeAll(() => loadLanguage('en'));
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
 // The Keychain / Keystore, kept in memory for the length of one test file. Like the Keychain, an

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
-import { loadLanguage, strings } from '../../i18n/strings';
+import { strings } from '../../i18n/strings';
 import { GuardianPermission, GuardianRole } from '../../models/enums';
 import {
   setAppearanceChoice,
@@ -48,15 +48,6 @@ function offersDeletion(api: ApiClient): Promise<boolean> {
     deletionOffered.set(api, offered);
   }
   return offered;
-}
-
-/**
- * Keeps the choice once its texts are there: any choice but Korean fetches the English ones first
- * (the device's language may be English). Texts that cannot be fetched leave the page in Korean.
- */
-async function chooseAndLoad(language: LanguageChoice): Promise<void> {
-  if (language !== 'ko') await loadLanguage('en').catch(() => undefined);
-  await setLanguageChoice(language).catch(() => undefined);
 }
 
 export function SettingsScreen({ api }: { api: ApiClient }) {
@@ -156,7 +147,7 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
           <RadioGroup<LanguageChoice>
             label={t.language}
             value={choices.language}
-            onChange={(language) => void chooseAndLoad(language)}
+            onChange={(language) => void setLanguageChoice(language).catch(() => undefined)}
             options={withTestIds('language', [
               ['system', t.languageSystem],
               ['ko', t.languageKo],
