@@ -23,7 +23,6 @@ import {
   dashboardJson,
   deviceJson,
   empty,
-  errorJson,
   guardianJson,
   invitationJson,
   json,
