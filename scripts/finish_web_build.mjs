@@ -5,7 +5,8 @@
 // brotli and gzip copies of every text file, so the server sends them compressed without
 // compressing on each request.
 //   node scripts/finish_web_build.mjs <web build folder>
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -56,6 +57,44 @@ export function deferSharedChunk(outDir) {
 }
 
 const CHUNK_DIR = '/_expo/static/js/web/';
+
+// The page's head asks for the dashboard's data itself, before the app's scripts have arrived.
+const EARLY_ANSWERS_SOURCE = new URL('../web/early_answers.js', import.meta.url);
+const EARLY_ANSWERS_DIR = '/_expo/static/js/';
+const SERVICE_PLACEHOLDER = '__QUILLO_SERVICE_BASE_URL__';
+const FIRST_PAGE_SCRIPT = /<script src="\/_expo\/static\/js\/web\/[^"]+\.js" defer/;
+
+/** The script without its comments and indentation: it is fetched before anything else. */
+export function squeezeScript(code) {
+  return code
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n');
+}
+
+/**
+ * Writes the head's early-answers script under a name made from its content and loads it first of
+ * the page's deferred scripts: it runs as soon as it is in and the page is parsed, always before
+ * the app. Answers its address.
+ */
+export function addEarlyAnswers(outDir, serviceBaseUrl, source = EARLY_ANSWERS_SOURCE) {
+  const squeezed = squeezeScript(readFileSync(source, 'utf8'));
+  const placeholder = `'${SERVICE_PLACEHOLDER}'`;
+  if (!squeezed.includes(placeholder)) throw new Error(`${source} names no ${placeholder}`);
+  const code = squeezed.replace(placeholder, JSON.stringify(serviceBaseUrl)) + '\n';
+  const hash = createHash('md5').update(code).digest('hex');
+  const src = `${EARLY_ANSWERS_DIR}early_answers-${hash}.js`;
+  mkdirSync(path.join(outDir, EARLY_ANSWERS_DIR), { recursive: true });
+  writeFileSync(path.join(outDir, src), code);
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const first = FIRST_PAGE_SCRIPT.exec(html);
+  if (!first) throw new Error('index.html loads no bundle script to put the early answers before');
+  const tag = `<script src="${src}" defer fetchpriority="high"></script>`;
+  writeFileSync(page, html.slice(0, first.index) + tag + html.slice(first.index));
+  return src;
+}
 
 // Chrome compiles a script's functions only when they are first called, on the main thread, unless
 // the script says they are all called at once: Metro's bundles run every module as they load, so
@@ -198,6 +237,11 @@ async function main() {
     process.exit(1);
   }
   hintEagerCompile(outDir);
+  // The address the export was built for, as src/config/config.ts reads it.
+  const { defaultServiceBaseUrl } = JSON.parse(
+    readFileSync(new URL('../src/config/service_address.json', import.meta.url), 'utf8'),
+  );
+  addEarlyAnswers(outDir, process.env.EXPO_PUBLIC_SERVICE_BASE_URL || defaultServiceBaseUrl);
   preloadFonts(outDir);
   const pages = writePageShells(outDir, shared);
   console.log(`web build: ${pages.join(', ')} preload their own page's code`);

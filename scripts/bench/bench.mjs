@@ -27,6 +27,7 @@ const USAGE = `usage: npm run bench -- [options]
   --profile           sample the CPU during the scrolls and log the script files the time went to
                       (the sampling costs a little: compare profiled runs with profiled runs)
   --lighthouse-runs N Lighthouse runs per page (default 3)
+  --pages LIST        the pages Lighthouse loads, by key or path, e.g. dashboard,/login (default all)
   --throttle R        CPU throttling rate in Chromium (default 4)
   --port N            port of the bench's service on 127.0.0.1 (env QUILLO_BENCH_PORT, default ${DEFAULT_PORT})
   --only LIST         some of ${PARTS.join(',')} (default all)
@@ -57,6 +58,7 @@ function readSettings() {
       runs: { type: 'string', short: 'n' },
       'scroll-runs': { type: 'string' },
       'lighthouse-runs': { type: 'string' },
+      pages: { type: 'string' },
       throttle: { type: 'string' },
       'scroll-throttles': { type: 'string' },
       port: { type: 'string' },
@@ -84,6 +86,7 @@ function readSettings() {
     scrollThrottles,
     scrollRuns: wholeNumber(values['scroll-runs'], 3, '--scroll-runs', 0, 50),
     lighthouseRuns: wholeNumber(values['lighthouse-runs'], 3, '--lighthouse-runs', 1, 25),
+    lighthousePages: values.pages ? values.pages.split(',').map((page) => page.trim()) : null,
     throttle: wholeNumber(values.throttle, 4, '--throttle', 1, 20),
     port: wholeNumber(
       values.port ?? process.env.QUILLO_BENCH_PORT,
@@ -315,6 +318,7 @@ async function main() {
           report.lighthouse = await measureLighthouse({
             baseUrl,
             runs: settings.lighthouseRuns,
+            pages: settings.lighthousePages,
             email: service.families[0].email,
             password,
             log,

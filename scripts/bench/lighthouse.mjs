@@ -2,10 +2,12 @@
 // dashboard, the guardians, the settings and the licence list: performance, LCP and TBT, and the accessibility, best-practice and SEO scores, as
 // served by the local service (compressed, cached, with its headers). Each run is a cold load in a
 // fresh browser context. Loaded only once the packages are installed.
+import { readFileSync } from 'node:fs';
+
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { findChromium } from '../lib/setup.mjs';
+import { findChromium, ROOT } from '../lib/setup.mjs';
 import { summarize } from './stats.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
@@ -17,7 +19,48 @@ export const LIGHTHOUSE_PAGES = [
   { key: 'guardians', path: '/guardians', signedIn: true },
   { key: 'settings', path: '/settings', signedIn: true },
   { key: 'licences', path: '/licences', signedIn: true },
+  // Measured once the app has them (a chunk of their own in the page list); a child's page opens on
+  // the family's first child.
+  { key: 'history', path: '/history', signedIn: true, once: '/history' },
+  { key: 'child', path: '/children/:child', signedIn: true, once: '/children' },
 ];
+
+/** The pages of this checkout, `wanted` (keys or paths) of them when given. */
+export function lighthousePages(wanted = null) {
+  const chunks = JSON.parse(readFileSync(`${ROOT}/src/shell/page_chunks.json`, 'utf8'));
+  const present = LIGHTHOUSE_PAGES.filter((page) => !page.once || page.once in chunks);
+  if (wanted === null) return present;
+  const unknown = wanted.filter((w) => !present.some((p) => p.key === w || p.path === w));
+  if (unknown.length > 0) {
+    const known = present.map((p) => p.key).join(', ');
+    throw new Error(`no such page: ${unknown.join(', ')} (this checkout has ${known})`);
+  }
+  return present.filter((p) => wanted.includes(p.key) || wanted.includes(p.path));
+}
+
+/** The family's first child, for the child's page. */
+async function firstChildId(baseUrl, token) {
+  const answer = await fetch(`${baseUrl}/api/v1/family/dashboard`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`the dashboard for Lighthouse: HTTP ${answer.status}`);
+  const child = (await answer.json()).members?.find((m) => m.profile?.role !== 'parent');
+  if (!child) throw new Error('the family has no child for the child page');
+  return child.profile.id;
+}
+
+/** The LCP element and where its time went (Lighthouse's phases), for the log. */
+function lcpDetail(lhr) {
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  // Lighthouse 12.2's trace reader fails on some newer Chromiums: it says so instead of a node.
+  if (audit?.errorMessage) return `not known (${audit.errorMessage.split(':')[0]})`;
+  const tables = audit?.details?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node;
+  const phases = (tables[1]?.items ?? [])
+    .map((item) => `${item.phase} ${Math.round(item.timing)}`)
+    .join(', ');
+  return node ? `${node.nodeLabel ?? node.snippet} [${phases} ms]` : 'none';
+}
 
 /** The stored session the app reads at start-up, from a sign-in at the service. */
 async function sessionEntries(baseUrl, email, password) {
@@ -81,6 +124,7 @@ async function runOnce(browser, { baseUrl, page: target, session }) {
       lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
       tbtMs: lhr.audits['total-blocking-time'].numericValue,
       shortfalls: shortfalls(lhr),
+      lcpElement: lcpDetail(lhr),
     };
   } finally {
     await context.close();
@@ -92,7 +136,8 @@ async function runOnce(browser, { baseUrl, page: target, session }) {
  * @param {{ baseUrl: string, runs: number, email: string, password: string,
  *   log: (message: string) => void }} options
  */
-export async function measureLighthouse({ baseUrl, runs, email, password, log }) {
+export async function measureLighthouse({ baseUrl, runs, pages = null, email, password, log }) {
+  const chosen = lighthousePages(pages);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found for Lighthouse');
   const browser = await puppeteer.launch({
@@ -113,8 +158,12 @@ export async function measureLighthouse({ baseUrl, runs, email, password, log })
   });
   try {
     const session = await sessionEntries(baseUrl, email, password);
+    const token = session[0][1];
     const out = {};
-    for (const page of LIGHTHOUSE_PAGES) {
+    for (const listed of chosen) {
+      const page = listed.path.includes(':child')
+        ? { ...listed, path: listed.path.replace(':child', await firstChildId(baseUrl, token)) }
+        : listed;
       const list = [];
       for (let i = 1; i <= runs; i++) {
         const result = await runOnce(browser, { baseUrl, page, session });
@@ -124,7 +173,8 @@ export async function measureLighthouse({ baseUrl, runs, email, password, log })
             `LCP ${(result.lcpMs / 1000).toFixed(2)} s, TBT ${result.tbtMs.toFixed(0)} ms, ` +
             `a11y ${result.accessibility}, best practices ${result.bestPractices}, ` +
             `SEO ${result.seo}` +
-            (result.shortfalls.length ? ` (short: ${result.shortfalls.join(', ')})` : ''),
+            (result.shortfalls.length ? ` (short: ${result.shortfalls.join(', ')})` : '') +
+            `; LCP element ${result.lcpElement}`,
         );
       }
       const figure = (key) => summarize(list.map((r) => r[key]));

@@ -26,7 +26,7 @@ function buildInputsHash(baseUrl) {
   hash.update(`icons\0${iconsHash()}\0`);
   const inputs = [
     ...filesUnder(path.join(ROOT, 'src')),
-    ...['assets', 'public', 'scripts/metro']
+    ...['assets', 'public', 'web', 'scripts/metro']
       .map((name) => path.join(ROOT, name))
       .filter((dir) => existsSync(dir))
       .flatMap((dir) => filesUnder(dir))

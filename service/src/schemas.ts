@@ -333,6 +333,7 @@ export const schemas = {
         role: Type.Union([Type.Literal('owner'), Type.Literal('co')]),
         permission: Permission,
         email: Type.Union([Type.String(), Type.Null()]),
+        can_delete_account: Type.Boolean(),
       }),
       ...refusals(401),
     },

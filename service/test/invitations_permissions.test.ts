@@ -174,8 +174,10 @@ describe('permissions', () => {
       'role',
       'permission',
       'email',
+      'can_delete_account',
     ]);
     assert.equal(answer.json.email, viewer.email);
+    assert.equal(answer.json.can_delete_account, true);
     const profile = Profile.fromJson(answer.json.profile as JsonMap);
     assert.equal(profile.id, viewer.profileId);
     assert.equal(profile.name, '공동 보호자');

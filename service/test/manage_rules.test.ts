@@ -198,13 +198,13 @@ describe('who may look after the family', () => {
     assert.ok(seen.list.some((i) => i.invitation_id === id));
   });
 
-  test('GET /auth/session answers each guardian its own role and permission', async () => {
+  test('GET /auth/session answers each guardian its own role and permission, and that each may delete their account', async () => {
     const want: Record<Actor, unknown> = {
-      owner: ['owner', 'approve'],
-      approver: ['co', 'approve'],
-      viewer: ['co', 'view'],
+      owner: ['owner', 'approve', true],
+      approver: ['co', 'approve', true],
+      viewer: ['co', 'view', true],
       child: 401,
-      stranger: ['owner', 'approve'],
+      stranger: ['owner', 'approve', true],
     };
     for (const actor of ACTORS) {
       const answer = await call(server, 'GET', '/api/v1/auth/session', { token: tokens[actor] });
@@ -213,7 +213,11 @@ describe('who may look after the family', () => {
         continue;
       }
       assert.equal(answer.status, 200, actor);
-      assert.deepEqual([answer.json.role, answer.json.permission], want[actor], actor);
+      assert.deepEqual(
+        [answer.json.role, answer.json.permission, answer.json.can_delete_account],
+        want[actor],
+        actor,
+      );
     }
   });
 

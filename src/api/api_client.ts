@@ -18,6 +18,7 @@ import {
   SessionInfo,
 } from '../models/records_manage';
 import { ApiException } from './api_exception';
+import { offersAccountDeletion } from './deletion_offer';
 import { keepsDeviceCookie, withDeviceCookie } from './device_cookies';
 import { SessionClient } from './session_client';
 import { segment } from './transport';
@@ -188,14 +189,9 @@ export class ApiClient extends SessionClient {
     await this.clearStoredSession();
   }
 
-  /** Can the service delete accounts? A blank password: 400 if so, 404 if not (else: try it). */
+  /** Can this session delete its account? The session's answer says (see deletion_offer.ts). */
   async offersAccountDeletion(): Promise<boolean> {
-    try {
-      await this.send('POST', '/api/v1/auth/account/delete', { body: { password: '' } });
-      return true;
-    } catch (error) {
-      return !(error instanceof ApiException && error.status === 404);
-    }
+    return offersAccountDeletion((method, path, options) => this.send(method, path, options));
   }
 
   // -------------------------------------------------------------------------------------------

@@ -27,7 +27,6 @@ import {
   dashboardJson,
   deviceJson,
   empty,
-  errorJson,
   guardianJson,
   invitationJson,
   json,
@@ -235,7 +234,7 @@ const cases: Case[] = [
   [
     'offersAccountDeletion',
     (api) => api.offersAccountDeletion(),
-    () => errorJson(400, '비밀번호를 입력해 주세요', 'validation_error'),
+    () => json(200, { role: 'owner', permission: 'approve', can_delete_account: true }),
   ],
   [
     'createGuardianInvitation',

@@ -8,6 +8,7 @@ import { QuilloApp } from './app';
 import { SERVICE_BASE_URL, SERVICE_BASE_URL_ERROR } from '../config/config';
 import { applyLanguage } from './app_language';
 import { ApiClient } from '../api/api_client';
+import { withEarlyAnswers } from '../api/early_answers';
 import { loadDashboardEarly } from '../features/dashboard';
 import { moveSecureItemsOnce } from '../session/preferences';
 import { strings } from '../i18n/strings';
@@ -31,7 +32,10 @@ applyLanguage('system');
 
 /** Creates the client of the process and restores its session (and, on the web, has the icon font). */
 export async function main(): Promise<ApiClient> {
-  const api = new ApiClient(SERVICE_BASE_URL);
+  // On the web the page's head may have asked for the dashboard already: its answers come first.
+  const api = new ApiClient(SERVICE_BASE_URL, {
+    fetch: withEarlyAnswers((input, init) => fetch(input, init)),
+  });
   retrySignOutsOnReturn(api);
   // The system may start the app in the background for the request check, often on a locked phone:
   // the foreground start's work (moving the secure items over, forgetting a session it cannot read)

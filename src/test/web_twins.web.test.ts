@@ -1,5 +1,6 @@
 // The web twins: each pair exports exactly its contract, and the web project resolves a module to its
 // `.web` twin as Metro does on the web, so the web suites test what the browser runs.
+import type { EarlyAnswersTwin } from '../api/early_answers.shared';
 import type { PhoneModulesTwin } from '../features/alerts/phone_modules.shared';
 import type { DeviceClockTwin } from '../features/dashboard/device_clock.shared';
 import type { MeasuredCellTwin } from '../features/dashboard/measured_cell.shared';
@@ -89,6 +90,11 @@ const pairs: {
     typeof import('../features/dashboard/device_clock'),
     typeof import('../features/dashboard/device_clock.web')
   >;
+  'api/early_answers': Pair<
+    EarlyAnswersTwin,
+    typeof import('../api/early_answers'),
+    typeof import('../api/early_answers.web')
+  >;
 } = {
   'shell/window_metrics': [true, true],
   'shell/shared_chunk': [true, true],
@@ -102,6 +108,7 @@ const pairs: {
   'features/alerts/phone_modules': [true, true],
   'features/dashboard/measured_cell': [true, true],
   'features/dashboard/device_clock': [true, true],
+  'api/early_answers': [true, true],
 };
 
 test.each(Object.keys(pairs))('%s resolves to its web twin', (name) => {

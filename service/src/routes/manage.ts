@@ -206,9 +206,13 @@ export function manageRoutes(app: FastifyInstance, { store, now }: RouteContext)
       permission: caller.permission,
       // The app keeps no e-mail address on the device; its settings page shows this one.
       email: accounts.emailOf(caller.profileId),
+      // Every session here is a parent's: it may delete its account wherever the service can.
+      can_delete_account: app.hasRoute({ method: 'POST', url: ACCOUNT_DELETE_PATH }),
     };
   });
 }
+
+const ACCOUNT_DELETE_PATH = '/api/v1/auth/account/delete';
 
 function deviceTokenHash(request: FastifyRequest): string {
   const token = bearerToken(request.headers.authorization);

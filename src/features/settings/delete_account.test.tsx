@@ -6,7 +6,7 @@ import * as Notifications from 'expo-notifications';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { loadDeviceChoices } from '../../session/device_choices';
-import { errorJson, type FakeService } from '../../test/fixtures';
+import { errorJson, json, type FakeService } from '../../test/fixtures';
 import { TEST_HOME_TEXT } from '../../test/render';
 import { buildAppTheme } from '../../ui/theme/theme';
 import {
@@ -21,6 +21,8 @@ import {
 beforeEach(async () => {
   await loadDeviceChoices();
 });
+
+const SESSION = '/api/v1/auth/session';
 
 describe('account deletion', () => {
   async function startDeletion(me = owner) {
@@ -140,6 +142,40 @@ describe('account deletion', () => {
     await screen.findByText('가족 소유자');
     expect(screen.queryByTestId('delete-account')).toBeNull();
     expect(screen.getByTestId('sign-out')).toBeTruthy();
+  });
+
+  test.each([
+    ['offers it', true],
+    ['hides it', false],
+  ])(
+    'the session answer that %s is taken without any deletion sent, blank or not',
+    async (_, offered) => {
+      const service = serviceWith().on('GET', SESSION, () =>
+        json(200, {
+          role: 'owner',
+          permission: 'approve',
+          email: null,
+          can_delete_account: offered,
+        }),
+      );
+      await openSettings(service);
+      await screen.findByText('가족 소유자');
+      await waitFor(() => expect(service.requests.some((r) => r.path === SESSION)).toBe(true));
+      if (offered) expect(await screen.findByTestId('delete-account')).toBeTruthy();
+      else expect(screen.queryByTestId('delete-account')).toBeNull();
+      expect(screen.getByTestId('sign-out')).toBeTruthy();
+      expect(service.requests.filter((r) => r.path === DELETE)).toEqual([]);
+    },
+  );
+
+  test('a session answer without the flag falls back to the blank-password probe', async () => {
+    const service = serviceWith(owner, { deletion: false }).on('GET', SESSION, () =>
+      json(200, { role: 'owner', permission: 'approve', email: 'mom@example.com' }),
+    );
+    await openSettings(service);
+    await deletionProbed(service);
+    expect(await screen.findByText('mom@example.com')).toBeTruthy();
+    expect(screen.queryByTestId('delete-account')).toBeNull();
   });
 
   test('the probe never deletes: it sends a blank password only', async () => {

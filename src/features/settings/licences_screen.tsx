@@ -59,7 +59,12 @@ export function LicencesScreen() {
             </Text>
           }
           contentContainerStyle={[styles.column, padding]}
-          initialNumToRender={20}
+          // A screenful first, then a few rows at a time and only a few screens ahead: each batch
+          // stays a short task on a slow phone, and the 600 rows are not all drawn while it opens.
+          initialNumToRender={12}
+          maxToRenderPerBatch={4}
+          updateCellsBatchingPeriod={16}
+          windowSize={5}
         />
       </View>
     </View>
