@@ -48,7 +48,7 @@ export function GuardianCard({
   const subtitle = subtitleOf(guardian);
   const { colors } = useTheme();
   return (
-    <Card mode="elevated" style={styles.card}>
+    <Card mode="elevated" style={styles.card} testID="guardian-card">
       <Card.Title
         title={guardian.name}
         subtitle={subtitle}
