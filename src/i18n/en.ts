@@ -360,6 +360,7 @@ export const en: Catalog = {
   access: {
     viewOnly: 'View only',
     viewOnlyReason: 'You are a guardian who can only view',
+    noChildren: 'No child profiles yet.',
   },
   consent: {
     before: 'By signing up you agree to the ',

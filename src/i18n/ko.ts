@@ -372,6 +372,8 @@ export const ko = {
   access: {
     viewOnly: '보기 전용',
     viewOnlyReason: '보기만 할 수 있는 보호자예요',
+    // The empty family's card, without the way to add a child that a view-only guardian lacks.
+    noChildren: '아직 아이 프로필이 없어요.',
   },
   consent: {
     // The sentence is cut at the linked parts, so each language puts them where its grammar wants.

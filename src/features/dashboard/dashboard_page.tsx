@@ -276,7 +276,7 @@ function NoChildrenCard({
       <Card.Content style={styles.noChildren}>
         <Icon source="human-child" size={ROW.noChildren.icon} color={themed.muted.color} />
         <Text variant="bodyMedium" style={styles.centredText}>
-          {strings().dashboard.noChildren}
+          {mayAdd ? strings().dashboard.noChildren : strings().access.noChildren}
         </Text>
         {mayAdd ? (
           <Button
