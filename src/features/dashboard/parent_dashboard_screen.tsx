@@ -87,7 +87,12 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
           <AppBarOverflow
             label={t.common.more}
             entries={[
-              { icon: 'account-group', label: t.common.guardians, onPress: openGuardians },
+              {
+                icon: 'account-group',
+                label: t.common.guardians,
+                onPress: openGuardians,
+                testID: 'menu-guardians',
+              },
               ...(mayChange
                 ? [
                     {
@@ -113,6 +118,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
               icon="account-group"
               tooltip={t.common.guardians}
               onPress={openGuardians}
+              testID="open-guardians"
             />
             {mayChange && (
               <AppBarAction

@@ -252,7 +252,12 @@ function GuardianList({
       <View style={styles.list}>
         {owner ? (
           <View style={styles.inviteBlock}>
-            <FilledButton label={t.guardians.invite} icon="account-plus" onPress={onInvite} />
+            <FilledButton
+              label={t.guardians.invite}
+              icon="account-plus"
+              onPress={onInvite}
+              testID="invite-guardian"
+            />
             <Text variant="bodySmall" style={themed.muted}>
               {t.guardians.explainer}
             </Text>
