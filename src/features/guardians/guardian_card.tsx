@@ -53,6 +53,8 @@ export function GuardianCard({
         title={guardian.name}
         subtitle={subtitle}
         titleVariant="titleMedium"
+        // Beside two actions on a narrow phone the permission needs a second line.
+        subtitleNumberOfLines={2}
         titleStyle={styles.cardTitle}
         left={(props) => (
           // The container pair of the scheme: the initial stays readable in light and dark alike.

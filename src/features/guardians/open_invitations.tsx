@@ -62,7 +62,8 @@ function InvitationCard({
   const made = invitation.createdAt;
   return (
     <Card mode="outlined" style={styles.card} testID="open-invitation">
-      <Card.Content style={styles.content}>
+      {/* Without actions under it, the content keeps the card's bottom padding itself. */}
+      <Card.Content style={[styles.content, !owner && styles.contentAlone]}>
         <Text variant="titleSmall" style={styles.title}>
           {t.invitationTitle({ permission: invitation.permission.name })}
         </Text>
@@ -126,6 +127,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700' },
   card: { borderRadius: radii.card },
   content: { gap: spacing[4] },
+  contentAlone: { paddingBottom: spacing[16] },
   title: { fontWeight: '600' },
 });
 
