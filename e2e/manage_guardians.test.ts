@@ -127,5 +127,11 @@ journey(
     await signIn(again, CO_GUARDIAN.email, CO_GUARDIAN.password);
     await shown(again.getByText('보기 전용', { exact: true }));
     assert.equal(await again.getByRole('button', { name: '승인', exact: true }).count(), 0);
+
+    // On a narrow phone the app bar's menu offers no new child either.
+    await again.setViewportSize({ width: 320, height: 700 });
+    await button(again, '더 보기').click();
+    await shown(again.getByRole('menuitem', { name: '보호자 관리' }));
+    assert.equal(await again.getByRole('menuitem', { name: '아이 추가' }).count(), 0);
   },
 );
