@@ -144,7 +144,11 @@ journey(
     await direct.goto(`${BASE_URL}/dashboard`);
     await shown(direct.getByText(/^구성원 /).first());
     await direct.waitForTimeout(300);
-    assert.deepEqual(asked, ['GET /api/v1/family/dashboard', 'GET /api/v1/redemptions']);
+    // What the person may do is asked once per session, on its own beside the page's loads.
+    assert.deepEqual(
+      asked.filter((request) => request !== 'GET /api/v1/auth/session'),
+      ['GET /api/v1/family/dashboard', 'GET /api/v1/redemptions'],
+    );
   },
 );
 

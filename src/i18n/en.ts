@@ -235,6 +235,21 @@ export const en: Catalog = {
     removeConsequence: 'Once removed, this person can no longer see the family.',
     removeConfirm: 'Remove',
     ownerOnly: "Only the family's owner can invite and remove guardians",
+    me: 'Me',
+    invitationsTitle: ({ count }) => `${plural(count, 'open invitation', 'open invitations')}`,
+    invitationTitle: ({ permission }) =>
+      permission === 'view' ? 'Invitation to view only' : 'Invitation to view and approve',
+    invitationDates: ({ month, day, until }) => `Made ${month}/${day} · valid ${until}`,
+    withdraw: 'Withdraw invitation',
+    withdrawQuestion: 'Withdraw this invitation?',
+    withdrawConsequence: 'Once withdrawn, nobody can join the family with its link.',
+    withdrawKeep: 'Keep it',
+    withdrawn: 'Invitation withdrawn',
+    changePermission: 'Change permission',
+    changePermissionNamed: ({ name }) => `Change the permission of guardian ${name}`,
+    permissionTitle: ({ name }) => `What can ${name} do?`,
+    permissionSave: 'Change',
+    permissionChanged: ({ name }) => `${name}'s permission changed`,
   },
   invitePermission: {
     title: 'What can this guardian do?',
@@ -345,6 +360,7 @@ export const en: Catalog = {
   access: {
     viewOnly: 'View only',
     viewOnlyReason: 'You are a guardian who can only view',
+    noChildren: 'No child profiles yet.',
   },
   consent: {
     before: 'By signing up you agree to the ',

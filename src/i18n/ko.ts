@@ -245,6 +245,22 @@ export const ko = {
     removeConsequence: '삭제하면 이 사람은 가족 정보를 더 이상 볼 수 없어요.',
     removeConfirm: '삭제',
     ownerOnly: '초대와 삭제는 가족 소유자만 할 수 있어요',
+    me: '나',
+    invitationsTitle: ({ count }: { count: number }) => `대기 중인 초대 ${count}개`,
+    invitationTitle: ({ permission }: { permission: 'approve' | 'view' }) =>
+      permission === 'view' ? '보기만 할 수 있는 보호자 초대' : '승인까지 할 수 있는 보호자 초대',
+    invitationDates: ({ month, day, until }: { month: number; day: number; until: string }) =>
+      `${month}월 ${day}일에 만듦 · ${until} 유효`,
+    withdraw: '초대 취소',
+    withdrawQuestion: '이 초대를 취소할까요?',
+    withdrawConsequence: '취소하면 이 초대 링크로는 가족에 들어올 수 없어요.',
+    withdrawKeep: '그대로 두기',
+    withdrawn: '초대를 취소했어요',
+    changePermission: '권한 변경',
+    changePermissionNamed: ({ name }: { name: string }) => `${name} 보호자 권한 변경`,
+    permissionTitle: ({ name }: { name: string }) => `${name} 보호자의 권한`,
+    permissionSave: '바꾸기',
+    permissionChanged: ({ name }: { name: string }) => `${name} 보호자의 권한을 바꿨어요`,
   },
   invitePermission: {
     title: '초대할 보호자의 권한',
@@ -356,6 +372,8 @@ export const ko = {
   access: {
     viewOnly: '보기 전용',
     viewOnlyReason: '보기만 할 수 있는 보호자예요',
+    // The empty family's card, without the way to add a child that a view-only guardian lacks.
+    noChildren: '아직 아이 프로필이 없어요.',
   },
   consent: {
     // The sentence is cut at the linked parts, so each language puts them where its grammar wants.

@@ -50,6 +50,11 @@ const accessKey = (api: ApiClient) => [ACCESS, api.profile?.id ?? null] as const
  * A failed read is tried again on the next page that asks.
  */
 export function useAccess(api: ApiClient): Access | null {
+  return useAccessAnswer(api) ?? null;
+}
+
+/** As `useAccess`, telling apart the time it is asked (undefined) from an answer that says nothing. */
+export function useAccessAnswer(api: ApiClient): Access | null | undefined {
   forgetOnNewSession(api);
   const query = useQuery(
     {
@@ -61,7 +66,8 @@ export function useAccess(api: ApiClient): Access | null {
     },
     queryClientOf(api),
   );
-  return query.data ?? null;
+  if (query.data !== undefined) return query.data;
+  return query.isError || !api.isParent ? null : undefined;
 }
 
 /** False only for a guardian known to be view-only: everything else is offered (the service decides). */

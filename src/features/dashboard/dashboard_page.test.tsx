@@ -112,7 +112,7 @@ describe('the page of the data', () => {
 
     expect(screen.getByText('기준 시각 6:00 PM')).toBeTruthy();
     expect(sent(service)).toEqual([`GET ${DASHBOARD}`, `GET ${REDEMPTIONS}`]);
-    expect(service.requests[1]?.rawQuery).toBe('status=pending');
+    expect(service.requests.find((r) => r.path === REDEMPTIONS)?.rawQuery).toBe('status=pending');
   });
 
   test('the banner says "우리 집" when the session holds no family', async () => {

@@ -51,6 +51,8 @@ interface DashboardPageProps {
   onAddChild: () => void;
   /** A child just added: the list brings its card into view once it is in the list. */
   newChildId?: string | null;
+  /** False for a guardian who may only look: no decisions, no device connection, no new child. */
+  mayChange?: boolean;
 }
 
 // A phone shows about six rows: draw the first screen at once, then keep two screens drawn above
@@ -71,6 +73,7 @@ export function DashboardPage({
   onRegisterDevice,
   onAddChild,
   newChildId = null,
+  mayChange = true,
 }: DashboardPageProps) {
   const insets = useSafeAreaInsets();
   const themed = useThemeStyles();
@@ -144,6 +147,7 @@ export function DashboardPage({
               deciding={deciding.get(item.redemption.id) ?? null}
               offline={offline}
               onDecide={onDecide}
+              mayDecide={mayChange}
             />
           );
         case 'childrenTitle':
@@ -152,21 +156,23 @@ export function DashboardPage({
               title={t.childrenTitle}
               secondary={t.childrenCount(item)}
               action={
-                <Button
-                  {...buttonTarget}
-                  mode="text"
-                  icon="devices"
-                  onPress={connectDevice}
-                  disabled={offline}
-                  compact
-                >
-                  {t.connectDevice}
-                </Button>
+                mayChange && (
+                  <Button
+                    {...buttonTarget}
+                    mode="text"
+                    icon="devices"
+                    onPress={connectDevice}
+                    disabled={offline}
+                    compact
+                  >
+                    {t.connectDevice}
+                  </Button>
+                )
               }
             />
           );
         case 'noChildren':
-          return <NoChildrenCard onAddChild={onAddChild} disabled={offline} />;
+          return <NoChildrenCard onAddChild={onAddChild} disabled={offline} mayAdd={mayChange} />;
         case 'member':
           return <MemberCard member={item.member} />;
         case 'timeLine':
@@ -186,6 +192,7 @@ export function DashboardPage({
       data.uses24hourClock,
       deciding,
       familyName,
+      mayChange,
       offline,
       onAddChild,
       onDecide,
@@ -254,24 +261,38 @@ function SectionTitle({
   );
 }
 
-function NoChildrenCard({ onAddChild, disabled }: { onAddChild: () => void; disabled: boolean }) {
+function NoChildrenCard({
+  onAddChild,
+  disabled,
+  mayAdd,
+}: {
+  onAddChild: () => void;
+  disabled: boolean;
+  mayAdd: boolean;
+}) {
   const themed = useThemeStyles();
   return (
     <Card mode="contained" style={[styles.card, themed.card]}>
       <Card.Content style={styles.noChildren}>
         <Icon source="human-child" size={ROW.noChildren.icon} color={themed.muted.color} />
         <Text variant="bodyMedium" style={styles.centredText}>
-          {strings().dashboard.noChildren}
+          {mayAdd ? strings().dashboard.noChildren : strings().access.noChildren}
         </Text>
-        <Button
-          {...buttonTarget}
-          mode="contained-tonal"
-          icon="account-plus"
-          onPress={onAddChild}
-          disabled={disabled}
-        >
-          {strings().dashboard.addChild}
-        </Button>
+        {mayAdd ? (
+          <Button
+            {...buttonTarget}
+            mode="contained-tonal"
+            icon="account-plus"
+            onPress={onAddChild}
+            disabled={disabled}
+          >
+            {strings().dashboard.addChild}
+          </Button>
+        ) : (
+          <Text variant="bodySmall" style={[styles.centredText, themed.muted]}>
+            {strings().access.viewOnlyReason}
+          </Text>
+        )}
       </Card.Content>
     </Card>
   );

@@ -73,7 +73,13 @@ export async function openDashboard({
 }
 
 export const banner = () => screen.findByText(/^구성원 /);
-export const sent = (service: FakeService) => service.requests.map((r) => `${r.method} ${r.path}`);
+// What the person may do is asked on its own, beside the page's loads (see access.ts): its reads
+// are left out of the page's requests.
+const ACCESS_READS = new Set(['GET /api/v1/auth/session', 'GET /api/v1/family/guardians']);
+export const sent = (service: FakeService) =>
+  service.requests
+    .map((r) => `${r.method} ${r.path}`)
+    .filter((request) => !ACCESS_READS.has(request));
 export const count = (service: FakeService, method: string, path: string) =>
   sent(service).filter((request) => request === `${method} ${path}`).length;
 export const lastBody = (service: FakeService, method: string, path: string) =>

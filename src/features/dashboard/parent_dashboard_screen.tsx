@@ -1,6 +1,7 @@
 // The signed-in parent's home page: the app bar with its actions over the page of the newest load.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient } from '../../api/api_client';
@@ -11,9 +12,10 @@ import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction, AppBarOverflow } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
 import { PageMain } from '../../ui/page_column';
-import { themedStyles } from '../../ui/theme/tokens';
+import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useServiceQuery } from '../../server_state/use_service_query';
+import { useMayChange } from '../../server_state/access';
 import { signedInParentId } from '../../session/session';
 import { DashboardExtrasContext } from './dashboard_extras';
 import { loadDashboardOrKept } from './dashboard_data';
@@ -58,6 +60,8 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
     currentChildren,
   );
   const offline = view.state === 'done' && view.data.offline;
+  // Asked on its own, beside the page's loads: until it is known everything is offered.
+  const mayChange = useMayChange(api);
   const { OnOpen } = useContext(DashboardExtrasContext);
   const decideOnTap = useCallback(
     (redemption: Redemption, approve: boolean) => void decide(redemption, approve),
@@ -83,13 +87,22 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
           <AppBarOverflow
             label={t.common.more}
             entries={[
-              { icon: 'account-group', label: t.common.guardians, onPress: openGuardians },
               {
-                icon: 'account-plus',
-                label: t.dashboard.addChild,
-                onPress: addChildOnTap,
-                disabled: offline,
+                icon: 'account-group',
+                label: t.common.guardians,
+                onPress: openGuardians,
+                testID: 'menu-guardians',
               },
+              ...(mayChange
+                ? [
+                    {
+                      icon: 'account-plus',
+                      label: t.dashboard.addChild,
+                      onPress: addChildOnTap,
+                      disabled: offline,
+                    },
+                  ]
+                : []),
               {
                 icon: 'cog-outline',
                 label: t.settings.title,
@@ -105,13 +118,16 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
               icon="account-group"
               tooltip={t.common.guardians}
               onPress={openGuardians}
+              testID="open-guardians"
             />
-            <AppBarAction
-              icon="account-plus"
-              tooltip={t.dashboard.addChild}
-              onPress={addChildOnTap}
-              disabled={offline}
-            />
+            {mayChange && (
+              <AppBarAction
+                icon="account-plus"
+                tooltip={t.dashboard.addChild}
+                onPress={addChildOnTap}
+                disabled={offline}
+              />
+            )}
             <AppBarAction
               icon="cog-outline"
               tooltip={t.settings.title}
@@ -122,6 +138,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
           </>
         )}
       </AppBar>
+      {!mayChange && <ViewOnlyBanner />}
       <PageMain>
         {view.state === 'loading' ? (
           <LoadingView />
@@ -141,6 +158,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
             onRegisterDevice={registerDevice}
             onAddChild={addChildOnTap}
             newChildId={addedChildId}
+            mayChange={mayChange}
           />
         )}
       </PageMain>
@@ -148,10 +166,40 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   );
 }
 
+/** Under the app bar, for a guardian who may only look: why the page offers no actions. */
+function ViewOnlyBanner() {
+  const themed = useThemeStyles();
+  const t = strings().access;
+  return (
+    <View style={[styles.viewOnly, themed.viewOnly]} testID="view-only-banner">
+      <Text variant="labelLarge" style={[styles.viewOnlyTitle, themed.viewOnlyText]}>
+        {t.viewOnly}
+      </Text>
+      <Text variant="bodySmall" style={[styles.viewOnlyReason, themed.viewOnlyText]}>
+        {t.viewOnlyReason}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  viewOnly: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing[8],
+    paddingHorizontal: spacing[16],
+    paddingVertical: spacing[8],
+  },
+  viewOnlyTitle: { fontWeight: '700' },
+  viewOnlyReason: { flexShrink: 1 },
 });
 
-const useThemeStyles = themedStyles((colors) =>
-  StyleSheet.create({ screen: { backgroundColor: colors.page } }),
+const useThemeStyles = themedStyles((colors, theme) =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.page },
+    viewOnly: { backgroundColor: theme.colors.secondaryContainer },
+    viewOnlyText: { color: theme.colors.onSecondaryContainer },
+  }),
 );

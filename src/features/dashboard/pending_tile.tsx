@@ -1,13 +1,14 @@
 // One redemption waiting for a decision: who asked for what, at what price, what approving would leave,
 // and reject and approve.
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../../i18n/strings';
 import { deviceWord, formatPoints } from '../../i18n/format';
 import { RewardKind } from '../../models/enums';
 import type { Redemption } from '../../models/records';
 import { pressableTarget } from '../../ui/touch_target';
+import { ROW } from './row_geometry';
 import { useRowStyles } from './row_styles';
 
 /** Which of a tile's two decisions is running, if any. */
@@ -23,6 +24,8 @@ export interface PendingTileProps {
   /** The page shows a kept load: nothing can be decided until the service is back. */
   offline?: boolean;
   onDecide: (redemption: Redemption, approve: boolean) => void;
+  /** False for a guardian who may only look: the tile says so where its buttons would be. */
+  mayDecide?: boolean;
 }
 
 export function kindLine(redemption: Redemption): string {
@@ -50,11 +53,11 @@ export const PendingTile = memo(function PendingTile({
   deciding,
   offline = false,
   onDecide,
+  mayDecide = true,
 }: PendingTileProps) {
   const t = strings().pending;
   const s = useRowStyles();
   const context = balance === null ? null : contextLine(redemption.pricePoints, balance);
-  const busy = deciding !== null || offline;
   const short = context?.short === true;
   return (
     <View style={[s.card, s.pendingCard, last && s.lastPending]}>
@@ -68,6 +71,44 @@ export const PendingTile = memo(function PendingTile({
       {context !== null && (
         <Text style={[context.short ? s.shortOf : s.small, s.fullLine]}>{context.text}</Text>
       )}
+      {mayDecide ? (
+        <DecisionButtons
+          redemption={redemption}
+          deciding={deciding}
+          offline={offline}
+          short={short}
+          onDecide={onDecide}
+        />
+      ) : (
+        // On the buttons' line and of their height: the tile keeps its known size.
+        <View style={styles.viewOnlyLine}>
+          <Text style={s.small} numberOfLines={1}>
+            {strings().access.viewOnlyReason}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+function DecisionButtons({
+  redemption,
+  deciding,
+  offline,
+  short,
+  onDecide,
+}: {
+  redemption: Redemption;
+  deciding: Deciding;
+  offline: boolean;
+  short: boolean;
+  onDecide: (redemption: Redemption, approve: boolean) => void;
+}) {
+  const t = strings().pending;
+  const s = useRowStyles();
+  const busy = deciding !== null || offline;
+  return (
+    <>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ busy: deciding === 'reject' }}
@@ -120,9 +161,9 @@ export const PendingTile = memo(function PendingTile({
           />
         )}
       </Pressable>
-    </View>
+    </>
   );
-});
+}
 
 function Progress({ color, label }: { color: string; label: string }) {
   const s = useRowStyles();
@@ -136,3 +177,7 @@ function Progress({ color, label }: { color: string; label: string }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  viewOnlyLine: { height: ROW.approveButton.height, justifyContent: 'center' },
+});

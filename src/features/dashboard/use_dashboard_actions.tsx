@@ -8,6 +8,7 @@ import type { Profile, Redemption } from '../../models/records';
 import { useDialogs } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/use_mounted';
+import { isForbidden, refreshAccess } from '../../server_state/access';
 import { queryClientOf } from '../../server_state/query_client';
 import { useOncePerKey } from '../../server_state/use_once_per_key';
 import { useSnackAction } from '../../server_state/use_snack_action';
@@ -45,10 +46,15 @@ export function useDashboardActions(
   const [addedChildId, setAddedChildId] = useState<string | null>(null);
   // The changes the page asks of the service; after each the page reloads (`reload`).
   const client = queryClientOf(api);
+  // Refused for want of permission: what the person may do has changed, so the app asks again.
+  const onError = (error: unknown) => {
+    if (isForbidden(error)) refreshAccess(api);
+  };
   const { mutateAsync: decideOnService } = useMutation(
     {
       mutationFn: ({ id, note }: { id: string; note: string | null | false }) =>
         note === false ? api.approveRedemption(id) : api.rejectRedemption(id, note),
+      onError,
     },
     client,
   );
@@ -56,6 +62,7 @@ export function useDashboardActions(
     {
       mutationFn: (device: Parameters<ApiClient['registerDevice']>[0]) =>
         api.registerDevice(device),
+      onError,
     },
     client,
   );
@@ -63,6 +70,7 @@ export function useDashboardActions(
     {
       mutationFn: (child: Parameters<ApiClient['createChildProfile']>[0]) =>
         api.createChildProfile(child),
+      onError,
     },
     client,
   );

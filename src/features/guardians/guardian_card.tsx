@@ -1,5 +1,5 @@
 // One guardian of the family, and the confirmation before removing one.
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
@@ -8,7 +8,7 @@ import type { Guardian } from '../../models/records';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
-import { radii } from '../../ui/theme/tokens';
+import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget, iconButtonTarget } from '../../ui/touch_target';
 import { useTooltip } from '../../ui/tooltip';
 
@@ -19,6 +19,12 @@ interface GuardianCardProps {
   /** While its removal runs the button is disabled and shows progress. */
   removing?: boolean;
   onRemove: () => void;
+  /** The signed-in person's own entry: marked "나". */
+  mine?: boolean;
+  /** Offers the permission change (the owner, on another guardian's card). */
+  onChangePermission?: () => void;
+  /** While a permission change runs its button is disabled and shows progress. */
+  changing?: boolean;
 }
 
 function subtitleOf(guardian: Guardian): string {
@@ -32,6 +38,9 @@ export function GuardianCard({
   removable,
   removing = false,
   onRemove,
+  mine = false,
+  onChangePermission,
+  changing = false,
 }: GuardianCardProps) {
   // The first UTF-16 code unit: the first letter of every Korean or Latin name.
   const t = strings().guardians;
@@ -39,11 +48,13 @@ export function GuardianCard({
   const subtitle = subtitleOf(guardian);
   const { colors } = useTheme();
   return (
-    <Card mode="elevated" style={styles.card}>
+    <Card mode="elevated" style={styles.card} testID="guardian-card">
       <Card.Title
         title={guardian.name}
         subtitle={subtitle}
         titleVariant="titleMedium"
+        // Beside two actions on a narrow phone the permission needs a second line.
+        subtitleNumberOfLines={2}
         titleStyle={styles.cardTitle}
         left={(props) => (
           // The container pair of the scheme: the initial stays readable in light and dark alike.
@@ -55,16 +66,37 @@ export function GuardianCard({
           />
         )}
         right={
-          removable
+          removable || onChangePermission !== undefined || mine
             ? (props) => (
-                <RemoveButton
-                  {...props}
-                  tooltip={t.remove}
-                  onPress={onRemove}
-                  removing={removing}
-                  // Read out with whose card it is; the tooltip stays short.
-                  label={guardian.name ? t.removeNamed({ name: guardian.name }) : t.remove}
-                />
+                <View style={styles.actions}>
+                  {mine && <MeMark />}
+                  {onChangePermission !== undefined && (
+                    <CardAction
+                      {...props}
+                      icon="dots-vertical"
+                      tooltip={t.changePermission}
+                      onPress={onChangePermission}
+                      running={changing}
+                      label={
+                        guardian.name
+                          ? t.changePermissionNamed({ name: guardian.name })
+                          : t.changePermission
+                      }
+                      testID="change-permission"
+                    />
+                  )}
+                  {removable && (
+                    <CardAction
+                      {...props}
+                      icon="account-remove"
+                      tooltip={t.remove}
+                      onPress={onRemove}
+                      running={removing}
+                      // Read out with whose card it is; the tooltip stays short.
+                      label={guardian.name ? t.removeNamed({ name: guardian.name }) : t.remove}
+                    />
+                  )}
+                </View>
               )
             : undefined
         }
@@ -73,17 +105,32 @@ export function GuardianCard({
   );
 }
 
-function RemoveButton({
+function MeMark() {
+  const themed = useThemeStyles();
+  return (
+    <View style={[styles.me, themed.me]}>
+      <Text variant="labelMedium" style={themed.meText}>
+        {strings().guardians.me}
+      </Text>
+    </View>
+  );
+}
+
+function CardAction({
+  icon,
   tooltip,
   label,
   onPress,
-  removing,
+  running,
+  testID,
   ...props
 }: {
+  icon: string;
   tooltip: string;
   label: string;
   onPress: () => void;
-  removing: boolean;
+  running: boolean;
+  testID?: string;
   size: number;
   color?: string;
 }) {
@@ -93,16 +140,17 @@ function RemoveButton({
       <IconButton
         {...props}
         {...tip.anchor}
-        icon="account-remove"
+        icon={icon}
         style={iconButtonTarget}
         onPress={() => {
           tip.hide();
           onPress();
         }}
-        disabled={removing}
-        loading={removing}
+        disabled={running}
+        loading={running}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: removing, busy: removing }}
+        accessibilityState={{ disabled: running, busy: running }}
+        testID={testID}
       />
       {tip.element}
     </>
@@ -144,4 +192,18 @@ export function RemoveGuardianDialog({
 const styles = StyleSheet.create({
   card: { borderRadius: radii.card },
   cardTitle: { fontWeight: '600' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  me: {
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing[10],
+    paddingVertical: spacing[4],
+    marginRight: spacing[12],
+  },
 });
+
+const useThemeStyles = themedStyles((_, theme) =>
+  StyleSheet.create({
+    me: { backgroundColor: theme.colors.secondaryContainer },
+    meText: { color: theme.colors.onSecondaryContainer, fontWeight: '700' },
+  }),
+);

@@ -196,7 +196,11 @@ describe('removing a guardian', () => {
     await screen.findByText('이아빠 보호자를 삭제할까요?');
     answer();
     await waitFor(() => expect(screen.queryByText('이아빠 보호자를 삭제할까요?')).toBeNull());
-    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${GUARDIANS}`]);
+    // The page's two reads, the guardians then the open invitations; nothing else.
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${GUARDIANS}`,
+      `GET ${INVITATIONS}`,
+    ]);
     expect(screen.getByText('이아빠')).toBeTruthy();
     expect(screen.queryByText(/삭제했어요/)).toBeNull();
   });

@@ -1,16 +1,18 @@
-// Guardian management: the family's guardians, and for the family's owner invitations by link and
-// removal of guardians.
-import { useMutation } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+// Guardian management: the family's guardians and open invitations, and for the family's owner
+// invitations by link, their withdrawal, guardians' permissions and removal of guardians.
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import type { ApiClient, InvitePermission } from '../../api/api_client';
+import { failureText } from '../../api/api_exception';
 import { goBackInApp } from '../../navigation/web_history';
 import { useAppNavigation } from '../../navigation/routes';
 import { GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
+import type { OpenInvitation } from '../../models/records_manage';
 import { useSession } from '../../session/use_session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { FilledButton } from '../../ui/buttons';
@@ -26,10 +28,13 @@ import { queryClientOf } from '../../server_state/query_client';
 import { useServiceQuery } from '../../server_state/use_service_query';
 import { signedInParentId } from '../../session/session';
 import { useSnackAction } from '../../server_state/use_snack_action';
+import { isForbidden, noteGuardians, refreshAccess } from '../../server_state/access';
 import { GuardianCard, RemoveGuardianDialog } from './guardian_card';
 import { buildGuardianInviteLink } from './invite_link';
 import { InviteLinkDialog } from './invite_link_dialog';
 import { InvitePermissionDialog } from './invite_permission_dialog';
+import { OpenInvitations, WithdrawInvitationDialog } from './open_invitations';
+import { PermissionDialog } from './permission_dialog';
 
 export function GuardianScreen({ api }: { api: ApiClient }) {
   const t = strings();
@@ -40,22 +45,61 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
   const showDialog = useDialogs();
   const session = useSession(api);
   const [parentId] = useState(() => signedInParentId(api.getSession()));
-  const loadGuardians = useCallback(() => api.guardians(), [api]);
+  const loadGuardians = useCallback(async () => {
+    const guardians = await api.guardians();
+    // The fresh list says what the person may do now, everywhere in the app.
+    noteGuardians(api, guardians);
+    return guardians;
+  }, [api]);
   // Refreshed when the app comes back: someone may have joined or left while it was away.
   const { view, reload } = useServiceQuery(api, ['guardians', parentId], loadGuardians, {
     failedText: t.guardians.loadFailed,
   });
-  // The changes the page asks of the service; a removal reloads the list.
+  // Read after the guardians, each time their list is there; null where the service lists none.
+  const invitations = useQuery(
+    {
+      queryKey: ['invitations', parentId],
+      queryFn: () => api.openInvitations(),
+      enabled: view.state === 'done',
+    },
+    queryClientOf(api),
+  );
+  // A refusal for want of permission: what the person may do has changed, so the app asks again.
+  const onRefused = useCallback(
+    (error: unknown) => {
+      if (isForbidden(error)) refreshAccess(api);
+    },
+    [api],
+  );
+  // The changes the page asks of the service; a removal or a permission change reloads the list.
   const { mutateAsync: removeOnService } = useMutation(
-    { mutationFn: (id: string) => api.removeGuardian(id) },
+    { mutationFn: (id: string) => api.removeGuardian(id), onError: onRefused },
     queryClientOf(api),
   );
   const { mutateAsync: inviteOnService } = useMutation(
-    { mutationFn: (permission: InvitePermission) => api.createGuardianInvitation(permission) },
+    {
+      mutationFn: (permission: InvitePermission) => api.createGuardianInvitation(permission),
+      onError: onRefused,
+    },
+    queryClientOf(api),
+  );
+  const { mutateAsync: withdrawOnService } = useMutation(
+    { mutationFn: (id: string) => api.withdrawInvitation(id), onError: onRefused },
+    queryClientOf(api),
+  );
+  const { mutateAsync: changeOnService } = useMutation(
+    {
+      mutationFn: ({ id, permission }: { id: string; permission: InvitePermission }) =>
+        api.changeGuardianPermission(id, permission),
+      onError: onRefused,
+    },
     queryClientOf(api),
   );
   // The guardians whose removal runs: their buttons are disabled and show progress.
   const { running: removing, run } = useOncePerKey<true>();
+  const { running: changing, run: runChange } = useOncePerKey<true>();
+  const { running: withdrawing, run: runWithdrawal } = useOncePerKey<true>();
+  const refetchInvitations = invitations.refetch;
 
   function isOwner(guardians: readonly Guardian[]): boolean {
     const profile = session.profile;
@@ -77,6 +121,36 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
     });
   }
 
+  function changePermission(guardian: Guardian): Promise<void> {
+    return runChange(guardian.id, async (show) => {
+      const chosen = await showDialog<InvitePermission | false>((close) => (
+        <PermissionDialog name={guardian.name} current={guardian.permission.name} close={close} />
+      ));
+      if (!chosen || !isMounted()) return;
+      show(true);
+      const changed = await runAction(() =>
+        changeOnService({ id: guardian.id, permission: chosen }),
+      );
+      if (!changed.ok || !isMounted()) return;
+      snack(t.guardians.permissionChanged({ name: guardian.name }));
+      await reload();
+    });
+  }
+
+  function withdraw(invitation: OpenInvitation): Promise<void> {
+    return runWithdrawal(invitation.invitationId, async (show) => {
+      const confirmed = await showDialog<boolean>((close) => (
+        <WithdrawInvitationDialog close={close} />
+      ));
+      if (confirmed !== true || !isMounted()) return;
+      show(true);
+      const withdrawn = await runAction(() => withdrawOnService(invitation.invitationId));
+      if (!withdrawn.ok || !isMounted()) return;
+      snack(t.guardians.withdrawn);
+      await refetchInvitations();
+    });
+  }
+
   async function invite(): Promise<void> {
     const permission = await showDialog<InvitePermission | false>((close) => (
       <InvitePermissionDialog close={close} />
@@ -86,8 +160,10 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
     if (!created.ok || !isMounted()) return;
     const link = buildGuardianInviteLink(created.value.token);
     const { expiresAt } = created.value;
-    // The link lives only in the dialog: once it closes, it cannot be shown again. The invited
-    // person appears in the list after accepting, so nothing is reloaded here.
+    // The new invitation joins the open ones; the invited person appears among the guardians only
+    // after accepting, so their list is not reloaded.
+    void refetchInvitations();
+    // The link lives only in the dialog: once it closes, it cannot be shown again.
     // Only its own button closes it: a stray tap must not lose the link.
     await showDialog<void>(
       (close) => (
@@ -117,10 +193,27 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
           <GuardianList
             guardians={view.data}
             owner={isOwner(view.data)}
+            me={session.profile?.id ?? null}
             removing={removing}
+            changing={changing}
             onInvite={() => void invite()}
             onRemove={(guardian) => void remove(guardian)}
-          />
+            onChangePermission={(guardian) => void changePermission(guardian)}
+          >
+            {invitations.data != null && (
+              <OpenInvitations
+                invitations={invitations.data}
+                owner={isOwner(view.data)}
+                withdrawing={withdrawing}
+                onWithdraw={(invitation) => void withdraw(invitation)}
+              />
+            )}
+            {invitations.isError && (
+              <Text variant="bodySmall" style={styles.invitationsFailed}>
+                {failureText(invitations.error)}
+              </Text>
+            )}
+          </GuardianList>
         )}
       </PageMain>
     </View>
@@ -130,12 +223,28 @@ export function GuardianScreen({ api }: { api: ApiClient }) {
 interface GuardianListProps {
   guardians: readonly Guardian[];
   owner: boolean;
+  /** The signed-in person's profile id: their own card is marked. */
+  me: string | null;
   removing: ReadonlyMap<string, true>;
+  changing: ReadonlyMap<string, true>;
   onInvite: () => void;
   onRemove: (guardian: Guardian) => void;
+  onChangePermission: (guardian: Guardian) => void;
+  /** Under the guardians: the open invitations. */
+  children?: ReactNode;
 }
 
-function GuardianList({ guardians, owner, removing, onInvite, onRemove }: GuardianListProps) {
+function GuardianList({
+  guardians,
+  owner,
+  me,
+  removing,
+  changing,
+  onInvite,
+  onRemove,
+  onChangePermission,
+  children,
+}: GuardianListProps) {
   const t = strings();
   const themed = useThemeStyles();
   return (
@@ -143,7 +252,12 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
       <View style={styles.list}>
         {owner ? (
           <View style={styles.inviteBlock}>
-            <FilledButton label={t.guardians.invite} icon="account-plus" onPress={onInvite} />
+            <FilledButton
+              label={t.guardians.invite}
+              icon="account-plus"
+              onPress={onInvite}
+              testID="invite-guardian"
+            />
             <Text variant="bodySmall" style={themed.muted}>
               {t.guardians.explainer}
             </Text>
@@ -166,8 +280,16 @@ function GuardianList({ guardians, owner, removing, onInvite, onRemove }: Guardi
             removable={owner && guardian.role !== GuardianRole.owner}
             removing={removing.has(guardian.id)}
             onRemove={() => onRemove(guardian)}
+            mine={me !== null && guardian.id === me}
+            onChangePermission={
+              owner && guardian.role !== GuardianRole.owner
+                ? () => onChangePermission(guardian)
+                : undefined
+            }
+            changing={changing.has(guardian.id)}
           />
         ))}
+        {children}
       </View>
     </PageColumn>
   );
@@ -179,6 +301,7 @@ const styles = StyleSheet.create({
   inviteBlock: { gap: spacing[8], marginBottom: spacing[8] },
   heading: { fontWeight: '700' },
   emptyText: { textAlign: 'center', paddingVertical: spacing[24] },
+  invitationsFailed: { marginTop: spacing[12] },
 });
 
 const useThemeStyles = themedStyles((_, theme) =>

@@ -102,7 +102,9 @@ export function InviteLinkDialog({
         </Dialog.Content>
       </ScrollView>
       <Dialog.Actions>
-        <DialogFilledButton onPress={() => close()}>{strings().common.close}</DialogFilledButton>
+        <DialogFilledButton onPress={() => close()} testID="invite-link-close">
+          {strings().common.close}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );

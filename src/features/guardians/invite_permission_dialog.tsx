@@ -34,14 +34,18 @@ export function InvitePermissionDialog({
           label={t.invitePermission.title}
           value={permission}
           onChange={setPermission}
-          options={CHOICES.map((value) => ({ value, label: permissionText(value) }))}
+          options={CHOICES.map((value) => ({
+            value,
+            label: permissionText(value),
+            testID: `invite-${value}`,
+          }))}
         />
       </Dialog.Content>
       <Dialog.Actions>
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close(permission)}>
+        <DialogFilledButton onPress={() => close(permission)} testID="invite-create">
           {t.invitePermission.create}
         </DialogFilledButton>
       </Dialog.Actions>

@@ -20,6 +20,7 @@ import {
   type MemoryPreferences,
 } from '../../test/fixtures';
 import { renderApp, renderPage } from '../../test/render';
+import { sessionJson } from '../../test/fixtures_manage';
 import { appColors } from '../../ui/theme/tokens';
 import { buildAppTheme } from '../../ui/theme/theme';
 import { SettingsScreen } from './settings_screen';
@@ -52,6 +53,21 @@ describe('who is signed in', () => {
       await screen.findByText('이메일 주소는 이 기기에 저장하지 않아 로그인한 뒤에만 보여요'),
     ).toBeTruthy();
   });
+
+  test.each([
+    ['co', 'view', '보호자 · 보기만 할 수 있어요'],
+    ['owner', 'approve', '가족 소유자'],
+  ])(
+    'the place the session read gives (%s, %s) is shown without reading the guardians',
+    async (role, permission, place) => {
+      const service = serviceWith(approver).on('GET', '/api/v1/auth/session', () =>
+        json(200, sessionJson({ role, permission })),
+      );
+      await openSettings(service);
+      expect(await screen.findByText(place)).toBeTruthy();
+      expect(service.requests.filter((r) => r.path === GUARDIANS)).toHaveLength(0);
+    },
+  );
 
   test('after a restart the e-mail comes from the service that tells it', async () => {
     const service = serviceWith().on('GET', '/api/v1/auth/session', () =>

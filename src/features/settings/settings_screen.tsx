@@ -6,7 +6,6 @@ import { Button, Divider, List, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/api_client';
 import { strings } from '../../i18n/strings';
-import { GuardianPermission, GuardianRole } from '../../models/enums';
 import {
   setAppearanceChoice,
   setLanguageChoice,
@@ -15,6 +14,7 @@ import {
   type LanguageChoice,
 } from '../../session/device_choices';
 import { useSession } from '../../session/use_session';
+import { useAccessAnswer, type Access } from '../../server_state/access';
 import { APP_VERSION, SERVICE_BASE_URL } from '../../config/config';
 import { useAppNavigation } from '../../navigation/routes';
 import { goBackInApp } from '../../navigation/web_history';
@@ -35,8 +35,17 @@ import {
 import { NotificationsSetting } from './notifications_setting';
 import { openPolicy } from './policy_links';
 
-/** The signed-in parent's place in the family, read from the family's guardian list. */
+/** The signed-in parent's place in the family, as the app knows it for the session. */
 type Place = { role: AccountRole; canApprove: boolean } | 'loading' | 'unknown';
+
+function placeOf(access: Access | null | undefined): Place {
+  if (access === undefined) return 'loading';
+  if (access === null) return 'unknown';
+  return {
+    role: access.role === 'owner' ? 'owner' : 'guardian',
+    canApprove: access.permission === 'approve',
+  };
+}
 
 // Asked once per client: whether the service can delete accounts does not change while it runs.
 const deletionOffered = new WeakMap<ApiClient, Promise<boolean>>();
@@ -59,30 +68,16 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
   const isMounted = useMounted();
   const session = useSession(api);
   const choices = useDeviceChoices();
-  const [place, setPlace] = useState<Place>('loading');
+  const place = placeOf(useAccessAnswer(api));
   const [canDelete, setCanDelete] = useState(false);
   // Undefined while asked; null when neither this run's sign-in nor the service can say.
   const [email, setEmail] = useState<string | null | undefined>(undefined);
   const profileId = session.profile?.id ?? null;
   const familyName = session.family?.name ?? strings().data.familyName;
 
+  // Asked again for another signed-in person (`profileId`).
   useEffect(() => {
     let live = true;
-    api.guardians().then(
-      (guardians) => {
-        const mine = guardians.find((g) => g.id === profileId);
-        if (!live) return;
-        setPlace(
-          mine === undefined
-            ? 'unknown'
-            : {
-                role: mine.role === GuardianRole.owner ? 'owner' : 'guardian',
-                canApprove: mine.permission === GuardianPermission.approve,
-              },
-        );
-      },
-      () => live && setPlace('unknown'),
-    );
     offersDeletion(api).then(
       (offered) => live && setCanDelete(offered),
       () => undefined,
