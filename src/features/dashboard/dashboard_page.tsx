@@ -21,6 +21,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { strings } from '../../i18n/strings';
+import { useAppNavigation } from '../../navigation/routes';
 import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
@@ -108,6 +109,8 @@ export function DashboardPage({
     () => void onRegisterDevice(data.children),
     [data, onRegisterDevice],
   );
+  const navigation = useAppNavigation();
+  const openChild = useCallback((id: string) => navigation.push('child', { id }), [navigation]);
 
   const t = strings().dashboard;
   const { dashboard, pending } = data;
@@ -168,7 +171,7 @@ export function DashboardPage({
         case 'noChildren':
           return <NoChildrenCard onAddChild={onAddChild} disabled={offline} />;
         case 'member':
-          return <MemberCard member={item.member} />;
+          return <MemberCard member={item.member} onOpen={openChild} />;
         case 'timeLine':
           return (
             <View>
@@ -190,6 +193,7 @@ export function DashboardPage({
       onAddChild,
       onDecide,
       onRefresh,
+      openChild,
       summary,
       t,
       themed,
