@@ -39,27 +39,6 @@ export function platformName(platform: string | null): string {
   }
 }
 
-function platformIcon(platform: string | null): string {
-  switch (platform?.toLowerCase()) {
-    case 'android':
-      return 'tablet-android';
-    case 'ios':
-    case 'iphone':
-      return 'cellphone';
-    case 'ipad':
-    case 'ipados':
-      return 'tablet';
-    case 'windows':
-    case 'mac':
-    case 'macos':
-      return 'monitor';
-    case 'web':
-      return 'web';
-    default:
-      return 'devices';
-  }
-}
-
 export const deviceLabel = (device: ConnectedDevice) =>
   device.label?.trim() || strings().child.unnamedDevice;
 
@@ -146,7 +125,7 @@ export function ChildDevices({
               style={[styles.device, themed.device]}
               testID="child-device"
             >
-              <Icon source={platformIcon(device.platform)} size={24} color={themed.muted.color} />
+              <Icon source="devices" size={24} color={themed.muted.color} />
               <View style={styles.deviceText}>
                 <Text variant="titleSmall" style={styles.bold} numberOfLines={2}>
                   {label}

@@ -1,6 +1,6 @@
 // The family's page: what the card shows and more, the child's requests, decisions and devices.
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -99,7 +99,7 @@ function NotFound({ onBack }: { onBack: () => void }) {
   const themed = useThemeStyles();
   return (
     <View style={styles.centre} testID="child-not-found">
-      <Icon source="account-question-outline" size={48} color={themed.muted.color} />
+      <Icon source="human-child" size={48} color={themed.muted.color} />
       <Text variant="titleMedium" role="alert" style={styles.centredText}>
         {t.notFound}
       </Text>
@@ -143,10 +143,15 @@ function ChildPage({ api, parentId, data, member, reload }: ChildPageProps) {
   // Editing and removing came with the device list: a service without one has neither.
   const managed = !(devices.view.state === 'done' && devices.view.data === null);
 
-  // Every action reloads the dashboard, as it does there. The page waits for the load in its
-  // loading view and then opens again, its device list loading afresh: a new device shows.
+  // Every action reloads the dashboard, as it does there; a connection the device list as well.
+  const connecting = useRef(false);
+  const reloadAfterAction = useCallback(async () => {
+    const devicesToo = connecting.current;
+    connecting.current = false;
+    await Promise.all([reload(), devicesToo ? devices.reload() : undefined]);
+  }, [devices, reload]);
   const childrenNow = useCallback(() => data.children, [data]);
-  const actions = useDashboardActions(api, reload, childrenNow);
+  const actions = useDashboardActions(api, reloadAfterAction, childrenNow);
 
   const { mutateAsync: editOnService } = useMutation(
     { mutationFn: (fields: ChildFields) => api.editChildProfile(profile.id, fields) },
@@ -218,7 +223,10 @@ function ChildPage({ api, parentId, data, member, reload }: ChildPageProps) {
   }
 
   function connect(): void {
-    void actions.registerDevice(data.children, profile.id);
+    connecting.current = true;
+    void actions.registerDevice(data.children, profile.id).finally(() => {
+      connecting.current = false;
+    });
   }
 
   return (
@@ -228,7 +236,6 @@ function ChildPage({ api, parentId, data, member, reload }: ChildPageProps) {
         <Details member={member} />
         {viewOnly && (
           <View style={styles.reason}>
-            <Icon source="eye-outline" size={20} color={themed.muted.color} />
             <Text variant="bodyMedium" style={themed.muted}>
               {t.access.viewOnlyReason}
             </Text>
@@ -239,7 +246,6 @@ function ChildPage({ api, parentId, data, member, reload }: ChildPageProps) {
             <Button
               {...buttonTarget}
               mode="outlined"
-              icon="pencil-outline"
               onPress={() => void edit()}
               testID="child-edit"
             >
@@ -248,7 +254,6 @@ function ChildPage({ api, parentId, data, member, reload }: ChildPageProps) {
             <Button
               {...buttonTarget}
               mode="text"
-              icon="delete-outline"
               textColor={themed.danger.color}
               onPress={() => void remove()}
               testID="child-remove"
