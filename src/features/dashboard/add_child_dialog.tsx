@@ -189,7 +189,7 @@ export function AddChildDialog({
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={add} testID={editing ? 'child-save' : undefined}>
+        <DialogFilledButton onPress={add} testID="child-submit">
           {editing ? t.child.save : t.addChild.add}
         </DialogFilledButton>
       </Dialog.Actions>

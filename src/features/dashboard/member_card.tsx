@@ -26,7 +26,7 @@ export const MemberCard = memo(function MemberCard({
         <Text style={s.avatar}>{profile.emoji}</Text>
         {/* One line each, shortened at the end when long, so the card keeps the height the list
             placed it at; the name gives way last. */}
-        <Text style={[s.name, s.shrink]} numberOfLines={1}>
+        <Text style={[s.name, s.shrink]} numberOfLines={1} testID="member-name">
           {profile.name}
         </Text>
         {profile.grade !== null && (

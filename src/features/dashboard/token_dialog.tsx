@@ -77,6 +77,7 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
           icon="content-copy"
           onPress={() => void copy()}
           style={styles.copyButton}
+          testID="token-copy"
         >
           {t.deviceToken.copy}
         </Button>
