@@ -1,7 +1,7 @@
 // The new device's token, shown once to be typed into the child's device, with a copy button, and as a
 // QR code for the child's app to scan.
 import * as Clipboard from 'expo-clipboard';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
@@ -19,6 +19,8 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 /** The code's largest side; a short window (a phone in landscape) gets a smaller one. */
 const QR_SIZE = 180;
 const QR_MIN = 96;
+/** What the dialog needs besides its scrolling content: title, actions and the margins around. */
+const DIALOG_CHROME = 200;
 
 export function TokenDialog({ token, close }: { token: string; close: CloseDialog<void> }) {
   const t = strings();
@@ -64,36 +66,39 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   return (
     <>
       <Dialog.Title {...headingProps(2)}>{t.deviceToken.title}</Dialog.Title>
-      <Dialog.Content style={styles.dialogFields}>
-        <Text variant="bodyMedium">{t.deviceToken.lead}</Text>
-        <View style={styles.tokenBox}>
-          <Text selectable style={styles.token} testID="device-token">
-            {token}
-          </Text>
-        </View>
-        <Button
-          mode="text"
-          {...buttonTarget}
-          icon="content-copy"
-          onPress={() => void copy()}
-          style={styles.copyButton}
-          testID="token-copy"
-        >
-          {t.deviceToken.copy}
-        </Button>
-        {/* The child's app reads the token itself from the code, as it would be pasted. */}
-        {token !== '' && (
-          <View style={styles.qr}>
-            <Text variant="bodySmall">{t.deviceToken.qrLead}</Text>
-            <QrCode
-              value={token}
-              maxSize={qrSize}
-              accessibilityLabel={t.deviceToken.qrCode}
-              testID="device-token-qr"
-            />
+      {/* On a short screen (a phone on its side) the content scrolls between title and actions. */}
+      <ScrollView style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}>
+        <Dialog.Content style={styles.dialogFields}>
+          <Text variant="bodyMedium">{t.deviceToken.lead}</Text>
+          <View style={styles.tokenBox}>
+            <Text selectable style={styles.token} testID="device-token">
+              {token}
+            </Text>
           </View>
-        )}
-      </Dialog.Content>
+          <Button
+            mode="text"
+            {...buttonTarget}
+            icon="content-copy"
+            onPress={() => void copy()}
+            style={styles.copyButton}
+            testID="token-copy"
+          >
+            {t.deviceToken.copy}
+          </Button>
+          {/* The child's app reads the token itself from the code, as it would be pasted. */}
+          {token !== '' && (
+            <View style={styles.qr}>
+              <Text variant="bodySmall">{t.deviceToken.qrLead}</Text>
+              <QrCode
+                value={token}
+                maxSize={qrSize}
+                accessibilityLabel={t.deviceToken.qrCode}
+                testID="device-token-qr"
+              />
+            </View>
+          )}
+        </Dialog.Content>
+      </ScrollView>
       <Dialog.Actions>
         <DialogFilledButton onPress={done} testID="token-done">
           {t.common.confirm}
