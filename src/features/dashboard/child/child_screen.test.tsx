@@ -223,19 +223,6 @@ describe('editing a child', () => {
     await waitFor(() => expect(count(service, 'GET', REDEMPTIONS)).toBe(2));
     expect(await page().findAllByText('민호')).toHaveLength(2);
   });
-
-  test("a refusal shows the service's message and reloads nothing", async () => {
-    const { service, user } = await openFromCard('p-child', {
-      devices: { 'p-child': [] },
-      prepare: (s) =>
-        s.on('PATCH', PROFILE('p-child'), () => errorJson(404, '아이 프로필을 찾을 수 없어요')),
-    });
-    await user.press(page().getByRole('button', { name: '수정' }));
-    await user.press(await screen.findByRole('button', { name: '저장' }));
-    expect(await screen.findByText('아이 프로필을 찾을 수 없어요')).toBeTruthy();
-    await settle();
-    expect(count(service, 'GET', DASHBOARD)).toBe(1);
-  });
 });
 
 describe('removing a child', () => {
@@ -369,5 +356,35 @@ describe('a view-only guardian', () => {
     }
     expect(page().getByRole('button', { name: '승인' })).toBeDisabled();
     expect(page().getByRole('button', { name: '거절' })).toBeDisabled();
+  });
+});
+
+describe("a write the service refuses with 404 shows the service's message; the page stays as it was", () => {
+  test.each([
+    ['editing', 'PATCH', PROFILE('p-child'), '수정', '저장', '아이 프로필을 찾을 수 없어요'],
+    ['removing', 'DELETE', PROFILE('p-child'), '삭제', '삭제', '아이 프로필을 찾을 수 없어요'],
+    [
+      'disconnecting',
+      'DELETE',
+      '/api/v1/devices/d-1',
+      '아이 태블릿 연결 해제',
+      '연결 해제',
+      '기기를 찾을 수 없어요',
+    ],
+  ])('%s', async (_, method, path, open, confirm, message) => {
+    const { service, user } = await openFromCard('p-child', {
+      devices: { 'p-child': [connectedDeviceJson()] },
+      prepare: (s) => s.on(method, path, () => errorJson(404, message)),
+    });
+    await user.press(await page().findByRole('button', { name: open }));
+    const dialog = within(await screen.findByTestId('app-dialog'));
+    await user.press(dialog.getByRole('button', { name: confirm }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await settle();
+    expect(count(service, method, path)).toBe(1);
+    expect(count(service, 'GET', DASHBOARD)).toBe(1);
+    expect(count(service, 'GET', DEVICES('p-child'))).toBe(1);
+    expect(screen.getByTestId('child-page')).toBeTruthy();
+    expect(page().getByText('아이 태블릿')).toBeTruthy();
   });
 });
