@@ -1,5 +1,6 @@
 // The English texts; typed by the Korean catalog, so a missing text does not compile.
 import type { Catalog } from './ko';
+import { enChild } from './en_child';
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
@@ -217,6 +218,8 @@ export const en: Catalog = {
     copied: 'Token copied',
     notCopied: "You haven't copied the token. Once this closes, it can't be shown again.",
     keep: 'Go back',
+    qrCode: 'Device token QR code',
+    qrLead: "Or scan this QR code with the Quillo app on the child's device.",
   },
   guardians: {
     loadFailed: 'Could not load the guardians',
@@ -354,9 +357,7 @@ export const en: Catalog = {
   history: {
     title: 'Decisions',
   },
-  child: {
-    title: 'Child',
-  },
+  child: enChild,
   access: {
     viewOnly: 'View only',
     viewOnlyReason: 'You are a guardian who can only view',

@@ -9,6 +9,8 @@
 // - `Catalog` is derived from this file: another language (`en.ts`) that lacks a text, or gives a
 //   function the wrong parameters, does not compile.
 
+import { koChild } from './ko_child';
+
 export const ko = {
   common: {
     appTitle: '퀼리 부모',
@@ -227,6 +229,8 @@ export const ko = {
     copied: '토큰을 복사했어요',
     notCopied: '토큰을 복사하지 않았어요. 닫으면 다시 볼 수 없어요',
     keep: '돌아가기',
+    qrCode: '기기 토큰 QR 코드',
+    qrLead: '아이 기기의 퀼로 앱으로 이 QR 코드를 스캔해도 돼요.',
   },
   guardians: {
     loadFailed: '보호자 목록을 불러오지 못했어요',
@@ -366,9 +370,7 @@ export const ko = {
   history: {
     title: '결정 기록',
   },
-  child: {
-    title: '아이',
-  },
+  child: koChild,
   access: {
     viewOnly: '보기 전용',
     viewOnlyReason: '보기만 할 수 있는 보호자예요',

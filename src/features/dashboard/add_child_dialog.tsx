@@ -1,5 +1,5 @@
 // The dialog that asks for a new child's name and grade, and optionally an avatar emoji and the
-// year of birth.
+// year of birth; given a child's current fields, the same dialog edits them with the same checks.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -37,18 +37,33 @@ export function readBirthYear(text: string, now: Date): number | null | undefine
   return year >= FIRST_YEAR && year <= now.getFullYear() ? year : undefined;
 }
 
-export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | false> }) {
+export function AddChildDialog({
+  close,
+  editing,
+}: {
+  close: CloseDialog<ChildInput | false>;
+  /** The child's current fields: the dialog edits them rather than adding a child. */
+  editing?: ChildInput;
+}) {
   const t = strings();
   const themed = useThemeStyles();
-  const [name, setName] = useState('');
-  const [grade, setGrade] = useState('');
-  const [avatarEmoji, setAvatarEmoji] = useState<string | null>(null);
-  const [birthYear, setBirthYear] = useState('');
+  const [name, setName] = useState(editing?.name ?? '');
+  const [grade, setGrade] = useState(editing?.grade ?? '');
+  const [avatarEmoji, setAvatarEmoji] = useState<string | null>(editing?.avatarEmoji ?? null);
+  const [birthYear, setBirthYear] = useState(
+    editing?.birthYear == null ? '' : String(editing.birthYear),
+  );
   const [yearError, setYearError] = useState<string | null>(null);
   // The field holding a character the service refuses, marked until it is edited.
   const [refused, setRefused] = useState<'name' | 'grade' | null>(null);
+  // Editing keeps an emptied name in the dialog to be corrected: the child has a name already.
+  const [nameMissing, setNameMissing] = useState(false);
   const refusedText = (field: 'name' | 'grade') =>
-    refused === field ? t.forms.refusedCharacters : null;
+    refused === field
+      ? t.forms.refusedCharacters
+      : field === 'name' && nameMissing
+        ? t.forms.nameMissing
+        : null;
   const gradeField = useRef<TextInput>(null);
   const emojiGroup = useRef<View>(null);
   const emojiChoices = useRef<(View | null)[]>([]);
@@ -79,16 +94,20 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
         ? 'grade'
         : null;
     setRefused(refusedField);
+    const missing = editing !== undefined && name.trim() === '';
+    setNameMissing(missing);
     const year = readBirthYear(birthYear, new Date());
     // What was typed stays in the dialog to be corrected.
     if (year === undefined) setYearError(t.addChild.birthYearInvalid({ first: FIRST_YEAR }));
-    if (year === undefined || refusedField !== null) return;
+    if (year === undefined || refusedField !== null || missing) return;
     close({ name, grade, avatarEmoji, birthYear: year });
   }
 
   return (
     <>
-      <Dialog.Title {...headingProps(2)}>{t.addChild.title}</Dialog.Title>
+      <Dialog.Title {...headingProps(2)}>
+        {editing ? t.child.editTitle : t.addChild.title}
+      </Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         {/* Enter (the return key) moves on to the next field, and adds from the last one. */}
         <TextField
@@ -96,6 +115,7 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
           value={name}
           onChangeText={(text) => {
             setName(text);
+            setNameMissing(false);
             if (refused === 'name') setRefused(null);
           }}
           errorText={refusedText('name')}
@@ -169,7 +189,9 @@ export function AddChildDialog({ close }: { close: CloseDialog<ChildInput | fals
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={add}>{t.addChild.add}</DialogFilledButton>
+        <DialogFilledButton onPress={add} testID="child-submit">
+          {editing ? t.child.save : t.addChild.add}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );

@@ -21,6 +21,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { strings } from '../../i18n/strings';
+import { useAppNavigation } from '../../navigation/routes';
 import { formatPoints, timeOfDay } from '../../i18n/format';
 import type { Profile, Redemption } from '../../models/records';
 import { headingProps } from '../../ui/heading';
@@ -111,6 +112,8 @@ export function DashboardPage({
     () => void onRegisterDevice(data.children),
     [data, onRegisterDevice],
   );
+  const navigation = useAppNavigation();
+  const openChild = useCallback((id: string) => navigation.push('child', { id }), [navigation]);
 
   const t = strings().dashboard;
   const { dashboard, pending } = data;
@@ -174,7 +177,7 @@ export function DashboardPage({
         case 'noChildren':
           return <NoChildrenCard onAddChild={onAddChild} disabled={offline} mayAdd={mayChange} />;
         case 'member':
-          return <MemberCard member={item.member} />;
+          return <MemberCard member={item.member} onOpen={openChild} />;
         case 'timeLine':
           return (
             <View>
@@ -197,6 +200,7 @@ export function DashboardPage({
       onAddChild,
       onDecide,
       onRefresh,
+      openChild,
       summary,
       t,
       themed,

@@ -77,7 +77,10 @@ export function DeviceDialog({ childProfiles, initialProfileId, close }: DeviceD
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close({ profileId, platform, name })}>
+        <DialogFilledButton
+          onPress={() => close({ profileId, platform, name })}
+          testID="device-connect"
+        >
           {t.device.connect}
         </DialogFilledButton>
       </Dialog.Actions>

@@ -1,25 +1,32 @@
 // One child of the family: who, how much it studied today and this week, its mileage, its device time,
-// and what needs the parent's eye. Read-only.
+// and what needs the parent's eye. A button that opens the child's page, where one is given.
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { strings } from '../../i18n/strings';
 import { formatDuration, formatPoints, wholeMinutes } from '../../i18n/format';
 import type { DashboardMember } from '../../models/records_dashboard';
 import { useRowStyles, type RowStyles } from './row_styles';
 
-export const MemberCard = memo(function MemberCard({ member }: { member: DashboardMember }) {
+export const MemberCard = memo(function MemberCard({
+  member,
+  onOpen,
+}: {
+  member: DashboardMember;
+  /** Opens the child's page; without it the card is plain (on that page itself). */
+  onOpen?: (profileId: string) => void;
+}) {
   const t = strings().member;
   const s = useRowStyles();
   const { profile, wallets } = member;
   const nextDue = member.assignmentsDueSoon[0];
-  return (
-    <View style={[s.card, s.memberCard]}>
+  const content = (
+    <>
       <View style={s.row}>
         <Text style={s.avatar}>{profile.emoji}</Text>
         {/* One line each, shortened at the end when long, so the card keeps the height the list
             placed it at; the name gives way last. */}
-        <Text style={[s.name, s.shrink]} numberOfLines={1}>
+        <Text style={[s.name, s.shrink]} numberOfLines={1} testID="member-name">
           {profile.name}
         </Text>
         {profile.grade !== null && (
@@ -59,7 +66,20 @@ export const MemberCard = memo(function MemberCard({ member }: { member: Dashboa
           {t.dueSoon({ book: nextDue.book, range: nextDue.range })}
         </Text>
       )}
-    </View>
+    </>
+  );
+  if (onOpen === undefined) return <View style={[s.card, s.memberCard]}>{content}</View>;
+  // The same box as the plain card: the list placed the row at its height.
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={strings().child.open({ name: profile.name })}
+      testID={`member-card-${profile.id}`}
+      onPress={() => onOpen(profile.id)}
+      style={({ pressed }) => [s.card, s.memberCard, pressed && s.memberPressed]}
+    >
+      {content}
+    </Pressable>
   );
 });
 

@@ -40,6 +40,7 @@ function makeRowStyles(colors: AppColors, theme: MD3Theme) {
     fullLine: { width: '100%' },
     lastPending: { marginBottom: ROW.card.marginBottom + ROW.pending.lastExtra },
     memberCard: { gap: ROW.member.gap },
+    memberPressed: { backgroundColor: theme.colors.elevation.level3 },
     row: { flexDirection: 'row', alignItems: 'center', gap: ROW.pending.columnGap },
     headline: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '700', flex: 1 },
     price: { ...fonts.titleSmall, color: theme.colors.onSurface, fontWeight: '800' },

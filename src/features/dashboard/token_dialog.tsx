@@ -1,6 +1,7 @@
-// The new device's token, shown once to be typed into the child's device, with a copy button.
+// The new device's token, shown once to be typed into the child's device, with a copy button, and as a
+// QR code for the child's app to scan.
 import * as Clipboard from 'expo-clipboard';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
@@ -9,11 +10,17 @@ import { useState } from 'react';
 import { DialogFilledButton } from '../../ui/buttons';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
+import { QrCode } from '../../ui/qr_code';
 import { useSnackbar } from '../../ui/snackbar';
 import { fontSizes, radii, spacing, themedStyles } from '../../ui/theme/tokens';
 import { buttonTarget } from '../../ui/touch_target';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+/** The code's largest side; a short window (a phone in landscape) gets a smaller one. */
+const QR_SIZE = 180;
+const QR_MIN = 96;
+/** What the dialog needs besides its scrolling content: title, actions and the margins around. */
+const DIALOG_CHROME = 200;
 
 export function TokenDialog({ token, close }: { token: string; close: CloseDialog<void> }) {
   const t = strings();
@@ -23,6 +30,8 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   const [copied, setCopied] = useState(false);
   // Closing before the token was copied asks first, in place of the token: it cannot be shown again.
   const [asking, setAsking] = useState(false);
+  const { height } = useWindowDimensions();
+  const qrSize = Math.max(QR_MIN, Math.min(QR_SIZE, Math.floor(height * 0.25)));
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(token);
@@ -57,23 +66,39 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   return (
     <>
       <Dialog.Title {...headingProps(2)}>{t.deviceToken.title}</Dialog.Title>
-      <Dialog.Content style={styles.dialogFields}>
-        <Text variant="bodyMedium">{t.deviceToken.lead}</Text>
-        <View style={styles.tokenBox}>
-          <Text selectable style={styles.token} testID="device-token">
-            {token}
-          </Text>
-        </View>
-        <Button
-          mode="text"
-          {...buttonTarget}
-          icon="content-copy"
-          onPress={() => void copy()}
-          style={styles.copyButton}
-        >
-          {t.deviceToken.copy}
-        </Button>
-      </Dialog.Content>
+      {/* On a short screen (a phone on its side) the content scrolls between title and actions. */}
+      <ScrollView style={{ maxHeight: Math.max(160, height - DIALOG_CHROME) }}>
+        <Dialog.Content style={styles.dialogFields}>
+          <Text variant="bodyMedium">{t.deviceToken.lead}</Text>
+          <View style={styles.tokenBox}>
+            <Text selectable style={styles.token} testID="device-token">
+              {token}
+            </Text>
+          </View>
+          <Button
+            mode="text"
+            {...buttonTarget}
+            icon="content-copy"
+            onPress={() => void copy()}
+            style={styles.copyButton}
+            testID="token-copy"
+          >
+            {t.deviceToken.copy}
+          </Button>
+          {/* The child's app reads the token itself from the code, as it would be pasted. */}
+          {token !== '' && (
+            <View style={styles.qr}>
+              <Text variant="bodySmall">{t.deviceToken.qrLead}</Text>
+              <QrCode
+                value={token}
+                maxSize={qrSize}
+                accessibilityLabel={t.deviceToken.qrCode}
+                testID="device-token-qr"
+              />
+            </View>
+          )}
+        </Dialog.Content>
+      </ScrollView>
       <Dialog.Actions>
         <DialogFilledButton onPress={done} testID="token-done">
           {t.common.confirm}
@@ -89,6 +114,7 @@ const useStyles = themedStyles((colors) =>
     tokenBox: { backgroundColor: colors.tokenBox, borderRadius: radii.panel, padding: spacing[12] },
     token: { fontFamily: MONOSPACE, fontSize: fontSizes[13] },
     copyButton: { alignSelf: 'flex-end' },
+    qr: { gap: spacing[8] },
     question: { paddingTop: spacing[24] },
   }),
 );

@@ -1,0 +1,48 @@
+// The child's page and its devices, in English: a group of the catalog (en.ts).
+import type { Catalog } from './ko';
+
+export const enChild: Catalog['child'] = {
+  title: 'Child',
+  open: ({ name }: { name: string }) => `Open ${name}'s details`,
+  loadFailed: "Couldn't load the child's details",
+  notFound: "This child can't be found",
+  notFoundLead: 'They were removed from the family, or belong to another family.',
+  backToDashboard: 'Back to the dashboard',
+  birthYear: 'Year of birth',
+  birthYearValue: ({ year }: { year: number }) => `${year}`,
+  avatar: 'Avatar',
+  none: 'None',
+  pendingTitle: 'Waiting for approval',
+  noPending: 'No requests are waiting.',
+  edit: 'Edit',
+  remove: 'Remove',
+  editTitle: "Edit the child's details",
+  save: 'Save',
+  saved: "The child's details were saved",
+  removeQuestion: ({ name }: { name: string }) => `Remove ${name}'s profile?`,
+  removeConsequence:
+    'Their mileage, requests, connected devices and decision history are all removed with it. This cannot be undone.',
+  removeConfirm: 'Remove',
+  removed: ({ name }: { name: string }) => `${name}'s profile was removed`,
+  devicesTitle: 'Connected devices',
+  devicesLoadFailed: "Couldn't load the devices",
+  noDevices: 'No devices are connected yet.',
+  connectDevice: 'Connect a device',
+  disconnect: 'Disconnect',
+  disconnectNamed: ({ label }: { label: string }) => `Disconnect ${label}`,
+  disconnectQuestion: ({ label }: { label: string }) => `Disconnect ${label}?`,
+  disconnectConsequence: "This device's token stops working. To use it again, connect it anew.",
+  disconnected: ({ label }: { label: string }) => `${label} was disconnected`,
+  deviceLine: ({ kind, connected }: { kind: string; connected: string }) =>
+    `${kind} · ${connected}`,
+  unnamedDevice: 'Unnamed device',
+  connectedAt: ({ month, day, time }: { month: number; day: number; time: string }) =>
+    `Connected ${month}/${day} ${time}`,
+  platformAndroid: 'Android',
+  platformIos: 'iPhone',
+  platformIpad: 'iPad',
+  platformWindows: 'Windows PC',
+  platformWeb: 'Web',
+  platformMac: 'Mac',
+  platformUnknown: 'Unknown device',
+};
