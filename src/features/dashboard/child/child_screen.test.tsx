@@ -343,19 +343,18 @@ describe("the child's devices", () => {
 });
 
 describe('a view-only guardian', () => {
-  test('sees the page without edit, removal, connection or disconnection; the tiles cannot decide, with the reason', async () => {
+  test('sees the page without edit, removal, connection or disconnection; the tiles say why they offer no decision', async () => {
     await openByAddress('p-child', {
       devices: { 'p-child': [connectedDeviceJson()] },
       permission: 'view',
     });
     await screen.findByTestId('child-page');
     expect(await page().findByText('아이 태블릿')).toBeTruthy();
-    expect(await page().findByText('보기만 할 수 있는 보호자예요')).toBeTruthy();
-    for (const name of ['수정', '삭제', '기기 연결', '아이 태블릿 연결 해제']) {
+    // The page's own line, and the tile's in place of its buttons.
+    expect(await page().findAllByText('보기만 할 수 있는 보호자예요')).toHaveLength(2);
+    for (const name of ['수정', '삭제', '기기 연결', '아이 태블릿 연결 해제', '승인', '거절']) {
       expect(page().queryByRole('button', { name })).toBeNull();
     }
-    expect(page().getByRole('button', { name: '승인' })).toBeDisabled();
-    expect(page().getByRole('button', { name: '거절' })).toBeDisabled();
   });
 });
 

@@ -262,7 +262,7 @@ function ChildPage({ api, parentId, data, member, reload }: ChildPageProps) {
             </Button>
           </View>
         )}
-        <Pending data={data} profileId={profile.id} actions={actions} mayChange={mayChange} />
+        <Pending data={data} profileId={profile.id} actions={actions} mayDecide={!viewOnly} />
         <RecentDecisions api={api} profileId={profile.id} />
         <ChildDevices
           view={devices.view}
@@ -309,12 +309,12 @@ function Pending({
   data,
   profileId,
   actions,
-  mayChange,
+  mayDecide,
 }: {
   data: DashboardData;
   profileId: string;
   actions: DashboardActions;
-  mayChange: boolean;
+  mayDecide: boolean;
 }) {
   const t = strings().child;
   const themed = useThemeStyles();
@@ -341,8 +341,10 @@ function Pending({
           balance={balance}
           last={false}
           deciding={actions.deciding.get(redemption.id) ?? null}
-          // A kept load and a view-only guardian decide nothing: the buttons show, disabled.
-          offline={!mayChange}
+          // As on the dashboard: a kept load's buttons show disabled; a view-only guardian's tile
+          // says why there are none.
+          offline={data.offline}
+          mayDecide={mayDecide}
           onDecide={onDecide}
         />
       ))}
