@@ -73,7 +73,14 @@ export async function openDashboard({
 }
 
 export const banner = () => screen.findByText(/^구성원 /);
-export const sent = (service: FakeService) => service.requests.map((r) => `${r.method} ${r.path}`);
+export const HISTORY = '/api/v1/redemptions/history';
+
+/**
+ * The page's requests, in order, without the history's probe: that is asked once, after the
+ * dashboard's first load, on its own (the history's tests look at it).
+ */
+export const sent = (service: FakeService) =>
+  service.requests.filter((r) => r.path !== HISTORY).map((r) => `${r.method} ${r.path}`);
 export const count = (service: FakeService, method: string, path: string) =>
   sent(service).filter((request) => request === `${method} ${path}`).length;
 export const lastBody = (service: FakeService, method: string, path: string) =>

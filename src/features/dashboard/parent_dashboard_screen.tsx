@@ -14,6 +14,7 @@ import { PageMain } from '../../ui/page_column';
 import { themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useServiceQuery } from '../../server_state/use_service_query';
+import { useCapability } from '../../server_state/access';
 import { signedInParentId } from '../../session/session';
 import { DashboardExtrasContext } from './dashboard_extras';
 import { loadDashboardOrKept } from './dashboard_data';
@@ -68,6 +69,9 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
   const openSettings = useCallback(() => navigation.push('settings'), [navigation]);
+  const openHistory = useCallback(() => navigation.push('history'), [navigation]);
+  // Asked once the dashboard has loaded, so that its own two requests go first and alone.
+  const offersHistory = useCapability(api, 'history', { enabled: view.state === 'done' }) === true;
 
   const signOut = useCallback(async () => {
     await api.signOut();
@@ -90,6 +94,16 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
                 onPress: addChildOnTap,
                 disabled: offline,
               },
+              ...(offersHistory
+                ? [
+                    {
+                      icon: 'history',
+                      label: t.history.title,
+                      onPress: openHistory,
+                      testID: 'menu-history',
+                    },
+                  ]
+                : []),
               {
                 icon: 'cog-outline',
                 label: t.settings.title,
@@ -112,6 +126,14 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
               onPress={addChildOnTap}
               disabled={offline}
             />
+            {offersHistory && (
+              <AppBarAction
+                icon="history"
+                tooltip={t.history.title}
+                onPress={openHistory}
+                testID="open-history"
+              />
+            )}
             <AppBarAction
               icon="cog-outline"
               tooltip={t.settings.title}
