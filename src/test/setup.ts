@@ -151,6 +151,7 @@ jest.mock('../shell/lazy_screens', () => ({
   GuardianScreen: jest.requireActual('../features/guardians/guardian_screen').GuardianScreen,
   SettingsScreen: jest.requireActual('../features/settings/settings_screen').SettingsScreen,
   LicencesScreen: jest.requireActual('../features/settings/licences_screen').LicencesScreen,
+  HistoryScreen: jest.requireActual('../features/history/history_screen').HistoryScreen,
   preloadScreens: async () => undefined,
 }));
 

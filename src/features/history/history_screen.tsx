@@ -35,10 +35,15 @@ function HistoryList({ api, profileId }: { api: ApiClient; profileId: string | n
   const offered = useCapability(api, 'history');
   // One child's list answers 404 for a child that is gone too: only the probe says which it is.
   const absent = offered === false || (view.state === 'absent' && profileId === null);
-  const showEveryone = useCallback(() => navigation.setParams({ profileId: undefined }), [navigation]);
+  const showEveryone = useCallback(
+    () => navigation.setParams({ profileId: undefined }),
+    [navigation],
+  );
 
   const childName =
-    profileId !== null && view.state === 'done' ? (view.items[0]?.redemption.profileName ?? '') : '';
+    profileId !== null && view.state === 'done'
+      ? (view.items[0]?.redemption.profileName ?? '')
+      : '';
   const title = childName !== '' ? t.history.childTitle({ name: childName }) : t.history.title;
 
   let body;

@@ -95,9 +95,7 @@ export function useDecisionHistory(
       items,
       more: hasNextPage,
       loadingMore: isFetchingNextPage,
-      moreFailed: isFetchNextPageError
-        ? failureText(error, strings().history.moreFailed)
-        : null,
+      moreFailed: isFetchNextPageError ? failureText(error, strings().history.moreFailed) : null,
     };
   } else if (query.status === 'error') {
     const message = failureText(error, strings().history.loadFailed);
