@@ -31,6 +31,8 @@ const NARROW_WIDTH = 360;
  * title too little room beside them: it takes a row of its own under them.
  */
 const CROWDED_WIDTH = 440;
+/** The same with the history's action among them: one more 48-point action. */
+const CROWDED_WITH_HISTORY = 488;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const t = strings();
@@ -38,7 +40,6 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const themed = useThemeStyles();
   const width = useWindowDimensions().width;
   const narrow = width < NARROW_WIDTH;
-  const crowded = !narrow && width < CROWDED_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
   // The page is the parent's who opened it: a sign-out while it shows loads nothing for anyone else.
@@ -72,6 +73,7 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const openHistory = useCallback(() => navigation.push('history'), [navigation]);
   // Asked once the dashboard has loaded, so that its own two requests go first and alone.
   const offersHistory = useCapability(api, 'history', { enabled: view.state === 'done' }) === true;
+  const crowded = !narrow && width < (offersHistory ? CROWDED_WITH_HISTORY : CROWDED_WIDTH);
 
   const signOut = useCallback(async () => {
     await api.signOut();
