@@ -354,7 +354,7 @@ export const en: Catalog = {
     decidedBy: ({ name }) => `Decided by ${name}`,
     decidedByAt: ({ name, when }) => `Decided by ${name} · ${when}`,
     when: ({ month, day, time }) => `${month}/${day} ${time}`,
-    whenInYear: ({ year, month, day, time }) => `${month}/${day}/${year} ${time}`,
+    whenInYear: (at) => `${at.month}/${at.day}/${at.year} ${at.time}`,
     recentTitle: 'Recent decisions',
     showAll: 'Show all',
   },

@@ -366,17 +366,8 @@ export const ko = {
     decidedByAt: ({ name, when }: { name: string; when: string }) => `${name} · ${when} 결정`,
     when: ({ month, day, time }: { month: number; day: number; time: string }) =>
       `${month}월 ${day}일 ${time}`,
-    whenInYear: ({
-      year,
-      month,
-      day,
-      time,
-    }: {
-      year: number;
-      month: number;
-      day: number;
-      time: string;
-    }) => `${year}년 ${month}월 ${day}일 ${time}`,
+    whenInYear: (at: { year: number; month: number; day: number; time: string }) =>
+      `${at.year}년 ${at.month}월 ${at.day}일 ${at.time}`,
     recentTitle: '최근 결정',
     showAll: '전체 보기',
   },
