@@ -5,6 +5,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import type { JsonMap } from '../../models/json';
 import {
   createFakeService,
+  dashboardJson,
   errorJson,
   failWith,
   json,
@@ -184,6 +185,15 @@ describe('one child', () => {
     expect(loads(service).at(-1)?.query).toEqual({ limit: '20' });
     expect(screen.getAllByText('결정 기록').length).toBeGreaterThan(0);
     expect(screen.queryByText('민준의 결정 기록')).toBeNull();
+  });
+
+  test("with no rows yet, the dashboard's load names the child", async () => {
+    const service = historyService({ '': { items: [], next_cursor: null } })
+      .on('GET', '/api/v1/family/dashboard', () => json(200, dashboardJson()))
+      .on('GET', '/api/v1/redemptions', () => json(200, []));
+    renderApp(await client(service), { url: 'quillo-parent://history?child=p-child' });
+    expect(await screen.findByText('아직 결정한 요청이 없어요')).toBeTruthy();
+    expect(await screen.findByText('민준의 결정 기록')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
 // The family's decided requests, newest first; one child's when opened from that child's page.
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
@@ -10,6 +11,8 @@ import type { Decision } from '../../models/records_manage';
 import { useAppNavigation } from '../../navigation/routes';
 import { goBackInApp } from '../../navigation/web_history';
 import { useCapability } from '../../server_state/access';
+import { dashboardKey } from '../../server_state/kept_dashboard';
+import { queryClientOf } from '../../server_state/query_client';
 import { signedInParentId } from '../../session/session';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { LoadFailedView, LoadingView } from '../../ui/load_view';
@@ -40,10 +43,7 @@ function HistoryList({ api, profileId }: { api: ApiClient; profileId: string | n
     [navigation],
   );
 
-  const childName =
-    profileId !== null && view.state === 'done'
-      ? (view.items[0]?.redemption.profileName ?? '')
-      : '';
+  const childName = useChildName(api, parentId, profileId, view);
   const title = childName !== '' ? t.history.childTitle({ name: childName }) : t.history.title;
 
   let body;
@@ -76,6 +76,27 @@ function HistoryList({ api, profileId }: { api: ApiClient; profileId: string | n
       <PageMain>{body}</PageMain>
     </View>
   );
+}
+
+/**
+ * The child of a one-child list: as its rows name it, or (none yet) as the dashboard's load does,
+ * followed without asking for it; '' when neither knows.
+ */
+function useChildName(
+  api: ApiClient,
+  parentId: string | null,
+  profileId: string | null,
+  view: HistoryView,
+): string {
+  // Read by shape: the dashboard's data belongs to its feature, which loads it.
+  const { data: dashboard } = useQuery<{ children?: readonly { id: string; name: string }[] }>(
+    { queryKey: dashboardKey(parentId), queryFn: skipToken },
+    queryClientOf(api),
+  );
+  if (profileId === null) return '';
+  const fromRows = view.state === 'done' ? view.items[0]?.redemption.profileName : undefined;
+  if (fromRows) return fromRows;
+  return dashboard?.children?.find((child) => child.id === profileId)?.name ?? '';
 }
 
 function NotOffered() {
