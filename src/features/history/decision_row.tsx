@@ -107,7 +107,12 @@ const useStyles = themedStyles((colors, theme) => {
       borderWidth: 1,
       overflow: 'hidden',
     },
-    approved: { color: colors.approve, borderColor: colors.approve },
+    // Filled, in the approve button's colours: green text on the card would be too faint.
+    approved: {
+      color: colors.onApprove,
+      backgroundColor: colors.approve,
+      borderColor: colors.approve,
+    },
     rejected: { color: colors.penalty, borderColor: colors.penalty },
     note: { ...fonts.bodyMedium, color: theme.colors.onSurface },
     small: { ...fonts.bodySmall, color: theme.colors.onSurfaceVariant },
