@@ -4,9 +4,9 @@ import { GuardianPermission, GuardianRole } from './enums';
 import { date, isMap, map, optionalText, records, requiredText, type JsonMap } from './json';
 import { Family, Profile, Redemption } from './records';
 
-/** Who decided a request: their profile and name as the service last knew them. */
+/** Who decided a request: their name as the service last knew it; no id once they were removed. */
 export interface Decider {
-  readonly id: string;
+  readonly id: string | null;
   readonly name: string;
 }
 
@@ -34,7 +34,7 @@ export class Decision {
       redemption: Redemption.fromJson(json),
       decidedAt: typeof decidedAt === 'string' && decidedAt !== '' ? date(decidedAt) : null,
       decidedBy: isMap(by)
-        ? Object.freeze({ id: requiredText(by, 'id'), name: optionalText(by, 'name', '') })
+        ? Object.freeze({ id: optionalText(by, 'id'), name: optionalText(by, 'name', '') })
         : null,
     });
   }

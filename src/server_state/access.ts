@@ -100,15 +100,20 @@ const PROBES: Record<Capability, (api: ApiClient) => Promise<boolean>> = {
 
 /**
  * Whether the service offers `capability`: undefined until known, false where it answered 404. Any
- * other failure counts as offered, so that using it shows the service's own message.
+ * other failure counts as offered, so that using it shows the service's own message. `enabled`
+ * false holds the probe back (a page's own load goes first); an answer already known still shows.
  */
-export function useCapability(api: ApiClient, capability: Capability): boolean | undefined {
+export function useCapability(
+  api: ApiClient,
+  capability: Capability,
+  { enabled = true }: { enabled?: boolean } = {},
+): boolean | undefined {
   forgetOnNewSession(api);
   const query = useQuery(
     {
       queryKey: [CAPABILITY, capability, api.profile?.id ?? null],
       queryFn: () => PROBES[capability](api).catch(() => true),
-      enabled: api.isParent,
+      enabled: api.isParent && enabled,
       staleTime: Infinity,
     },
     queryClientOf(api),

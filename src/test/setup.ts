@@ -152,6 +152,7 @@ jest.mock('../shell/lazy_screens', () => ({
   SettingsScreen: jest.requireActual('../features/settings/settings_screen').SettingsScreen,
   LicencesScreen: jest.requireActual('../features/settings/licences_screen').LicencesScreen,
   ChildScreen: jest.requireActual('../features/dashboard/child/child_screen').ChildScreen,
+  HistoryScreen: jest.requireActual('../features/history/history_screen').HistoryScreen,
   preloadScreens: async () => undefined,
 }));
 

@@ -73,13 +73,18 @@ export async function openDashboard({
 }
 
 export const banner = () => screen.findByText(/^구성원 /);
-// What the person may do is asked on its own, beside the page's loads (see access.ts): its reads
-// are left out of the page's requests.
-const ACCESS_READS = new Set(['GET /api/v1/auth/session', 'GET /api/v1/family/guardians']);
+export const HISTORY = '/api/v1/redemptions/history';
+
+// Asked on their own, beside the page's loads, and left out of the page's requests: what the
+// person may do (see access.ts), and the history's probe, asked once after the dashboard's first
+// load (the history's tests look at it).
+const OWN_READS = new Set([
+  'GET /api/v1/auth/session',
+  'GET /api/v1/family/guardians',
+  `GET ${HISTORY}`,
+]);
 export const sent = (service: FakeService) =>
-  service.requests
-    .map((r) => `${r.method} ${r.path}`)
-    .filter((request) => !ACCESS_READS.has(request));
+  service.requests.map((r) => `${r.method} ${r.path}`).filter((request) => !OWN_READS.has(request));
 export const count = (service: FakeService, method: string, path: string) =>
   sent(service).filter((request) => request === `${method} ${path}`).length;
 export const lastBody = (service: FakeService, method: string, path: string) =>

@@ -15,7 +15,7 @@ import { PageMain } from '../../ui/page_column';
 import { spacing, themedStyles } from '../../ui/theme/tokens';
 import { useMounted } from '../../ui/use_mounted';
 import { useServiceQuery } from '../../server_state/use_service_query';
-import { useMayChange } from '../../server_state/access';
+import { useCapability, useMayChange } from '../../server_state/access';
 import { signedInParentId } from '../../session/session';
 import { DashboardExtrasContext } from './dashboard_extras';
 import { loadDashboardOrKept } from './dashboard_data';
@@ -32,6 +32,8 @@ const NARROW_WIDTH = 360;
  * title too little room beside them: it takes a row of its own under them.
  */
 const CROWDED_WIDTH = 440;
+/** The same with the history's action among them: one more 48-point action. */
+const CROWDED_WITH_HISTORY = 488;
 
 export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const t = strings();
@@ -39,7 +41,6 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
   const themed = useThemeStyles();
   const width = useWindowDimensions().width;
   const narrow = width < NARROW_WIDTH;
-  const crowded = !narrow && width < CROWDED_WIDTH;
   const isMounted = useMounted();
   const session = useSession(api);
   // The page is the parent's who opened it: a sign-out while it shows loads nothing for anyone else.
@@ -72,6 +73,10 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
 
   const openGuardians = useCallback(() => navigation.push('guardians'), [navigation]);
   const openSettings = useCallback(() => navigation.push('settings'), [navigation]);
+  const openHistory = useCallback(() => navigation.push('history'), [navigation]);
+  // Asked once the dashboard has loaded, so that its own two requests go first and alone.
+  const offersHistory = useCapability(api, 'history', { enabled: view.state === 'done' }) === true;
+  const crowded = !narrow && width < (offersHistory ? CROWDED_WITH_HISTORY : CROWDED_WIDTH);
 
   const signOut = useCallback(async () => {
     await api.signOut();
@@ -103,6 +108,16 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
                     },
                   ]
                 : []),
+              ...(offersHistory
+                ? [
+                    {
+                      icon: 'history',
+                      label: t.history.title,
+                      onPress: openHistory,
+                      testID: 'menu-history',
+                    },
+                  ]
+                : []),
               {
                 icon: 'cog-outline',
                 label: t.settings.title,
@@ -126,6 +141,14 @@ export function ParentDashboardScreen({ api }: { api: ApiClient }) {
                 tooltip={t.dashboard.addChild}
                 onPress={addChildOnTap}
                 disabled={offline}
+              />
+            )}
+            {offersHistory && (
+              <AppBarAction
+                icon="history"
+                tooltip={t.history.title}
+                onPress={openHistory}
+                testID="open-history"
               />
             )}
             <AppBarAction

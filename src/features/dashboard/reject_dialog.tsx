@@ -54,7 +54,9 @@ export function RejectDialog({
         <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
           {t.common.cancel}
         </Button>
-        <DialogFilledButton onPress={() => close(note)}>{t.rejectNote.reject}</DialogFilledButton>
+        <DialogFilledButton onPress={() => close(note)} testID="reject-confirm">
+          {t.rejectNote.reject}
+        </DialogFilledButton>
       </Dialog.Actions>
     </>
   );

@@ -22,6 +22,7 @@ export const glyphMap = {
   devices: 987056,
   'dots-vertical': 983513,
   'email-outline': 983536,
+  history: 983770,
   'human-child': 983783,
   'link-variant-off': 983866,
   logout: 983875,
