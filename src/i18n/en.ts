@@ -1,6 +1,7 @@
 // The English texts; typed by the Korean catalog, so a missing text does not compile.
 import type { Catalog } from './ko';
 import { enChild } from './en_child';
+import { enHistory } from './en_history';
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
@@ -354,28 +355,7 @@ export const en: Catalog = {
     show: ({ name }) => `Show the licence text of ${name}`,
     hide: ({ name }) => `Hide the licence text of ${name}`,
   },
-  history: {
-    title: 'Decisions',
-    childTitle: ({ name }) => `${name}'s decisions`,
-    oneChild: "You are seeing one child's decisions",
-    everyone: 'Show all children',
-    loadFailed: 'Could not load the decisions',
-    moreFailed: 'Could not load more decisions',
-    none: 'No requests decided yet',
-    noneLead: 'Requests you approve or reject are kept here',
-    notOffered: 'This service does not keep a history of decisions',
-    approved: 'Approved',
-    rejected: 'Rejected',
-    note: ({ note }) => `Note · ${note}`,
-    requested: ({ when }) => `Asked ${when}`,
-    decided: ({ when }) => `Decided ${when}`,
-    decidedBy: ({ name }) => `Decided by ${name}`,
-    decidedByAt: ({ name, when }) => `Decided by ${name} · ${when}`,
-    when: ({ month, day, time }) => `${month}/${day} ${time}`,
-    whenInYear: (at) => `${at.month}/${at.day}/${at.year} ${at.time}`,
-    recentTitle: 'Recent decisions',
-    showAll: 'Show all',
-  },
+  history: enHistory,
   child: enChild,
   access: {
     viewOnly: 'View only',

@@ -29,8 +29,12 @@ const withHistory = (s: FakeService) =>
       next_cursor: null,
     }),
   );
+// What the person may do is asked on its own, beside the dashboard's loads.
+const ACCESS_READS = ['/api/v1/auth/session', '/api/v1/family/guardians'];
 const everything = (service: FakeService) =>
-  service.requests.map((r) => `${r.method} ${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`);
+  service.requests
+    .filter((r) => !ACCESS_READS.includes(r.path))
+    .map((r) => `${r.method} ${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`);
 
 describe("the dashboard's entry", () => {
   test('asked about once the dashboard has loaded; it opens the history, loaded afresh on each visit', async () => {

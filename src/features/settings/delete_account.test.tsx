@@ -7,6 +7,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { loadDeviceChoices } from '../../session/device_choices';
 import { errorJson, json, type FakeService } from '../../test/fixtures';
+import { sessionJson } from '../../test/fixtures_manage';
 import { TEST_HOME_TEXT } from '../../test/render';
 import { buildAppTheme } from '../../ui/theme/theme';
 import {
@@ -151,12 +152,7 @@ describe('account deletion', () => {
     'the session answer that %s is taken without any deletion sent, blank or not',
     async (_, offered) => {
       const service = serviceWith().on('GET', SESSION, () =>
-        json(200, {
-          role: 'owner',
-          permission: 'approve',
-          email: null,
-          can_delete_account: offered,
-        }),
+        json(200, sessionJson({ email: null, can_delete_account: offered })),
       );
       await openSettings(service);
       await screen.findByText('가족 소유자');
