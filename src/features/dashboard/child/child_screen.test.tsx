@@ -16,7 +16,7 @@ import {
   storedSession,
   type FakeService,
 } from '../../../test/fixtures';
-import { connectedDeviceJson, sessionJson } from '../../../test/fixtures_manage';
+import { connectedDeviceJson, decisionJson, sessionJson } from '../../../test/fixtures_manage';
 import { renderApp } from '../../../test/render';
 import { qrMatrix } from '../../../ui/qr_code';
 import {
@@ -156,6 +156,26 @@ describe('deciding from the page', () => {
     await waitFor(() => expect(count(service, 'GET', REDEMPTIONS)).toBe(2));
     expect(count(service, 'GET', DASHBOARD)).toBe(2);
     expect(await page().findByText('기다리는 신청이 없어요.')).toBeTruthy();
+  });
+
+  test("the decision is among the child's last ones at once", async () => {
+    let decided: JsonValue[] = [];
+    const { user } = await openFromCard('p-child', {
+      devices: { 'p-child': [] },
+      prepare: (s) =>
+        s
+          .on('GET', '/api/v1/redemptions/history', () =>
+            json(200, { items: decided, next_cursor: null }),
+          )
+          .on('POST', '/api/v1/redemptions/r-1/approve', () => {
+            decided = [decisionJson({ reward_title: '태블릿 30분' })];
+            return empty(204);
+          }),
+    });
+    const recent = within(await screen.findByTestId('recent-decisions'));
+    expect(recent.queryByTestId('decision-row')).toBeNull();
+    await user.press(page().getByRole('button', { name: '승인' }));
+    expect(await recent.findByTestId('decision-row')).toBeTruthy();
   });
 });
 
