@@ -28,7 +28,7 @@ import { useAppSnackbar, useSnackbar } from '../../../ui/snackbar';
 import { spacing, themedStyles } from '../../../ui/theme/tokens';
 import { buttonTarget } from '../../../ui/touch_target';
 import { useMounted } from '../../../ui/use_mounted';
-import { RecentDecisions } from '../../history';
+import { RecentDecisions, refreshDecisions } from '../../history';
 import { AddChildDialog, type ChildInput } from '../add_child_dialog';
 import { loadDashboardOrKept, type DashboardData } from '../dashboard_data';
 import { MemberCard } from '../member_card';
@@ -148,8 +148,9 @@ function ChildPage({ api, parentId, data, member, reload }: ChildPageProps) {
   const reloadAfterAction = useCallback(async () => {
     const devicesToo = connecting.current;
     connecting.current = false;
-    await Promise.all([reload(), devicesToo ? devices.reload() : undefined]);
-  }, [devices, reload]);
+    // A decision made here is among the child's last ones at once.
+    await Promise.all([reload(), devicesToo ? devices.reload() : undefined, refreshDecisions(api)]);
+  }, [api, devices, reload]);
   const childrenNow = useCallback(() => data.children, [data]);
   const actions = useDashboardActions(api, reloadAfterAction, childrenNow);
 
