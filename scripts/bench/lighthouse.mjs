@@ -1,13 +1,11 @@
 // Lighthouse (mobile, simulated throttling) on the home page, the sign-in page, and signed in the
-// dashboard, the guardians, the settings and the licence list: performance, LCP and TBT, and the accessibility, best-practice and SEO scores, as
+// dashboard, the guardians, the settings, the licence list, the history and a child's page: performance, LCP and TBT, and the accessibility, best-practice and SEO scores, as
 // served by the local service (compressed, cached, with its headers). Each run is a cold load in a
 // fresh browser context. Loaded only once the packages are installed.
-import { readFileSync } from 'node:fs';
-
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { findChromium, ROOT } from '../lib/setup.mjs';
+import { findChromium } from '../lib/setup.mjs';
 import { summarize } from './stats.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
@@ -19,16 +17,14 @@ export const LIGHTHOUSE_PAGES = [
   { key: 'guardians', path: '/guardians', signedIn: true },
   { key: 'settings', path: '/settings', signedIn: true },
   { key: 'licences', path: '/licences', signedIn: true },
-  // Measured once the app has them (a chunk of their own in the page list); a child's page opens on
-  // the family's first child.
-  { key: 'history', path: '/history', signedIn: true, once: '/history' },
-  { key: 'child', path: '/children/:child', signedIn: true, once: '/children' },
+  { key: 'history', path: '/history', signedIn: true },
+  // Opens on the family's first child.
+  { key: 'child', path: '/children/:child', signedIn: true },
 ];
 
 /** The pages of this checkout, `wanted` (keys or paths) of them when given. */
 export function lighthousePages(wanted = null) {
-  const chunks = JSON.parse(readFileSync(`${ROOT}/src/shell/page_chunks.json`, 'utf8'));
-  const present = LIGHTHOUSE_PAGES.filter((page) => !page.once || page.once in chunks);
+  const present = LIGHTHOUSE_PAGES;
   if (wanted === null) return present;
   const unknown = wanted.filter((w) => !present.some((p) => p.key === w || p.path === w));
   if (unknown.length > 0) {
