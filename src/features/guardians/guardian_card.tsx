@@ -1,15 +1,14 @@
 // One guardian of the family, and the confirmation before removing one.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { GuardianPermission, GuardianRole } from '../../models/enums';
 import type { Guardian } from '../../models/records';
-import { DialogFilledButton } from '../../ui/buttons';
+import { ConfirmUndoableDialog } from '../../ui/confirm_dialog';
 import type { CloseDialog } from '../../ui/dialogs';
-import { headingProps } from '../../ui/heading';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
-import { buttonTarget, iconButtonTarget } from '../../ui/touch_target';
+import { iconButtonTarget } from '../../ui/touch_target';
 import { useTooltip } from '../../ui/tooltip';
 
 interface GuardianCardProps {
@@ -164,28 +163,14 @@ export function RemoveGuardianDialog({
   name: string;
   close: CloseDialog<boolean>;
 }) {
-  const { colors } = useTheme();
-  const t = strings();
+  const t = strings().guardians;
   return (
-    <>
-      <Dialog.Title {...headingProps(2)}>{t.guardians.removeQuestion({ name })}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{t.guardians.removeConsequence}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          {t.common.cancel}
-        </Button>
-        {/* Drawn as what it is: it cannot be undone. */}
-        <DialogFilledButton
-          buttonColor={colors.error}
-          textColor={colors.onError}
-          onPress={() => close(true)}
-        >
-          {t.guardians.removeConfirm}
-        </DialogFilledButton>
-      </Dialog.Actions>
-    </>
+    <ConfirmUndoableDialog
+      question={t.removeQuestion({ name })}
+      consequence={t.removeConsequence}
+      confirm={t.removeConfirm}
+      close={close}
+    />
   );
 }
 

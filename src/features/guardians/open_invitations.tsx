@@ -1,12 +1,12 @@
 // The invitations still open: what each grants, when it was made and until when it can be used, and
 // for the owner its withdrawal.
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
 import { formatInviteExpiry } from '../../i18n/format';
 import type { OpenInvitation } from '../../models/records_manage';
-import { DialogFilledButton } from '../../ui/buttons';
+import { ConfirmUndoableDialog } from '../../ui/confirm_dialog';
 import type { CloseDialog } from '../../ui/dialogs';
 import { headingProps } from '../../ui/heading';
 import { radii, spacing, themedStyles } from '../../ui/theme/tokens';
@@ -96,29 +96,17 @@ function InvitationCard({
 }
 
 export function WithdrawInvitationDialog({ close }: { close: CloseDialog<boolean> }) {
-  const { colors } = useTheme();
   const t = strings().guardians;
+  // The link cannot be used again.
   return (
-    <>
-      <Dialog.Title {...headingProps(2)}>{t.withdrawQuestion}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{t.withdrawConsequence}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button {...buttonTarget} mode="text" onPress={() => close(false)}>
-          {t.withdrawKeep}
-        </Button>
-        {/* Drawn as what it is: the link cannot be used again. */}
-        <DialogFilledButton
-          buttonColor={colors.error}
-          textColor={colors.onError}
-          onPress={() => close(true)}
-          testID="withdraw-confirm"
-        >
-          {t.withdraw}
-        </DialogFilledButton>
-      </Dialog.Actions>
-    </>
+    <ConfirmUndoableDialog
+      question={t.withdrawQuestion}
+      consequence={t.withdrawConsequence}
+      confirm={t.withdraw}
+      keep={t.withdrawKeep}
+      close={close}
+      testID="withdraw-confirm"
+    />
   );
 }
 
