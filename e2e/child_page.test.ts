@@ -2,6 +2,8 @@
 // is listed there and then disconnected, its token refused from then on.
 import assert from 'node:assert/strict';
 
+import type { Locator, Page } from 'playwright-core';
+
 import {
   BASE_URL,
   button,
@@ -16,6 +18,13 @@ import {
 
 const journey = setUpJourneys();
 
+/** The dashboard's card of the child named `name`: a button named by all it shows. */
+function memberCard(page: Page, name: string): Locator {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByTestId('member-name').getByText(name, { exact: true }) });
+}
+
 /** What the service answers the child's app holding `token`. */
 async function deviceSessionStatus(token: string): Promise<number> {
   const answer = await fetch(`${BASE_URL}/api/v1/device/session`, {
@@ -27,7 +36,7 @@ async function deviceSessionStatus(token: string): Promise<number> {
 journey("card → the child's page → edit → the dashboard shows the new name", async ({ page }) => {
   await openApp(page);
   await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
-  await button(page, '지우 자세히 보기').click();
+  await memberCard(page, '지우').click();
   const childPage = page.getByTestId('child-page');
   await shown(childPage);
   await shown(childPage.getByText('🦊', { exact: true }).last());
@@ -43,8 +52,8 @@ journey("card → the child's page → edit → the dashboard shows the new name
 
   await button(page, '뒤로').click();
   await gone(childPage);
-  await shown(button(page, '지유 자세히 보기'));
-  assert.equal(await page.getByRole('button', { name: '지우 자세히 보기' }).count(), 0);
+  await shown(memberCard(page, '지유'));
+  assert.equal(await memberCard(page, '지우').count(), 0);
 });
 
 journey(
@@ -52,7 +61,7 @@ journey(
   async ({ page }) => {
     await openApp(page);
     await signIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
-    await button(page, '하준 자세히 보기').click();
+    await memberCard(page, '하준').click();
     await shown(page.getByText('아직 연결된 기기가 없어요.', { exact: true }));
 
     await button(page, '기기 연결').click();

@@ -55,7 +55,7 @@ async function axeProblems(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-const APP_BAR = ['뒤로', '새로고침', '보호자 관리', '아이 추가', '설정', '로그아웃'];
+const APP_BAR = ['뒤로', '새로고침', '보호자 관리', '아이 추가', '결정 기록', '설정', '로그아웃'];
 
 journey('the keyboard alone: sign-in, the app bar, the add-child dialog', async ({ page }) => {
   await openApp(page);
@@ -84,8 +84,7 @@ journey('the keyboard alone: sign-in, the app bar, the add-child dialog', async 
   assert.deepEqual(await axeProblems(page), [], 'axe on the dashboard');
 
   // The add-child dialog: Enter moves on from each field, the emoji choice is one stop.
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
+  for (let step = 0; step < 3; step += 1) await page.keyboard.press('Shift+Tab');
   assert.equal((await focused(page)).name, '아이 추가');
   await page.keyboard.press('Enter');
   await shown(page.getByText('아이 프로필 추가', { exact: true }));

@@ -144,9 +144,11 @@ journey(
     await direct.goto(`${BASE_URL}/dashboard`);
     await shown(direct.getByText(/^구성원 /).first());
     await direct.waitForTimeout(300);
-    // What the person may do is asked once per session, on its own beside the page's loads.
+    // What the person may do, and whether the service keeps a history, are asked once per
+    // session, on their own beside the page's loads.
+    const ownReads = ['GET /api/v1/auth/session', 'GET /api/v1/redemptions/history'];
     assert.deepEqual(
-      asked.filter((request) => request !== 'GET /api/v1/auth/session'),
+      asked.filter((request) => !ownReads.includes(request)),
       ['GET /api/v1/family/dashboard', 'GET /api/v1/redemptions'],
     );
   },

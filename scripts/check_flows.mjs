@@ -137,9 +137,13 @@ export function pinnedLanguage(easFile = path.join(ROOT, 'eas.json')) {
 
 /**
  * What one flow's commands name, nested flows and conditions included: the ids, the controls
- * tapped by text, and the texts asserted with the language each is asserted in.
+ * tapped by text, the texts asserted with the language each is asserted in, and the texts typed.
  */
-export function namesIn(commands, language, found = { ids: [], textTaps: [], asserted: [] }) {
+export function namesIn(
+  commands,
+  language,
+  found = { ids: [], textTaps: [], asserted: [], typed: [] },
+) {
   for (const command of Array.isArray(commands) ? commands : []) {
     if (command === null || typeof command !== 'object') continue;
     for (const [name, argument] of Object.entries(command)) {
@@ -152,6 +156,7 @@ export function namesIn(commands, language, found = { ids: [], textTaps: [], ass
 function collect(name, argument, language, found) {
   if (argument === null || argument === undefined) return;
   if (typeof argument === 'string') {
+    if (name === 'inputText') found.typed.push(argument);
     if (TAPS.has(name)) found.textTaps.push(argument);
     if (ASSERTS.has(name)) found.asserted.push({ text: argument, language });
     return;
@@ -206,7 +211,7 @@ export function staleNames(flowsFolder = FLOWS, { testIds, catalogs, language } 
         problems.push(`${file}: not YAML: ${document.errors[0].message}`);
         continue;
       }
-      const { ids, textTaps, asserted } = namesIn(document.toJS(), language);
+      const { ids, textTaps, asserted, typed } = namesIn(document.toJS(), language);
       for (const id of ids) {
         if (!testIds.has(id)) problems.push(`${file}: no testID "${id}" in src/`);
       }
@@ -214,7 +219,8 @@ export function staleNames(flowsFolder = FLOWS, { testIds, catalogs, language } 
         problems.push(`${file}: taps "${tap}" by its text; find the control by its testID`);
       }
       for (const { text, language: spoken } of asserted) {
-        if (!catalogs[spoken].has(text)) {
+        // What the flow typed itself (a new name) is shown back as the person wrote it.
+        if (!catalogs[spoken].has(text) && !typed.includes(text)) {
           problems.push(`${file}: "${text}" is no text of the ${spoken} catalog`);
         } else if (!matchesItself(text)) {
           problems.push(`${file}: "${text}" does not match itself as Maestro's pattern; escape it`);

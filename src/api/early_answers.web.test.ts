@@ -195,15 +195,24 @@ describe('the app', () => {
   test.each([
     ['a refusal', () => errorJson(500, '잠시 후 다시 시도해 주세요.', 'internal'), { status: 500 }],
     ['no network', failWith(new TypeError('Failed to fetch')), { isOffline: true }],
-  ])('meets %s of the early dashboard as its own load failing', async (_, answer, failure) => {
-    const service = createFakeService()
-      .on('GET', DASHBOARD, answer)
-      .on('GET', PENDING, () => json(200, []));
-    openPage(service, '/dashboard', session);
-    const api = await appClient(service, session);
+  ])(
+    'meets %s of the early dashboard as its own load failing; the retry asks the service for both',
+    async (_, answer, failure) => {
+      const service = createFakeService()
+        .on('GET', DASHBOARD, answer)
+        .on('GET', PENDING, () => json(200, []));
+      openPage(service, '/dashboard', session);
+      const api = await appClient(service, session);
 
-    await expect(loadDashboard(api)).rejects.toMatchObject(failure);
-    expect(service.requests.map((r) => r.path)).toEqual([DASHBOARD]);
-    expect(api.isSignedIn).toBe(true);
-  });
+      await expect(loadDashboard(api)).rejects.toMatchObject(failure);
+      expect(service.requests.map((r) => r.path)).toEqual([DASHBOARD]);
+      expect(api.isSignedIn).toBe(true);
+
+      // The service is back a moment later: nothing of the failed early chain is taken.
+      answering(service);
+      const data = await loadDashboard(api);
+      expect(service.requests.map((r) => r.path)).toEqual([DASHBOARD, DASHBOARD, PENDING]);
+      expect(data.pending).toHaveLength(1);
+    },
+  );
 });

@@ -55,7 +55,15 @@ function ownPath(input: RequestInfo | URL): string | null {
   }
 }
 
-/** The early answer this request takes, removed from the record; null to send it. */
+/** The early answers still to take go: the chain they belong to has ended. */
+function dropTheRest(): void {
+  record()?.answers.splice(0);
+}
+
+/**
+ * The early answer this request takes, removed from the record; null to send it. A request of the
+ * chain that takes none (another sign-in, too late) ends the chain: the app asks for the rest too.
+ */
 function take(input: RequestInfo | URL, init: RequestInit | undefined): EarlyAnswer | null {
   const early = record();
   if (early === null) return null;
@@ -68,13 +76,24 @@ function take(input: RequestInfo | URL, init: RequestInit | undefined): EarlyAns
     headerOf(init, 'Authorization') === `Bearer ${early.token}` &&
     headerOf(init, 'Accept-Language') === early.language &&
     Date.now() - early.at <= EARLY_ANSWER_FRESH_MS;
+  if (!matches) dropTheRest();
   return matches ? (answer ?? null) : null;
 }
 
 export function withEarlyAnswers(fetchImpl: typeof fetch): typeof fetch {
   return async (input, init) => {
     const early = take(input, init);
-    const response = early === null ? null : await early.response;
+    if (early === null) return fetchImpl(input, init);
+    let response: Response | null;
+    try {
+      response = await early.response;
+    } catch (failure) {
+      // The load fails with it; its retry asks the service for every request of the chain (the
+      // head's next one failed with this one).
+      dropTheRest();
+      throw failure;
+    }
+    if (response === null || !response.ok) dropTheRest();
     return response ?? fetchImpl(input, init);
   };
 }

@@ -3,7 +3,7 @@ import type { Catalog } from './ko';
 
 export const enChild: Catalog['child'] = {
   title: 'Child',
-  open: ({ name }: { name: string }) => `Open ${name}'s details`,
+  openHint: "Opens the child's page",
   loadFailed: "Couldn't load the child's details",
   notFound: "This child can't be found",
   notFoundLead: 'They were removed from the family, or belong to another family.',

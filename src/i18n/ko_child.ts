@@ -2,7 +2,7 @@
 
 export const koChild = {
   title: '아이',
-  open: ({ name }: { name: string }) => `${name} 자세히 보기`,
+  openHint: '아이의 페이지를 열어요',
   loadFailed: '아이 정보를 불러오지 못했어요',
   notFound: '이 아이를 찾을 수 없어요',
   notFoundLead: '가족에서 삭제되었거나 다른 가족의 아이예요.',

@@ -69,11 +69,12 @@ export const MemberCard = memo(function MemberCard({
     </>
   );
   if (onOpen === undefined) return <View style={[s.card, s.memberCard]}>{content}</View>;
-  // The same box as the plain card: the list placed the row at its height.
+  // The same box as the plain card: the list placed the row at its height. Its name is what it
+  // shows (read out whole, as the plain card is), and the hint says where it leads.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={strings().child.open({ name: profile.name })}
+      accessibilityHint={strings().child.openHint}
       testID={`member-card-${profile.id}`}
       onPress={() => onOpen(profile.id)}
       style={({ pressed }) => [s.card, s.memberCard, pressed && s.memberPressed]}

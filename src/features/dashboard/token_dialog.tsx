@@ -20,7 +20,7 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 const QR_SIZE = 180;
 const QR_MIN = 96;
 /** What the dialog needs besides its scrolling content: title, actions and the margins around. */
-const DIALOG_CHROME = 200;
+const DIALOG_CHROME = 184;
 
 export function TokenDialog({ token, close }: { token: string; close: CloseDialog<void> }) {
   const t = strings();

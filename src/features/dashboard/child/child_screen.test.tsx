@@ -34,10 +34,12 @@ import {
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: false }] }));
 
 describe("opening a child's page", () => {
-  test("the card is a button named for the child; the page shows the card's figures, birth year and avatar, and only this child's requests, from the dashboard's own load", async () => {
+  test('the card is a button named by what it shows, the child first, with a hint of where it leads', async () => {
     await openAt('/dashboard', { devices: { 'p-child': [] } });
-    const card = await screen.findByRole('button', { name: '민준 자세히 보기' });
+    const card = await screen.findByRole('button', { name: /민준/ });
     expect(card).toHaveProp('testID', 'member-card-p-child');
+    expect(card).toHaveProp('accessibilityHint', '아이의 페이지를 열어요');
+    expect(within(card).getByText('초3')).toBeTruthy();
   });
 
   test('from the card: the same load, no second one', async () => {
