@@ -18,7 +18,7 @@ import { buttonTarget } from '../../ui/touch_target';
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 /** The code's largest side; a short window (a phone in landscape) gets a smaller one. */
 const QR_SIZE = 180;
-const QR_MIN = 96;
+const QR_MIN = 72;
 /** What the dialog needs besides its scrolling content: title, actions and the margins around. */
 const DIALOG_CHROME = 184;
 
@@ -31,7 +31,9 @@ export function TokenDialog({ token, close }: { token: string; close: CloseDialo
   // Closing before the token was copied asks first, in place of the token: it cannot be shown again.
   const [asking, setAsking] = useState(false);
   const { height } = useWindowDimensions();
-  const qrSize = Math.max(QR_MIN, Math.min(QR_SIZE, Math.floor(height * 0.25)));
+  // Under a fifth of the window: the token, its wrapping lines and the code fit a 568-point phone
+  // without scrolling, whatever the token's breaks.
+  const qrSize = Math.max(QR_MIN, Math.min(QR_SIZE, Math.floor(height * 0.18)));
 
   async function copy(): Promise<void> {
     await Clipboard.setStringAsync(token);
