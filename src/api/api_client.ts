@@ -1,7 +1,7 @@
 // The app's one door to the service: its operations, on the session and transport of SessionClient.
 // An operation some services lack answers null (or false) where they answer 404 for it.
 import { strings } from '../i18n/strings';
-import { map, optionalText, readList, type JsonMap } from '../models/json';
+import { map, readList, type JsonMap } from '../models/json';
 import {
   AuthResult,
   DeviceInfo,
@@ -65,13 +65,16 @@ export class ApiClient extends SessionClient {
     return answer === null ? null : SessionInfo.fromJson(map(answer));
   }
 
-  /** The session's e-mail: its sign-in's in this run, else the service's (none kept on the device). */
-  async accountEmail(): Promise<string | null> {
+  /**
+   * The session's e-mail: its sign-in's in this run, else the service's (none kept on the device),
+   * from `session` (a read of `sessionInfo` the caller may already hold).
+   */
+  async accountEmail(
+    session: () => Promise<SessionInfo | null> = () => this.sessionInfo(),
+  ): Promise<string | null> {
     if (!this.isSignedIn) return null;
     if (this.email !== null) return this.email;
-    // Read on its own: the page that shows it needs nothing else of the answer.
-    const answer = await unlessAbsent(this.send('GET', '/api/v1/auth/session'));
-    return answer === null ? null : optionalText(map(answer), 'email');
+    return (await session())?.email ?? null;
   }
 
   /** On phones with the device's cookie for the account (a known device passes a lockout). */
@@ -189,9 +192,13 @@ export class ApiClient extends SessionClient {
     await this.clearStoredSession();
   }
 
-  /** Can this session delete its account? The session's answer says (see deletion_offer.ts). */
-  async offersAccountDeletion(): Promise<boolean> {
-    return offersAccountDeletion((method, path, options) => this.send(method, path, options));
+  /** Can this session delete its account? `session`'s answer says (see deletion_offer.ts). */
+  async offersAccountDeletion(
+    session: () => Promise<SessionInfo | null> = () => this.sessionInfo(),
+  ): Promise<boolean> {
+    return offersAccountDeletion(session, (method, path, options) =>
+      this.send(method, path, options),
+    );
   }
 
   // -------------------------------------------------------------------------------------------

@@ -182,11 +182,7 @@ const cases: Case[] = [
   ['removeGuardian', (api) => api.removeGuardian('g-2'), () => empty(204)],
   ['signOut', (api) => api.signOut(), () => empty(204)],
   ['deleteAccount', (api) => api.deleteAccount('quillo1234'), () => empty(204)],
-  [
-    'accountEmail',
-    (api) => api.accountEmail(),
-    () => json(200, { role: 'owner', permission: 'approve', email: 'mom@example.com' }),
-  ],
+  ['accountEmail', (api) => api.accountEmail(), () => json(200, sessionJson())],
   [
     'sessionInfo',
     (api) => api.sessionInfo(),

@@ -1,7 +1,8 @@
 // Whether the service lets the signed-in parent delete their account. The session's answer says so;
 // a service without that operation is asked the older way, with a deletion of a blank password,
 // which it refuses with 400 when it can delete accounts and 404 when it cannot.
-import { map, type JsonMap, type JsonValue } from '../models/json';
+import type { JsonMap, JsonValue } from '../models/json';
+import type { SessionInfo } from '../models/records_manage';
 import { ApiException } from './api_exception';
 import type { Method } from './transport';
 
@@ -23,16 +24,20 @@ async function probe(send: Send): Promise<boolean> {
   }
 }
 
-export async function offersAccountDeletion(send: Send): Promise<boolean> {
-  let answer: JsonValue | undefined;
+/**
+ * `session` is the service's account of the session: null where it has no such operation, which is
+ * then probed, as is an answer without the flag; a failed read offers deletion, as the probe's own
+ * failures do.
+ */
+export async function offersAccountDeletion(
+  session: () => Promise<SessionInfo | null>,
+  send: Send,
+): Promise<boolean> {
+  let info: SessionInfo | null;
   try {
-    answer = await send('GET', '/api/v1/auth/session');
-  } catch (error) {
-    // Only a service without the session operation is probed; another failure offers it, as the
-    // probe's own failures do.
-    return isNotFound(error) ? probe(send) : true;
+    info = await session();
+  } catch {
+    return true;
   }
-  const said = map(answer)['can_delete_account'];
-  // A session answer from before the flag: the older way too.
-  return typeof said === 'boolean' ? said : probe(send);
+  return info?.canDeleteAccount ?? probe(send);
 }

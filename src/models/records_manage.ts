@@ -131,6 +131,8 @@ export class SessionInfo {
   readonly role: GuardianRole;
   readonly permission: GuardianPermission;
   readonly email: string | null;
+  /** Whether this session may delete its account; null where the service does not say. */
+  readonly canDeleteAccount: boolean | null;
 
   constructor(fields: {
     profile: Profile;
@@ -138,22 +140,26 @@ export class SessionInfo {
     role: GuardianRole;
     permission: GuardianPermission;
     email?: string | null;
+    canDeleteAccount?: boolean | null;
   }) {
     this.profile = fields.profile;
     this.family = fields.family;
     this.role = fields.role;
     this.permission = fields.permission;
     this.email = fields.email ?? null;
+    this.canDeleteAccount = fields.canDeleteAccount ?? null;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): SessionInfo {
+    const deletable = json['can_delete_account'];
     return new SessionInfo({
       profile: Profile.fromJson(map(json['profile'])),
       family: Family.fromJson(map(json['family'])),
       role: GuardianRole.parse(optionalText(json, 'role')),
       permission: GuardianPermission.parse(optionalText(json, 'permission')),
       email: optionalText(json, 'email'),
+      canDeleteAccount: typeof deletable === 'boolean' ? deletable : null,
     });
   }
 }

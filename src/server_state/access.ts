@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import type { Guardian } from '../models/records';
+import type { SessionInfo } from '../models/records_manage';
 import { queryClientOf } from './query_client';
 
 export interface Access {
@@ -14,6 +15,7 @@ export interface Access {
 
 const ACCESS = 'access';
 const CAPABILITY = 'capability';
+const SESSION = 'session';
 
 const followed = new WeakSet<ApiClient>();
 
@@ -26,6 +28,8 @@ function forgetOnNewSession(api: ApiClient): void {
     if (api.token === token) return;
     token = api.token;
     const client = queryClientOf(api);
+    // The session's account first: the access read again at once reads it afresh.
+    client.removeQueries({ queryKey: [SESSION] });
     void client.resetQueries({ queryKey: [ACCESS] }).catch(() => undefined);
     void client.resetQueries({ queryKey: [CAPABILITY] }).catch(() => undefined);
   });
@@ -35,9 +39,22 @@ function accessOf(guardian: Guardian): Access {
   return { role: guardian.role.name, permission: guardian.permission.name };
 }
 
+/**
+ * The service's account of the session (null where it has none), read once per session for every
+ * page that needs a part of it: what the person may do, their e-mail, whether they may delete.
+ */
+export function sessionInfoOf(api: ApiClient): Promise<SessionInfo | null> {
+  forgetOnNewSession(api);
+  return queryClientOf(api).fetchQuery({
+    queryKey: [SESSION, api.profile?.id ?? null],
+    queryFn: () => api.sessionInfo(),
+    staleTime: Infinity,
+  });
+}
+
 /** The session's account where the service gives one, else the person's entry among the guardians. */
 async function loadAccess(api: ApiClient): Promise<Access | null> {
-  const info = await api.sessionInfo();
+  const info = await sessionInfoOf(api);
   if (info !== null) return { role: info.role.name, permission: info.permission.name };
   const own = (await api.guardians()).find((guardian) => guardian.id === api.profile?.id);
   return own === undefined ? null : accessOf(own);
@@ -83,7 +100,10 @@ export function noteGuardians(api: ApiClient, guardians: readonly Guardian[]): v
 
 /** Asks again on the next read: the service refused an action (a permission changed meanwhile). */
 export function refreshAccess(api: ApiClient): void {
-  void queryClientOf(api).invalidateQueries({ queryKey: [ACCESS] });
+  const client = queryClientOf(api);
+  // The session's account is read afresh with it.
+  client.removeQueries({ queryKey: [SESSION] });
+  void client.invalidateQueries({ queryKey: [ACCESS] });
 }
 
 /** A 403 from the service: what the person may do has changed, or was never this. */

@@ -166,7 +166,7 @@ describe('account deletion', () => {
 
   test('a session answer without the flag falls back to the blank-password probe', async () => {
     const service = serviceWith(owner, { deletion: false }).on('GET', SESSION, () =>
-      json(200, { role: 'owner', permission: 'approve', email: 'mom@example.com' }),
+      json(200, sessionJson({ role: 'owner', permission: 'approve', email: 'mom@example.com' })),
     );
     await openSettings(service);
     await deletionProbed(service);

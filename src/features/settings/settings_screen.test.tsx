@@ -71,10 +71,21 @@ describe('who is signed in', () => {
 
   test('after a restart the e-mail comes from the service that tells it', async () => {
     const service = serviceWith().on('GET', '/api/v1/auth/session', () =>
-      json(200, { role: 'owner', permission: 'approve', email: 'mom@example.com' }),
+      json(200, sessionJson({ role: 'owner', permission: 'approve', email: 'mom@example.com' })),
     );
     await openSettings(service);
     expect(await screen.findByText('mom@example.com')).toBeTruthy();
+  });
+
+  test("the place, the e-mail and the deletion offer come from one read of the session's account", async () => {
+    const service = serviceWith().on('GET', '/api/v1/auth/session', () =>
+      json(200, sessionJson({ can_delete_account: true })),
+    );
+    await openSettings(service);
+    expect(await screen.findByText('mom@example.com')).toBeTruthy();
+    expect(await screen.findByText('가족 소유자')).toBeTruthy();
+    expect(await screen.findByTestId('delete-account')).toBeTruthy();
+    expect(service.requests.filter((r) => r.path === '/api/v1/auth/session')).toHaveLength(1);
   });
 
   test('the e-mail signed in with in this run is shown; a failed guardian list says the role is not known', async () => {

@@ -14,7 +14,7 @@ import {
   type LanguageChoice,
 } from '../../session/device_choices';
 import { useSession } from '../../session/use_session';
-import { useAccessAnswer, type Access } from '../../server_state/access';
+import { sessionInfoOf, useAccessAnswer, type Access } from '../../server_state/access';
 import { APP_VERSION, SERVICE_BASE_URL } from '../../config/config';
 import { useAppNavigation } from '../../navigation/routes';
 import { goBackInApp } from '../../navigation/web_history';
@@ -53,7 +53,7 @@ const deletionOffered = new WeakMap<ApiClient, Promise<boolean>>();
 function offersDeletion(api: ApiClient): Promise<boolean> {
   let offered = deletionOffered.get(api);
   if (offered === undefined) {
-    offered = api.offersAccountDeletion();
+    offered = api.offersAccountDeletion(() => sessionInfoOf(api));
     deletionOffered.set(api, offered);
   }
   return offered;
@@ -82,10 +82,12 @@ export function SettingsScreen({ api }: { api: ApiClient }) {
       (offered) => live && setCanDelete(offered),
       () => undefined,
     );
-    api.accountEmail().then(
-      (known) => live && setEmail(known),
-      () => live && setEmail(null),
-    );
+    api
+      .accountEmail(() => sessionInfoOf(api))
+      .then(
+        (known) => live && setEmail(known),
+        () => live && setEmail(null),
+      );
     return () => {
       live = false;
     };
